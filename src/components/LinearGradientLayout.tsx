@@ -1,0 +1,49 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { theme } from '@/theme';
+
+export interface LinearGradientLayoutProps {
+  children?: ReactNode;
+  /** The page scrolls by itself; the content is placed as it comes. */
+  noScroll?: boolean;
+  refreshing?: boolean;
+  /** Leaves 56 units at the top for a transparent header bar. */
+  hasTab?: boolean;
+  onRefresh?: () => void;
+}
+
+/** The page frame: a warm vertical gradient, clear of the top inset, with optional pull-to-refresh. */
+export function LinearGradientLayout({ children, noScroll, refreshing, hasTab, onRefresh }: LinearGradientLayoutProps) {
+  const insets = useSafeAreaInsets();
+  const paddingTop = insets.top + (hasTab ? 56 : 0);
+  return (
+    <LinearGradient colors={[theme.gradientStart, theme.gradientEnd]} style={styles.fill}>
+      <View style={[styles.fill, { paddingTop }]}>
+        {noScroll ? (
+          children
+        ) : (
+          <ScrollView
+            style={styles.fill}
+            showsVerticalScrollIndicator={false}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing ?? false}
+                onRefresh={onRefresh}
+                tintColor="#FFFFFF"
+                colors={['#FFFFFF']}
+                progressBackgroundColor={theme.primary}
+              />
+            }
+          >
+            {children}
+          </ScrollView>
+        )}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,1 @@
+export { removeAllToasts, removeToast, showProgressToast, showToast } from './overlayStore';

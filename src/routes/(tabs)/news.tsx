@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function NewsRoute() {
+  return <PlaceholderScreen title="资讯" />;
+}

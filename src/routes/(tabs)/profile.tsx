@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function ProfileRoute() {
+  return <PlaceholderScreen title="我的" />;
+}

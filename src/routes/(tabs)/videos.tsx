@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function VideosRoute() {
+  return <PlaceholderScreen title="视频" />;
+}

@@ -1,0 +1,12 @@
+export const StorageKeys = {
+  TOKEN: 'token',
+  USER_INFO: 'user_info',
+  SETTINGS: 'settings',
+  PRIVACY_ACCEPTED: 'privacy_accepted',
+  DEVICE_OPEN: 'device_open',
+  DEVICE_ID: 'device_id',
+  ROLE_MODAL_SHOW: 'role_modal_show',
+  HAS_RATED: 'has_rated',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,0 +1,148 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { config, getAppVersion } from '@/config';
+import { logger, maskSecrets } from '@/lib/logger';
+import { getDeviceIdentifier, GENERATED_ID_PREFIX } from '@/services/deviceIdentifier';
+import { userApi, type ServerUser } from '@/services/userApi';
+import { storage, StorageKeys } from '@/storage/storage';
+
+import { persistStorage } from './persistStorage';
+
+/** The user record in the app's own field names. */
+export interface UserInfo {
+  id: number | string | undefined;
+  adType: number | string | undefined;
+  avatar: string | undefined;
+  createTime: string | undefined;
+  idCard: string | undefined;
+  memberExpire: string | undefined;
+  memberType: number | string | undefined;
+  phone: string | undefined;
+  role: number | string | undefined;
+  status: number | string | undefined;
+  favCount: number | undefined;
+}
+
+export function mapServerUser(user: ServerUser | undefined | null): UserInfo {
+  const u = user ?? {};
+  return {
+    id: u.ID,
+    adType: u.ADType,
+    avatar: u.Avatar,
+    createTime: u.CreateTime,
+    idCard: u.IDCard,
+    memberExpire: u.MemberExpire,
+    memberType: u.MemberType,
+    phone: u.Phone,
+    role: u.Role,
+    status: u.Status,
+    favCount: u.FavCount,
+  };
+}
+
+interface UserData {
+  id: number | string | null;
+  token: string | null;
+  userInfo: UserInfo | null;
+  isLoggedIn: boolean;
+  loading: boolean;
+  error: string | null;
+  open: string;
+  deviceId: string;
+}
+
+interface UserState extends UserData {
+  login: () => Promise<void>;
+  fetchUserInfo: () => Promise<void>;
+  logout: () => void;
+}
+
+const initialData: UserData = {
+  id: null,
+  token: null,
+  userInfo: null,
+  isLoggedIn: false,
+  loading: false,
+  error: null,
+  open: '',
+  deviceId: '',
+};
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const useUserStore = create<UserState>()(
+  persist(
+    (set, get) => ({
+      ...initialData,
+
+      login: async () => {
+        set({ loading: true, error: null });
+        try {
+          let open = await storage.getItem<string>(StorageKeys.DEVICE_OPEN);
+          if (typeof open !== 'string' || open === '') {
+            open = await getDeviceIdentifier();
+            await storage.setItem(StorageKeys.DEVICE_OPEN, open);
+          }
+          const answer = await userApi.login({
+            open,
+            type: open.startsWith(GENERATED_ID_PREFIX) ? 2 : 1,
+            plate: config.PLATFORM,
+          });
+          // An answer without a token or a user is a failed login: keep what an earlier run
+          // stored rather than overwriting a working session with empty values.
+          if (!isObject(answer) || typeof answer.Token !== 'string' || answer.Token === '' || !isObject(answer.User)) {
+            throw new Error('登录失败：服务器未返回用户信息');
+          }
+          const user = answer.User as ServerUser;
+          const userInfo = mapServerUser(user);
+          await storage.setToken(answer.Token);
+          await storage.setUserInfo(userInfo);
+          set({
+            isLoggedIn: true,
+            loading: false,
+            open,
+            id: user.ID ?? null,
+            token: answer.Token,
+            userInfo,
+          });
+        } catch (e) {
+          set({ error: e instanceof Error && e.message ? e.message : '登录失败', loading: false });
+        }
+      },
+
+      fetchUserInfo: async () => {
+        const body = await userApi.getUserInfo({ version: getAppVersion() });
+        logger.log('[Auth] 用户信息', maskSecrets(body));
+        if (!isObject(body) || body.ID === undefined || body.ID === null || body.ID === '') return;
+        const mapped = mapServerUser(body);
+        set({ userInfo: { ...(get().userInfo ?? {}), ...mapped } });
+        void storage.setUserInfo(mapped);
+      },
+
+      logout: () => set({ ...initialData }),
+    }),
+    {
+      name: 'user-storage',
+      version: 0,
+      storage: persistStorage(),
+      // The token is a credential: it is kept by the token store (the keystore on phones),
+      // never in this plain record, and restored from there after the record is read.
+      partialize: (s) => ({
+        id: s.id,
+        userInfo: s.userInfo,
+        isLoggedIn: s.isLoggedIn,
+        loading: s.loading,
+        error: s.error,
+        open: s.open,
+        deviceId: s.deviceId,
+      }),
+      onRehydrateStorage: () => (state) => {
+        if (!state) return;
+        void storage.getToken().then((token) => {
+          if (token && useUserStore.getState().token === null) useUserStore.setState({ token });
+        });
+      },
+    },
+  ),
+);

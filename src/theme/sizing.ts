@@ -1,0 +1,53 @@
+import { Dimensions, PixelRatio, Platform } from 'react-native';
+
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 832;
+
+/** On a wide browser window the app lives in a phone-width column and sizes from it. */
+export const WEB_COLUMN_MAX_WIDTH = 480;
+
+export type DeviceType = 'phone';
+export const deviceType: DeviceType = 'phone';
+const SCALE: Record<DeviceType, number> = { phone: 1 };
+
+export interface Metrics {
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** Snaps to the pixel grid, then to whole logical units with halves rounding up. */
+export const snap = (x: number, ratio: number) => Math.floor(Math.round(x * ratio) / ratio + 0.5);
+
+export function makeSizing({ width, height, ratio }: Metrics) {
+  const transformWidth = (value: number) =>
+    width <= DESIGN_WIDTH ? value : snap((value * width) / DESIGN_WIDTH, ratio) * SCALE[deviceType];
+  const transformHeight = (value: number) =>
+    height <= DESIGN_HEIGHT ? value : snap((value * height) / DESIGN_HEIGHT, ratio) * SCALE[deviceType];
+  const font = (size: number) => snap((size * width) / DESIGN_WIDTH, ratio);
+  return { transformWidth, transformHeight, font };
+}
+
+/** The window is read once at start: later rotations or resizes do not change computed sizes. */
+export function readStartMetrics(): Metrics {
+  const window = Dimensions.get('window');
+  const width = Platform.OS === 'web' ? Math.min(window.width, WEB_COLUMN_MAX_WIDTH) : window.width;
+  return { width, height: window.height, ratio: PixelRatio.get() };
+}
+
+export const startMetrics = readStartMetrics();
+const sizing = makeSizing(startMetrics);
+
+export const transformWidth = sizing.transformWidth;
+export const transformHeight = sizing.transformHeight;
+export const font = sizing.font;
+
+export const F10 = font(10);
+export const F12 = font(12);
+export const F14 = font(14);
+export const F16 = font(16);
+export const F18 = font(18);
+export const F20 = font(20);
+export const F24 = font(24);
+export const F28 = font(28);
+export const F36 = font(36);
