@@ -1,0 +1,116 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { openDb, prepareDatabase, type Db } from './db.js';
+import { installErrorHandling, type ErrorBody } from './errors.js';
+import { families } from './families.js';
+import devRoutes from './routes/dev.js';
+import { isApiPath, registerFiles } from './static.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The stand-in's database, for tests and for code outside the route modules. */
+    db: Db;
+  }
+}
+
+/** The two API bases: production clients use the first, test builds the second. */
+export const API_PREFIXES = ['/classapi', '/classapi-dev'] as const;
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_MEDIA_ROOT = path.join(SERVER_DIR, 'media');
+export const DEFAULT_STATIC_ROOT = path.join(SERVER_DIR, 'static');
+
+export interface BuildAppOptions {
+  /** Database file; ":memory:" (the default) for a private, throw-away database. */
+  dbPath?: string;
+  /** Enables the /__dev levers (configuration override, reset). */
+  devMode?: boolean;
+  /** Every SMS code is this text instead of a random one. */
+  smsFixedCode?: string;
+  /** The web build to serve at "/"; without it "/" explains how to build it. */
+  webRoot?: string;
+  /** One console line per request (method, path without its query, status, time). */
+  logger?: boolean;
+  mediaRoot?: string;
+  staticRoot?: string;
+}
+
+// The app's requests carry these headers; browsers ask before sending them to another origin
+// (Metro serves the web app on its own port in `npm run dev`).
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
+};
+const PREFLIGHT_HEADERS = {
+  ...CORS_HEADERS,
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, plate, version, Range',
+  'Access-Control-Max-Age': '600',
+};
+
+export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const db = openDb(opts.dbPath ?? ':memory:');
+  try {
+    prepareDatabase(db, families);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // Some calls POST with a JSON content type and no body at all ("/user/role/set?role=2");
+  // that is a request without a body, not a malformed one.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultJson(req, text, done);
+  });
+
+  installErrorHandling(app);
+
+  app.addHook('onRequest', async (_req, reply) => {
+    void reply.headers(CORS_HEADERS);
+  });
+  app.options('/*', async (_req, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
+
+  if (opts.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      // The query is left out: it carries device identifiers ("/login?open=...").
+      const ms = reply.elapsedTime.toFixed(0);
+      console.log(`[HTTP] ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms}ms`);
+    });
+  }
+
+  const familyOptions = { db, devMode: opts.devMode ?? false, smsFixedCode: opts.smsFixedCode };
+  for (const prefix of API_PREFIXES) {
+    for (const family of families) {
+      if (family.routes) await app.register(family.routes, { ...familyOptions, prefix });
+    }
+  }
+  if (opts.devMode) await app.register(devRoutes, { ...familyOptions, families, prefix: '/__dev' });
+
+  registerFiles(app, {
+    webRoot: opts.webRoot,
+    mediaRoot: opts.mediaRoot ?? DEFAULT_MEDIA_ROOT,
+    staticRoot: opts.staticRoot ?? DEFAULT_STATIC_ROOT,
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? '/';
+    const body: ErrorBody = { Error: isApiPath(urlPath) ? '接口不存在' : '页面不存在' };
+    void reply.code(404).type('application/json; charset=utf-8').send(body);
+  });
+
+  return app;
+}

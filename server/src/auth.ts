@@ -1,0 +1,59 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+
+import { nowMs, type Db } from './db.js';
+import { unauthorized } from './errors.js';
+
+/** A token not used for this long stops working; every start of the app logs in afresh anyway. */
+export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
+
+export interface AuthUser {
+  id: number;
+}
+
+/** Only the hash is stored, so that a copy of the database file does not hand out sessions. */
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function issueToken(db: Db, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  const now = nowMs();
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_used_at < ?').run(userId, now - TOKEN_IDLE_LIMIT_MS);
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now,
+  );
+  return token;
+}
+
+function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/** The user behind the request's bearer token, or null for a missing, malformed, unknown or idle one. */
+export function optionalUser(req: FastifyRequest, db: Db): AuthUser | null {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const now = nowMs();
+  const row = db
+    .prepare(
+      `SELECT t.token_hash AS hash, t.user_id AS id FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.last_used_at >= ?`,
+    )
+    .get(hashToken(token), now - TOKEN_IDLE_LIMIT_MS) as { hash: string; id: number } | undefined;
+  if (!row) return null;
+  db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, row.hash);
+  return { id: row.id };
+}
+
+/** Like `optionalUser`, but answers 401 when nobody is logged in. */
+export function requireUser(req: FastifyRequest, db: Db): AuthUser {
+  const user = optionalUser(req, db);
+  if (!user) throw unauthorized();
+  return user;
+}

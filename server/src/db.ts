@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Opens the stand-in's database. A file gets write-ahead logging so that a second process
+ * (a test reading the file, a sqlite shell) does not block the server; ":memory:" is a
+ * private database that disappears with the connection, which is what tests want.
+ */
+export function openDb(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** True when a table of that name exists; lets one family read another family's table if present. */
+export function tableExists(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+/** Stored times are milliseconds since the epoch, so that rows written in one test keep their order. */
+export const nowMs = (): number => Date.now();
+
+interface SchemaModule {
+  name: string;
+  schema: string;
+  seed?: (db: Db) => void;
+}
+
+/**
+ * Creates every family's tables, then seeds each family the first time it meets this database.
+ * Seeding is tracked per family, so a family added later is seeded into an existing file.
+ */
+export function prepareDatabase(db: Db, modules: readonly SchemaModule[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seeded (family TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL)');
+  for (const m of modules) db.exec(m.schema);
+  const isSeeded = db.prepare('SELECT 1 FROM seeded WHERE family = ?');
+  const mark = db.prepare('INSERT INTO seeded (family, seeded_at) VALUES (?, ?)');
+  for (const m of modules) {
+    if (isSeeded.get(m.name)) continue;
+    db.transaction(() => {
+      m.seed?.(db);
+      mark.run(m.name, nowMs());
+    })();
+  }
+}

@@ -1,0 +1,14 @@
+import type { Family } from './family.js';
+import configRoutes from './routes/config.js';
+import userRoutes from './routes/user.js';
+import * as configData from './seed/config.js';
+import * as userData from './seed/user.js';
+
+/**
+ * Every endpoint family of the stand-in, in schema order: a family's tables may refer to tables
+ * of families above it. A new family adds its imports and one line here.
+ */
+export const families: Family[] = [
+  { name: 'config', ...configData, routes: configRoutes },
+  { name: 'user', ...userData, routes: userRoutes },
+];

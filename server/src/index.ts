@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildApp } from './app.js';
+
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function fail(message: string): never {
+  console.error(`[Server] ${message}`);
+  process.exit(1);
+}
+
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const portText = process.env.PORT?.trim() || '8080';
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port > 65535) fail(`PORT 应为 0 到 65535 之间的整数，收到 "${portText}"`);
+const dataDir = path.resolve(process.env.DATA_DIR?.trim() || path.join(PROJECT_ROOT, 'data'));
+const webRoot = path.resolve(process.env.WEB_ROOT?.trim() || path.join(PROJECT_ROOT, 'dist'));
+const devMode = process.env.STANDIN_DEV === '1';
+const smsFixedCode = process.env.SMS_FIXED_CODE?.trim() || undefined;
+if (smsFixedCode && !/^\d{4,8}$/.test(smsFixedCode)) fail('SMS_FIXED_CODE 应为 4 到 8 位数字');
+
+mkdirSync(dataDir, { recursive: true });
+const app = await buildApp({
+  dbPath: path.join(dataDir, 'standin.sqlite'),
+  devMode,
+  smsFixedCode,
+  webRoot,
+  logger: process.env.STANDIN_LOG !== '0',
+});
+
+try {
+  await app.listen({ host, port });
+} catch (e) {
+  fail(`无法监听 ${host}:${port}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+const address = app.server.address();
+const boundPort = typeof address === 'object' && address ? address.port : port;
+const wildcard = host === '0.0.0.0' || host === '::';
+const shownHost = wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+console.log(`[Server] 已启动，请打开 http://${shownHost}:${boundPort}/`);
+if (wildcard) {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const net of list ?? []) {
+      if (net.family === 'IPv4' && !net.internal) console.log(`[Server] 局域网地址 http://${net.address}:${boundPort}/`);
+    }
+  }
+}
+console.log(`[Server] 数据目录 ${dataDir}，网页目录 ${webRoot}${devMode ? '，开发接口已开启 (/__dev)' : ''}`);
+
+let closing = false;
+const stop = (signal: string) => {
+  if (closing) return;
+  closing = true;
+  console.log(`[Server] 收到 ${signal}，正在关闭`);
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
