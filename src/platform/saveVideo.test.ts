@@ -1,0 +1,46 @@
+import { downloadAsync } from 'expo-file-system/legacy';
+import { addAssetsToAlbumAsync, createAlbumAsync, createAssetAsync, getAlbumAsync } from 'expo-media-library/legacy';
+
+import { saveVideoToAlbum } from './saveVideo';
+
+jest.mock('expo-file-system/legacy', () => ({
+  documentDirectory: 'file:///docs/',
+  downloadAsync: jest.fn(),
+}));
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: jest.fn(),
+  createAssetAsync: jest.fn(async (uri: string) => ({ id: 'asset-1', uri })),
+  getAlbumAsync: jest.fn(),
+  createAlbumAsync: jest.fn(async () => ({ id: 'album-new' })),
+  addAssetsToAlbumAsync: jest.fn(async () => true),
+}));
+
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
+
+describe('saveVideoToAlbum on phones', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('downloads into the documents directory and creates the album with the asset moved in', async () => {
+    mocked(downloadAsync).mockResolvedValue({ uri: 'file:///docs/a_1.mp4', status: 200 });
+    mocked(getAlbumAsync).mockResolvedValue(null);
+    await saveVideoToAlbum('http://h/v.mp4', 'a_1.mp4', 'Vantrel');
+    expect(downloadAsync).toHaveBeenCalledWith('http://h/v.mp4', 'file:///docs/a_1.mp4');
+    expect(createAssetAsync).toHaveBeenCalledWith('file:///docs/a_1.mp4');
+    expect(createAlbumAsync).toHaveBeenCalledWith('Vantrel', { id: 'asset-1', uri: 'file:///docs/a_1.mp4' }, false);
+    expect(addAssetsToAlbumAsync).not.toHaveBeenCalled();
+  });
+
+  it('moves the asset into an album that exists', async () => {
+    mocked(downloadAsync).mockResolvedValue({ uri: 'file:///docs/a_2.mp4', status: 200 });
+    mocked(getAlbumAsync).mockResolvedValue({ id: 'album-1', title: 'Vantrel' });
+    await saveVideoToAlbum('http://h/v.mp4', 'a_2.mp4', 'Vantrel');
+    expect(addAssetsToAlbumAsync).toHaveBeenCalledWith([expect.objectContaining({ id: 'asset-1' })], { id: 'album-1', title: 'Vantrel' }, false);
+    expect(createAlbumAsync).not.toHaveBeenCalled();
+  });
+
+  it('fails on a status other than 200 and files nothing', async () => {
+    mocked(downloadAsync).mockResolvedValue({ uri: 'file:///docs/a_3.mp4', status: 404 });
+    await expect(saveVideoToAlbum('http://h/v.mp4', 'a_3.mp4', 'Vantrel')).rejects.toThrow('404');
+    expect(createAssetAsync).not.toHaveBeenCalled();
+  });
+});
