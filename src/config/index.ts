@@ -131,7 +131,15 @@ export function resolveEnv(inputs: BuildInputs): AppEnv {
   return 'production';
 }
 
-export function buildConfig(inputs: BuildInputs): { config: AppConfig; env: AppEnv } {
+/** "2.0.1" → 201: the dotted version with the dots removed, read as a decimal number. */
+export function parseAppVersion(version: string | undefined): number {
+  return Number((version || '2.0.1').replace(/\./g, ''));
+}
+
+const APPLE_CHANNEL: number = Platform.Apple;
+
+/** Builds the configuration from the build inputs; no other input is read, so any build can be reproduced. */
+export function buildConfig(inputs: BuildInputs): { config: AppConfig; env: AppEnv; appVersion: number } {
   const rawChannel = inputs.manifest?.extra?.platformId;
   const channel =
     rawChannel === undefined || rawChannel === null || rawChannel === '' ? Platform.Default : Number(rawChannel);
@@ -141,7 +149,7 @@ export function buildConfig(inputs: BuildInputs): { config: AppConfig; env: AppE
   const host = inputs.apiHost ?? API_HOST;
   const env = resolveEnv(inputs);
   const isClassroom = packageName === CLASSROOM_PACKAGE_NAME;
-  const adSet = isClassroom ? AD_SET_C : channel === Platform.Apple ? AD_SET_B : AD_SET_A;
+  const adSet = isClassroom ? AD_SET_C : channel === APPLE_CHANNEL ? AD_SET_B : AD_SET_A;
   const row = PLATFORM_CONFIG_MAP[channel];
   const config: AppConfig = {
     API_URL: `${host}${env === 'test' ? '/classapi-dev' : '/classapi'}`,
@@ -152,7 +160,7 @@ export function buildConfig(inputs: BuildInputs): { config: AppConfig; env: AppE
     APP_NAME: isClassroom ? 'Quessa课堂' : 'Vantrel',
     ...(row ? { name: row.name, agreement: row.agreement, privacy: row.privacy } : {}),
   };
-  return { config, env };
+  return { config, env, appVersion: parseAppVersion(inputs.manifest?.version) };
 }
 
 const manifest = Constants.expoConfig as BuildInputs['manifest'];
@@ -177,12 +185,8 @@ export const isVivo = () => isPlatform(Platform.Vivo);
 export const isHonor = () => isPlatform(Platform.Honor);
 export const isTencentMyApp = () => isPlatform(Platform.TencentMyApp);
 
-/** "2.0.1" → 201: the dotted version with the dots removed, read as a decimal number. */
-export function parseAppVersion(version: string | undefined): number {
-  return Number((version || '2.0.1').replace(/\./g, ''));
-}
-
-export const getAppVersion = () => parseAppVersion(manifest?.version);
+/** The numeric app version the server receives as the `version` header and query value. */
+export const getAppVersion = () => built.appVersion;
 
 /** The agreement and privacy pages of this channel, or of the default channel when it has none. */
 export const agreementUrl = () => config.agreement ?? PLATFORM_CONFIG_MAP[Platform.Default]!.agreement;

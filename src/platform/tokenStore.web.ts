@@ -1,3 +1,5 @@
+// This adapter is the storage layer's own backend on the web, hence the direct import.
+// eslint-disable-next-line no-restricted-imports
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { TokenStore } from './tokenStore.types';

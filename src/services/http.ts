@@ -1,5 +1,6 @@
 import { config, getAppVersion } from '@/config';
 import { logger, maskSecrets } from '@/lib/logger';
+import { tokenStore } from '@/platform/tokenStore';
 import { storage } from '@/storage/storage';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
@@ -54,8 +55,9 @@ async function readBody(res: Response): Promise<unknown> {
 export function createHttpClient(options: HttpClientOptions) {
   let baseUrl = options.baseUrl;
   let timeoutMs = options.timeoutMs ?? 60000;
+  // Looked up per call so that a fetch installed later (tests, polyfills) is the one used.
   const doFetch = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
-  const getToken = options.getToken ?? (() => storage.getToken());
+  const getToken = options.getToken ?? (() => tokenStore.getToken());
 
   async function decorate(): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -65,6 +67,8 @@ export function createHttpClient(options: HttpClientOptions) {
       headers.plate = String(config.PLATFORM);
       headers.version = String(getAppVersion());
     } catch (e) {
+      // Without a readable token store the request still goes out, with none of the
+      // three headers, so that a broken keystore never blocks the app.
       logger.error('[HTTP] 读取令牌失败', e);
       return { 'Content-Type': 'application/json' };
     }
@@ -83,58 +87,62 @@ export function createHttpClient(options: HttpClientOptions) {
     }
   }
 
+  async function exchange(pending: Promise<Response>): Promise<{ status: number; data: unknown }> {
+    let res: Response;
+    let data: unknown;
+    try {
+      res = await pending;
+      data = await readBody(res);
+    } catch (e) {
+      throw new HttpError(e instanceof Error && e.message ? e.message : 'Network Error', 'no-response');
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new HttpError(`Request failed with status code ${res.status}`, 'response', res.status, data);
+    }
+    return { status: res.status, data };
+  }
+
   async function request<T>(method: 'GET' | 'POST', path: string, params?: QueryParams, body?: unknown): Promise<T> {
     const query = encodeQuery(params);
     const requestInfo = { method, path, params: params ?? null };
-    let url: string;
-    let init: RequestInit;
+    const headers = await decorate();
     const controller = new AbortController();
+    const limit = timeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      url = joinUrl(baseUrl, path, query);
-      const headers = await decorate();
-      init = { method, headers, signal: controller.signal };
-      if (method === 'POST' && body !== undefined) init.body = JSON.stringify(body);
-    } catch (e) {
-      const error = new HttpError(e instanceof Error ? e.message : String(e), 'config');
-      logFailure(method, path, error, requestInfo);
-      throw error;
-    }
-
-    // The time limit covers the whole exchange, including reading the body.
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    let result: T;
-    let status = 0;
-    try {
-      let res: Response;
-      let data: unknown;
+      let pending: Promise<Response>;
       try {
-        res = await doFetch(url, init);
-        data = await readBody(res);
+        const init: RequestInit = { method, headers, signal: controller.signal };
+        if (method === 'POST' && body !== undefined) init.body = JSON.stringify(body);
+        pending = doFetch(joinUrl(baseUrl, path, query), init);
       } catch (e) {
-        const message = timedOut ? `timeout of ${timeoutMs}ms exceeded` : e instanceof Error ? e.message : 'Network Error';
-        throw new HttpError(message, 'no-response');
+        throw new HttpError(e instanceof Error ? e.message : String(e), 'config');
       }
-      if (res.status < 200 || res.status > 299) {
-        throw new HttpError(`Request failed with status code ${res.status}`, 'response', res.status, data);
-      }
-      status = res.status;
-      result = data as T;
+      // The limit covers the whole exchange, reading the body included, and holds even when
+      // the transport ignores the abort signal.
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          reject(new HttpError(`timeout of ${limit}ms exceeded`, 'no-response'));
+          controller.abort();
+        }, limit);
+      });
+      const { status, data } = await Promise.race([exchange(pending), timeout]);
+      logger.log('\n=== 响应信息 ===', `${method} ${path} ${status}`, query ? JSON.stringify(maskSecrets(params)) : '');
+      return data as T;
     } catch (e) {
-      const error = e instanceof HttpError ? e : new HttpError(String(e), 'config');
+      const error = e instanceof HttpError ? e : new HttpError(e instanceof Error ? e.message : String(e), 'config');
       logFailure(method, path, error, requestInfo);
       if (error.status === 401) {
-        options.onUnauthorized?.();
+        try {
+          options.onUnauthorized?.();
+        } catch (cleanupError) {
+          logger.error('[HTTP] 清除令牌失败', cleanupError);
+        }
       }
       throw error;
     } finally {
       clearTimeout(timer);
     }
-    logger.log('\n=== 响应信息 ===', `${method} ${path} ${status}`, query ? JSON.stringify(maskSecrets(params)) : '');
-    return result;
   }
 
   return {
@@ -152,7 +160,11 @@ export function createHttpClient(options: HttpClientOptions) {
 
 export type HttpClient = ReturnType<typeof createHttpClient>;
 
-/** The shared client every service calls through. */
+/**
+ * The shared client every service calls through. It reads the raw token from the token store
+ * itself (not through `storage`, which would hide a failing store behind null) and drops the
+ * token on a 401.
+ */
 export const http = createHttpClient({
   baseUrl: config.API_URL,
   onUnauthorized: () => {
