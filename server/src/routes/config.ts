@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../auth.js';
+import { optionalUser, requireUser } from '../auth.js';
+import { nowMs } from '../db.js';
 import { badRequest } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
 import { publicUrl } from '../urls.js';
@@ -105,6 +106,32 @@ export default async function configRoutes(app: FastifyInstance, { db }: FamilyO
       if (!exists) throw badRequest('身份不存在');
       db.prepare('UPDATE users SET role = ? WHERE id = ?').run(req.query.role, user.id);
       return { ID: user.id, Role: req.query.role };
+    },
+  );
+
+  // The feedback page ("Feedback" link) posts here from inside the app's web view, which has no
+  // token; a signed-in caller is linked to the message all the same.
+  app.post<{ Body: { Content: string; Contact?: string } }>(
+    '/feedback',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Content'],
+          properties: {
+            Content: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' },
+            Contact: { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = optionalUser(req, db);
+      const info = db
+        .prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)')
+        .run(user?.id ?? null, req.body.Content.trim(), req.body.Contact?.trim() ?? '', nowMs());
+      console.log(`[Feedback] 收到意见反馈 #${info.lastInsertRowid}`);
+      return { ID: Number(info.lastInsertRowid) };
     },
   );
 }

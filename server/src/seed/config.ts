@@ -31,6 +31,13 @@ CREATE TABLE IF NOT EXISTS config_group (
   btn_text TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS config_group_by_grp ON config_group (grp, sort, id);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER,
+  content TEXT NOT NULL,
+  contact TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
 `;
 
 /** Remote switches and values, in the order the server lists them. */

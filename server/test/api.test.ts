@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { bearer, errorBody, login, makeApp } from './helpers.js';
+
+describe('API conventions', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await makeApp();
+  });
+  after(() => app.close());
+
+  for (const prefix of ['/classapi', '/classapi-dev']) {
+    it(`answers the configuration endpoints under ${prefix}`, async () => {
+      const sys = await app.inject({ url: `${prefix}/config/all-sys`, query: { version: '201', plate: '0' } });
+      assert.equal(sys.statusCode, 200);
+      const entries = sys.json() as { Key: string; Val: string; Version: number; Title: string }[];
+      const byKey = new Map(entries.map((e) => [e.Key, e]));
+      assert.equal(byKey.get('InUnderReview')?.Val, 'false');
+      assert.equal(byKey.get('IsAdsIncentiveOpen')?.Val, 'true');
+      assert.deepEqual(JSON.parse(byKey.get('VideoModelAdFrequency')!.Val), [3, 3, 5, 5, 10]);
+      for (const e of entries) {
+        assert.equal(typeof e.Version, 'number');
+        assert.match(e.Title, /\p{Script=Han}/u, `${e.Key} has a Chinese title`);
+      }
+
+      const roles = await app.inject({ url: `${prefix}/config/group?group=1` });
+      assert.equal(roles.statusCode, 200);
+      const list = roles.json() as { ID: number; Icon: string; Title: string; Info: string; Link: string }[];
+      assert.ok(list.length >= 3);
+      for (const r of list) {
+        assert.ok(r.ID > 0 && r.Title && r.Info && r.Link);
+        assert.match(r.Icon, /^http:\/\/localhost(:\d+)?\/static\/icons\/.+\.png$/);
+      }
+      const noGroup = await app.inject({ url: `${prefix}/config/group` });
+      assert.deepEqual(noGroup.json(), list, 'group defaults to 1');
+    });
+  }
+
+  it('keeps deleted link records in the raw answer, after the live one, and gives full addresses', async () => {
+    const res = await app.inject({ url: '/classapi/config/all-title-url' });
+    const links = res.json() as { ID: number; Key: string; Link: string; Deleted: number; BtnLink: string; BtnText: string }[];
+    for (const key of ['ContractUs', 'Feedback', 'UserAgreement', 'PrivacyPolicy']) {
+      assert.ok(links.some((l) => l.Key === key && !l.Deleted), `${key} is present`);
+    }
+    const feedback = links.filter((l) => l.Key === 'Feedback');
+    assert.equal(feedback.length, 2);
+    assert.ok(!feedback[0]!.Deleted && feedback[1]!.Deleted, 'the deleted duplicate comes after the live record');
+    const service = links.find((l) => l.Key === 'ContractUs')!;
+    assert.match(service.Link, /^http:\/\/localhost(:\d+)?\/orbelle\/service\.html$/);
+    assert.match(service.BtnLink, /^http:\/\//);
+    assert.ok(service.BtnText);
+  });
+
+  it('builds addresses from the host the client used', async () => {
+    const res = await app.inject({ url: '/classapi/config/all-title-url', headers: { host: '192.168.1.20:8080' } });
+    const links = res.json() as { Link: string }[];
+    assert.ok(links.every((l) => l.Link.startsWith('http://192.168.1.20:8080/orbelle/')));
+  });
+
+  const userOnly: [string, string][] = [
+    ['GET', '/classapi/user/check?version=201'],
+    ['POST', '/classapi/user/role/set?role=1'],
+    ['POST', '/classapi-dev/user/sms/send'],
+    ['POST', '/classapi/user/phone/set'],
+  ];
+  const badTokens: [string, Record<string, string>][] = [
+    ['no token', {}],
+    ['an unknown token', bearer('ab'.repeat(32))],
+    ['a malformed token', bearer('not-a-token')],
+    ['another scheme', { authorization: `Basic ${'ab'.repeat(32)}` }],
+  ];
+  for (const [method, url] of userOnly) {
+    for (const [what, headers] of badTokens) {
+      it(`answers 401 to ${method} ${url} with ${what}`, async () => {
+        const body = method === 'POST' ? { Phone: '13800138000', CaptID: 'x', Answer: 'x', Code: '1' } : undefined;
+        const res = await app.inject({ method: method as 'GET' | 'POST', url, headers, payload: body });
+        assert.equal(res.statusCode, 401);
+        assert.match(errorBody(res), /登录/);
+      });
+    }
+  }
+
+  it('accepts a JSON-typed POST without a body', async () => {
+    const { token } = await login(app, 'empty-body-device');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/classapi/user/role/set?role=2',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
+    assert.equal(res.statusCode, 200);
+    const check = await app.inject({ url: '/classapi/user/check', headers: bearer(token) });
+    assert.equal(check.json().Role, 2);
+  });
+
+  const malformed: [string, { method: 'GET' | 'POST'; url: string; payload?: string; type?: string }][] = [
+    ['login without a device', { method: 'GET', url: '/classapi/login?type=1&plate=0' }],
+    ['login with an empty device', { method: 'GET', url: '/classapi/login?open=&type=1' }],
+    ['login with a blank device', { method: 'GET', url: '/classapi/login?open=%20%20' }],
+    ['login with an unknown type', { method: 'GET', url: '/classapi/login?open=a&type=9' }],
+    ['a non-numeric version', { method: 'GET', url: '/classapi/config/all-sys?version=abc' }],
+    ['a non-numeric group', { method: 'GET', url: '/classapi/config/group?group=x' }],
+    ['a role that is not a number', { method: 'POST', url: '/classapi/user/role/set?role=abc' }],
+    ['a role that does not exist', { method: 'POST', url: '/classapi/user/role/set?role=999' }],
+    ['a body that is not JSON', { method: 'POST', url: '/classapi/user/sms/send', payload: '{"Phone": ' }],
+    ['a body that is a JSON list', { method: 'POST', url: '/classapi/user/sms/send', payload: '[1,2]' }],
+    ['a body missing fields', { method: 'POST', url: '/classapi/user/phone/set', payload: '{"Phone":"13800138000"}' }],
+    ['a field of the wrong type', { method: 'POST', url: '/classapi/user/phone/set', payload: '{"Phone":{},"Code":"1"}' }],
+    ['a poisoned body', { method: 'POST', url: '/classapi/user/phone/set', payload: '{"__proto__":{"x":1},"Phone":"1","Code":"1"}' }],
+  ];
+  for (const [what, req] of malformed) {
+    it(`answers 400 JSON without internals to ${what}`, async () => {
+      const { token } = await login(app, 'malformed-device');
+      const res = await app.inject({
+        method: req.method,
+        url: req.url,
+        headers: { ...bearer(token), ...(req.payload !== undefined ? { 'content-type': req.type ?? 'application/json' } : {}) },
+        payload: req.payload,
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(errorBody(res), /\p{Script=Han}/u);
+    });
+  }
+
+  it('answers unknown API paths with 404 JSON, whatever the method', async () => {
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
+      for (const url of ['/classapi/nope', '/classapi-dev/config/nope', '/classapi', '/__dev/config/X']) {
+        const res = await app.inject({ method, url, headers: { accept: 'text/html' } });
+        assert.equal(res.statusCode, 404, `${method} ${url}`);
+        errorBody(res);
+      }
+    }
+  });
+});
+
+it('answers an unexpected failure with 500 and a message only', async (t) => {
+  const app = await makeApp();
+  const logged = t.mock.method(console, 'error', () => {});
+  try {
+    app.get('/classapi/__boom', async () => {
+      throw new Error('secret internal detail');
+    });
+    const res = await app.inject({ url: '/classapi/__boom' });
+    assert.equal(res.statusCode, 500);
+    assert.equal(errorBody(res), '服务器内部错误');
+    assert.doesNotMatch(res.body, /secret/);
+    assert.equal(logged.mock.callCount(), 1, 'the failure is on the server console');
+  } finally {
+    await app.close();
+  }
+});
+
+describe('dev levers', () => {
+  it('are absent without dev mode', async () => {
+    const app = await makeApp();
+    try {
+      const put = await app.inject({ method: 'PUT', url: '/__dev/config/InUnderReview', payload: { Val: 'true' } });
+      assert.equal(put.statusCode, 404);
+      const reset = await app.inject({ method: 'POST', url: '/__dev/reset' });
+      assert.equal(reset.statusCode, 404);
+      const sys = await app.inject({ url: '/classapi/config/all-sys' });
+      assert.equal((sys.json() as { Key: string; Val: string }[]).find((e) => e.Key === 'InUnderReview')?.Val, 'false');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('override configuration entries and forget users in dev mode', async () => {
+    const app = await makeApp({ devMode: true });
+    try {
+      const put = await app.inject({ method: 'PUT', url: '/__dev/config/InUnderReview', payload: { Val: 'true' } });
+      assert.equal(put.statusCode, 200);
+      assert.deepEqual(put.json(), { Key: 'InUnderReview', Val: 'true', Version: 2, Title: '应用商店审核模式' });
+      const added = await app.inject({ method: 'PUT', url: '/__dev/config/NewSwitch', payload: { Val: 'x', Title: '新开关' } });
+      assert.equal(added.statusCode, 200);
+      const entries = (await app.inject({ url: '/classapi-dev/config/all-sys' })).json() as { Key: string; Val: string }[];
+      assert.equal(entries.find((e) => e.Key === 'InUnderReview')?.Val, 'true');
+      assert.equal(entries.at(-1)?.Key, 'NewSwitch', 'a new entry is listed last');
+
+      const bad = await app.inject({ method: 'PUT', url: '/__dev/config/bad%20key', payload: { Val: 'x' } });
+      assert.equal(bad.statusCode, 400);
+      const noVal = await app.inject({ method: 'PUT', url: '/__dev/config/X', payload: { val: 'x' } });
+      assert.equal(noVal.statusCode, 400);
+
+      const { token } = await login(app, 'reset-device');
+      app.db.prepare('INSERT INTO user_fav_class (user_id, class_id, created_at) SELECT id, 7, 0 FROM users').run();
+      const reset = await app.inject({ method: 'POST', url: '/__dev/reset', headers: { 'content-type': 'application/json' } });
+      assert.equal(reset.statusCode, 200);
+      const check = await app.inject({ url: '/classapi/user/check', headers: bearer(token) });
+      assert.equal(check.statusCode, 401, 'sessions are forgotten');
+      assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM user_fav_class').get() as { n: number }).n, 0);
+      const again = await login(app, 'reset-device');
+      assert.equal(again.user.FavCount, 0);
+    } finally {
+      await app.close();
+    }
+  });
+});

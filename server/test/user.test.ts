@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { inflateSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { CAPTCHA_TTL_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from '../src/routes/user.js';
+import { bearer, errorBody, login, makeApp } from './helpers.js';
+
+const FIXED = '246810';
+
+describe('device login and user record', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await makeApp();
+  });
+  afterEach(() => app.close());
+
+  it('creates one user per device and issues a new token at every login', async () => {
+    const first = await login(app, 'device-A');
+    assert.match(first.token, /^[0-9a-f]{64}$/);
+    assert.deepEqual(Object.keys(first.user).sort(), [
+      'ADType',
+      'Avatar',
+      'CreateTime',
+      'FavCount',
+      'ID',
+      'IDCard',
+      'MemberExpire',
+      'MemberType',
+      'Phone',
+      'Role',
+      'Status',
+    ]);
+    assert.equal(first.user.ADType, 1);
+    assert.equal(first.user.Phone, '');
+    assert.equal(first.user.FavCount, 0);
+    assert.match(String(first.user.Avatar), /^http:\/\/localhost(:\d+)?\/static\/images\/.+\.png$/);
+
+    const again = await login(app, 'device-A', '/classapi-dev');
+    assert.equal(again.user.ID, first.user.ID, 'same device, same user');
+    assert.notEqual(again.token, first.token);
+    const other = await login(app, 'device-B');
+    assert.notEqual(other.user.ID, first.user.ID);
+
+    for (const [token, id] of [
+      [first.token, first.user.ID],
+      [again.token, first.user.ID],
+      [other.token, other.user.ID],
+    ] as const) {
+      const res = await app.inject({ url: '/classapi/user/check?version=201', headers: bearer(token) });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().ID, id);
+    }
+  });
+
+  it('keeps device identifiers and tokens out of the database in clear', async () => {
+    const { token } = await login(app, '100_4242_1700000000000');
+    const dump = JSON.stringify([app.db.prepare('SELECT * FROM users').all(), app.db.prepare('SELECT * FROM tokens').all()]);
+    assert.doesNotMatch(dump, /100_4242/);
+    assert.ok(!dump.includes(token));
+  });
+
+  it('counts favourites and records the chosen role', async () => {
+    const { token, user } = await login(app);
+    const fav = app.db.prepare('INSERT INTO user_fav_class (user_id, class_id, created_at) VALUES (?, ?, 0)');
+    fav.run(user.ID, 1);
+    fav.run(user.ID, 2);
+    fav.run(user.ID + 1, 3);
+    const set = await app.inject({ method: 'POST', url: '/classapi/user/role/set?role=3', headers: bearer(token) });
+    assert.equal(set.statusCode, 200);
+    const check = (await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).json();
+    assert.equal(check.FavCount, 2);
+    assert.equal(check.Role, 3);
+  });
+
+  it('stops accepting a token after a month without use', async (t) => {
+    const { token } = await login(app);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + 31 * 24 * 3600 * 1000 });
+    const res = await app.inject({ url: '/classapi/user/check', headers: bearer(token) });
+    assert.equal(res.statusCode, 401);
+  });
+});
+
+type Captcha = { ID: string; ImgBase64: string };
+
+describe('phone binding', () => {
+  let app: FastifyInstance;
+  let token: string;
+  const answerOf = (id: string) =>
+    (app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(id) as { answer: string } | undefined)?.answer;
+  const captcha = async () => (await app.inject({ url: '/classapi/capt' })).json() as Captcha;
+  const sendSms = (body: Record<string, unknown>, t = token) =>
+    app.inject({ method: 'POST', url: '/classapi/user/sms/send', headers: bearer(t), payload: body });
+  const setPhone = (body: Record<string, unknown>, t = token) =>
+    app.inject({ method: 'POST', url: '/classapi/user/phone/set', headers: bearer(t), payload: body });
+  const smsLines = () => mock.method(console, 'log', () => {});
+
+  beforeEach(async () => {
+    app = await makeApp({ smsFixedCode: FIXED });
+    token = (await login(app)).token;
+  });
+  afterEach(async () => {
+    mock.restoreAll();
+    mock.timers.reset();
+    await app.close();
+  });
+
+  it('serves the captcha as a PNG data address of a 4-character answer', async () => {
+    const c = await captcha();
+    assert.match(c.ID, /^[0-9a-f]{32}$/);
+    const prefix = 'data:image/png;base64,';
+    assert.ok(c.ImgBase64.startsWith(prefix));
+    const png = Buffer.from(c.ImgBase64.slice(prefix.length), 'base64');
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const width = png.readUInt32BE(16);
+    const height = png.readUInt32BE(20);
+    assert.ok(width > height && height >= 44);
+    // The image data inflates to one filter byte plus RGB for every row.
+    const idatAt = png.indexOf('IDAT');
+    const raw = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
+    assert.equal(raw.length, height * (width * 3 + 1));
+    assert.match(answerOf(c.ID)!, /^[2-9A-HJKMNP-Z]{4}$/);
+    assert.notEqual((await captcha()).ID, c.ID);
+  });
+
+  it('binds a phone: captcha, SMS code on the console, bind, record updated', async () => {
+    const logs = smsLines();
+    const c = await captcha();
+    const sent = await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: answerOf(c.ID)!.toLowerCase() });
+    assert.equal(sent.statusCode, 200, sent.body);
+    const lines = logs.mock.calls.map((call) => String(call.arguments[0]));
+    assert.ok(lines.includes(`[SMS] 验证码 138****5678: ${FIXED}`), lines.join('\n'));
+    assert.ok(!lines.some((l) => l.includes('13812345678')), 'the number is masked on the console');
+
+    const bound = await setPhone({ Phone: '13812345678', Code: FIXED });
+    assert.equal(bound.statusCode, 200, bound.body);
+    assert.equal(bound.json().Phone, '13812345678');
+    const check = await app.inject({ url: '/classapi/user/check', headers: bearer(token) });
+    assert.equal(check.json().Phone, '13812345678');
+
+    const reused = await setPhone({ Phone: '13812345678', Code: FIXED });
+    assert.equal(reused.statusCode, 400, 'a code binds once');
+  });
+
+  it('issues random six-digit codes when no fixed code is set', async () => {
+    await app.close();
+    app = await makeApp();
+    token = (await login(app)).token;
+    const logs = smsLines();
+    const c = await captcha();
+    assert.equal((await sendSms({ Phone: '19912345678', CaptID: c.ID, Answer: answerOf(c.ID) })).statusCode, 200);
+    const line = logs.mock.calls.map((call) => String(call.arguments[0])).find((l) => l.startsWith('[SMS]'))!;
+    const code = /: (\d{6})$/.exec(line)?.[1];
+    assert.ok(code, line);
+    assert.equal((await setPhone({ Phone: '19912345678', Code: code })).statusCode, 200);
+  });
+
+  const badSends: [string, (c: Captcha) => Record<string, unknown>, RegExp][] = [
+    ['a wrong answer', (c) => ({ Phone: '13812345678', CaptID: c.ID, Answer: 'ZZZZZ' }), /图形验证码/],
+    ['an unknown captcha', () => ({ Phone: '13812345678', CaptID: 'nope', Answer: 'ABCD' }), /图形验证码/],
+    ['a 10-digit number', (c) => ({ Phone: '1381234567', CaptID: c.ID, Answer: answerOf(c.ID) }), /手机号码/],
+    ['a number not starting with 1', (c) => ({ Phone: '23812345678', CaptID: c.ID, Answer: answerOf(c.ID) }), /手机号码/],
+    ['a number with letters', (c) => ({ Phone: '138123456ab', CaptID: c.ID, Answer: answerOf(c.ID) }), /手机号码/],
+  ];
+  for (const [what, body, message] of badSends) {
+    it(`refuses to send an SMS for ${what}`, async () => {
+      const logs = smsLines();
+      const res = await sendSms(body(await captcha()));
+      assert.equal(res.statusCode, 400);
+      assert.match(errorBody(res), message);
+      assert.ok(!logs.mock.calls.some((call) => String(call.arguments[0]).startsWith('[SMS]')));
+    });
+  }
+
+  it('uses a captcha once, right or wrong, and not after five minutes', async (t) => {
+    smsLines();
+    const c = await captcha();
+    const answer = answerOf(c.ID)!;
+    assert.equal((await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: 'WRONG' })).statusCode, 400);
+    assert.equal((await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: answer })).statusCode, 400);
+
+    const ok = await captcha();
+    assert.equal((await sendSms({ Phone: '13812345678', CaptID: ok.ID, Answer: answerOf(ok.ID) })).statusCode, 200);
+    assert.equal((await sendSms({ Phone: '13812345678', CaptID: ok.ID, Answer: answerOf(ok.ID) ?? 'x' })).statusCode, 400);
+
+    const late = await captcha();
+    const lateAnswer = answerOf(late.ID);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + CAPTCHA_TTL_MS + 1000 });
+    const res = await sendSms({ Phone: '13812345678', CaptID: late.ID, Answer: lateAnswer });
+    assert.equal(res.statusCode, 400);
+    assert.match(errorBody(res), /过期/);
+  });
+
+  it('checks the SMS code against the number, the user and the clock', async (t) => {
+    smsLines();
+    const c = await captcha();
+    await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: answerOf(c.ID) });
+    const other = (await login(app, 'someone-else')).token;
+
+    assert.equal((await setPhone({ Phone: '13812345678', Code: '000000' })).statusCode, 400, 'wrong code');
+    assert.equal((await setPhone({ Phone: '13800000000', Code: FIXED })).statusCode, 400, 'another number');
+    assert.equal((await setPhone({ Phone: '13812345678', Code: FIXED }, other)).statusCode, 400, 'another user');
+    const check = await app.inject({ url: '/classapi/user/check', headers: bearer(token) });
+    assert.equal(check.json().Phone, '', 'nothing bound by failures');
+
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() + SMS_TTL_MS + 1000 });
+    const late = await setPhone({ Phone: '13812345678', Code: FIXED });
+    assert.equal(late.statusCode, 400);
+    assert.match(errorBody(late), /短信验证码/);
+  });
+
+  it(`voids a code after ${SMS_MAX_FAILURES} wrong tries`, async () => {
+    smsLines();
+    const c = await captcha();
+    await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: answerOf(c.ID) });
+    for (let i = 0; i < SMS_MAX_FAILURES; i++) {
+      assert.equal((await setPhone({ Phone: '13812345678', Code: '111111' })).statusCode, 400);
+    }
+    assert.equal((await setPhone({ Phone: '13812345678', Code: FIXED })).statusCode, 400);
+    // A fresh code works again.
+    const c2 = await captcha();
+    await sendSms({ Phone: '13812345678', CaptID: c2.ID, Answer: answerOf(c2.ID) });
+    assert.equal((await setPhone({ Phone: '13812345678', Code: FIXED })).statusCode, 200);
+  });
+});
