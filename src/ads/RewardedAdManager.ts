@@ -3,8 +3,8 @@
 // ahead of need (on creation and after every close), so most requests show at once.
 import { config } from '@/config';
 import { logger } from '@/lib/logger';
+import { removeAllToasts, showProgressToast } from '@/platform/toast';
 
-import { adToast } from './adToast';
 import { callNative } from './callNative';
 import {
   getAdSdk,
@@ -141,7 +141,7 @@ export class RewardedAdManager {
     this.waitTimer = null;
     if (this.waiting) return;
     this.waiting = true;
-    adToast().show(REWARDED_AD_WAITING_TEXT);
+    showProgressToast(REWARDED_AD_WAITING_TEXT);
   }
 
   private check(rechecks: number): void {
@@ -166,7 +166,7 @@ export class RewardedAdManager {
     this.waiting = false;
     if (this.waitTimer) clearTimeout(this.waitTimer);
     this.waitTimer = null;
-    adToast().hideAll();
+    removeAllToasts();
   }
 
   private present(): void {
