@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { NewsScreen } from '@/screens/NewsScreen';
 
 export default function NewsRoute() {
-  return <PlaceholderScreen title="资讯" />;
+  return <NewsScreen />;
 }

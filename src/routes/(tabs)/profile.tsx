@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen';
 
 export default function ProfileRoute() {
-  return <PlaceholderScreen title="我的" />;
+  return <ProfileScreen />;
 }

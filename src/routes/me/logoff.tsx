@@ -1,5 +1,22 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Stack } from 'expo-router';
+
+import { LogoffScreen } from '@/screens/LogoffScreen';
 
 export default function LogoffRoute() {
-  return <PlaceholderScreen title="注销账号" />;
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          headerTransparent: true,
+          title: '账号注销',
+          headerTitleStyle: { color: '#000' },
+          headerTintColor: '#000',
+          headerBackTitle: '',
+          headerBackButtonDisplayMode: 'minimal',
+        }}
+      />
+      <LogoffScreen />
+    </>
+  );
 }

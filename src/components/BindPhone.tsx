@@ -1,0 +1,267 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { logger } from '@/lib/logger';
+import { useMountedRef } from '@/lib/useMountedRef';
+import { showAlert } from '@/platform/alert';
+import { userApi } from '@/services/userApi';
+import { useUserStore } from '@/stores/useUserStore';
+import { F12, F14, F16, F18, F24, startMetrics, theme, transformHeight } from '@/theme';
+
+import { nextCountdown, SMS_COUNTDOWN_SECONDS, validateBind, validateSend } from './bindPhoneRules';
+
+export interface BindPhoneProps {
+  visible: boolean;
+  /** Replaces the two default lines of description. */
+  desc?: string;
+  onClose: () => void;
+  /** Runs after a successful bind, once the user record is fresh, before `onClose`. */
+  onSuccess?: () => void;
+}
+
+const tell = (message: string) => showAlert('提示', message);
+
+/** Binds a phone number in three steps: picture captcha, SMS code, bind. */
+export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps) {
+  const [phone, setPhoneText] = useState('');
+  const [answer, setAnswer] = useState('');
+  const [code, setCode] = useState('');
+  const [captId, setCaptId] = useState('');
+  const [captchaSrc, setCaptchaSrc] = useState('');
+  const [countdown, setCountdown] = useState(0);
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // A press while the same request is still under way is ignored, so one tap sends one SMS.
+  const sending = useRef(false);
+  const binding = useRef(false);
+  const mounted = useMountedRef();
+
+  const stopCountdown = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => stopCountdown, [stopCountdown]);
+
+  const fetchCaptcha = useCallback(
+    () =>
+      userApi
+        .getCaptcha()
+        .then((body) => {
+          if (!mounted.current || !body) return;
+          setCaptId(body.ID);
+          setCaptchaSrc(body.ImgBase64);
+        })
+        .catch((e: unknown) => logger.error('获取图形验证码失败:', e)),
+    [mounted],
+  );
+
+  // Closing empties the fields and ends the countdown; the captcha stays until the next fetch.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (!visible) {
+      setPhoneText('');
+      setAnswer('');
+      setCode('');
+      setCountdown(0);
+    }
+  }
+
+  useEffect(() => {
+    if (visible) void fetchCaptcha();
+    else stopCountdown();
+  }, [visible, fetchCaptcha, stopCountdown]);
+
+  const startCountdown = () => {
+    stopCountdown();
+    setCountdown(SMS_COUNTDOWN_SECONDS);
+    timer.current = setInterval(() => {
+      setCountdown((s) => {
+        const next = nextCountdown(s);
+        if (next === 0) stopCountdown();
+        return next;
+      });
+    }, 1000);
+  };
+
+  const handleSend = async () => {
+    if (countdown > 0 || sending.current) return;
+    const problem = validateSend({ phone, answer });
+    if (problem) {
+      tell(problem);
+      return;
+    }
+    sending.current = true;
+    try {
+      await userApi.sendSms({ Phone: phone, CaptID: captId, Answer: answer });
+      if (mounted.current) startCountdown();
+    } catch (e) {
+      logger.error('获取短信验证码失败:', e);
+      tell('获取验证码失败，请重试');
+      void fetchCaptcha();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const handleConfirm = async () => {
+    if (binding.current) return;
+    const problem = validateBind({ phone, code });
+    if (problem) {
+      tell(problem);
+      return;
+    }
+    binding.current = true;
+    try {
+      await userApi.setPhone({ Phone: phone, Code: code });
+      tell('绑定成功');
+      await useUserStore.getState().fetchUserInfo();
+      onSuccess?.();
+      onClose();
+    } catch (e) {
+      logger.error('绑定手机号失败:', e);
+      tell('绑定失败，请重试');
+    } finally {
+      binding.current = false;
+    }
+  };
+
+  const counting = countdown > 0;
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityViewIsModal>
+          <Text style={styles.title} role="heading">
+            绑定手机号码
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={10}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>×</Text>
+          </Pressable>
+          {desc ? (
+            <Text style={styles.desc}>{desc}</Text>
+          ) : (
+            <>
+              <Text style={styles.desc}>绑定手机号码后，我们的服务专员将会联系您</Text>
+              <Text style={styles.desc}>便于您一对一服务</Text>
+            </>
+          )}
+
+          <View style={styles.row}>
+            <Text style={styles.label}>手机号码 </Text>
+            <TextInput
+              style={styles.input}
+              value={phone}
+              onChangeText={setPhoneText}
+              placeholder="请输入手机号码"
+              placeholderTextColor="#BBBBBB"
+              keyboardType="phone-pad"
+              maxLength={11}
+              accessibilityLabel="手机号码"
+            />
+          </View>
+
+          <View style={styles.row}>
+            <Text style={styles.label}>图形验证码</Text>
+            <TextInput
+              style={styles.input}
+              value={answer}
+              onChangeText={setAnswer}
+              placeholder="请输入图形验证码"
+              placeholderTextColor="#BBBBBB"
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="图形验证码"
+            />
+            <Pressable
+              accessibilityRole="imagebutton"
+              accessibilityLabel="图形验证码图片，点击换一张"
+              onPress={() => void fetchCaptcha()}
+              style={styles.side}
+            >
+              {captchaSrc ? <Image source={{ uri: captchaSrc }} style={styles.captcha} contentFit="cover" /> : null}
+            </Pressable>
+          </View>
+
+          <View style={styles.row}>
+            <Text style={styles.label}>短信验证码</Text>
+            <TextInput
+              style={styles.input}
+              value={code}
+              onChangeText={setCode}
+              placeholder="请输入短信验证码"
+              placeholderTextColor="#BBBBBB"
+              keyboardType="number-pad"
+              maxLength={6}
+              accessibilityLabel="短信验证码"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={counting ? `${countdown}秒后可重新获取` : '获取验证码'}
+              accessibilityState={{ disabled: counting }}
+              disabled={counting}
+              onPress={() => void handleSend()}
+              style={[styles.side, styles.sendButton, counting && styles.sendButtonWaiting]}
+            >
+              <Text style={styles.sendText}>{counting ? `${countdown}s` : '获取验证码'}</Text>
+            </Pressable>
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+            onPress={() => void handleConfirm()}
+            style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+          >
+            <Text style={styles.confirmText}>确定</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: startMetrics.width * 0.9, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 20 },
+  title: { fontSize: F18, fontWeight: '600', color: theme.textPrimary, textAlign: 'center', marginBottom: 12 },
+  close: { position: 'absolute', top: 10, right: 14 },
+  closeText: { fontSize: F24, color: '#999', lineHeight: F24 + 4 },
+  desc: { fontSize: F14, color: theme.textSecondary, textAlign: 'center', lineHeight: transformHeight(20) },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  label: { width: 72, textAlign: 'right', fontSize: F14, color: theme.textSecondary, marginRight: 12 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 44,
+    borderWidth: 1,
+    borderColor: '#E6E6E6',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    fontSize: F18,
+    color: theme.textPrimary,
+  },
+  side: { width: 82, height: 44, borderRadius: 8, marginLeft: 8, overflow: 'hidden', backgroundColor: '#F5F5F5' },
+  captcha: { width: 82, height: 44 },
+  sendButton: { backgroundColor: theme.primary, alignItems: 'center', justifyContent: 'center' },
+  sendButtonWaiting: { backgroundColor: '#ccc' },
+  sendText: { color: '#FFFFFF', fontSize: F12 },
+  confirm: {
+    marginTop: 24,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: '#FFFFFF', fontSize: F16, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,70 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LogoffScreen } from './LogoffScreen';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function renderScreen(logoff: () => Promise<void>) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LogoffScreen logoff={logoff} />
+    </SafeAreaProvider>,
+  );
+}
+
+/** Presses the alert button with that text in the last alert shown. */
+function pressAlertButton(text: string) {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  const buttons = calls[calls.length - 1]?.[2] as { text: string; onPress?: () => void }[];
+  buttons.find((b) => b.text === text)?.onPress?.();
+}
+
+describe('LogoffScreen', () => {
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps the button off until the box is ticked, and off again when unticked', () => {
+    const logoff = jest.fn(async () => {});
+    renderScreen(logoff);
+    const button = screen.getByRole('button', { name: '确认注销' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(Alert.alert).not.toHaveBeenCalled();
+
+    const box = screen.getByRole('checkbox', { name: '我已知晓以上结果' });
+    fireEvent.press(box);
+    expect(button).toBeEnabled();
+    fireEvent.press(box);
+    expect(button).toBeDisabled();
+  });
+
+  it('erases only after "确认", then says so', async () => {
+    const logoff = jest.fn(async () => {});
+    renderScreen(logoff);
+    fireEvent.press(screen.getByRole('checkbox', { name: '我已知晓以上结果' }));
+    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    expect(Alert.alert).toHaveBeenLastCalledWith('确认注销', '注销后将无法恢复账号数据，是否确认注销？', expect.any(Array), expect.anything());
+
+    pressAlertButton('取消');
+    expect(logoff).not.toHaveBeenCalled();
+
+    pressAlertButton('确认');
+    await waitFor(() => expect(Alert.alert).toHaveBeenLastCalledWith('注销成功', '请退出应用重新启动', expect.any(Array), expect.anything()));
+    expect(logoff).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed erase', async () => {
+    renderScreen(async () => {
+      throw new Error('store broken');
+    });
+    fireEvent.press(screen.getByRole('checkbox', { name: '我已知晓以上结果' }));
+    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    pressAlertButton('确认');
+    await waitFor(() => expect(Alert.alert).toHaveBeenLastCalledWith('注销失败', '请稍后重试', expect.any(Array), expect.anything()));
+  });
+});

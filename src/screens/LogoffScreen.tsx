@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { logger } from '@/lib/logger';
+import { showAlert } from '@/platform/alert';
+import { exitApp } from '@/platform/exitApp';
+import { F14, F16, F18, theme, transformHeight } from '@/theme';
+
+import { logoffAccount } from './logoff';
+
+const NOTICES = ['1、注销后将清除ID账户所有信息；', '2、注销行为不可撤销；', '3、账号财产无法找回，请确保相关权益已使用；'];
+
+export interface LogoffScreenProps {
+  /** The erasing step; the real one unless a test passes its own. */
+  logoff?: () => Promise<void>;
+}
+
+/** States what closing the account means, asks for a tick and a confirmation, then erases it. */
+export function LogoffScreen({ logoff = logoffAccount }: LogoffScreenProps) {
+  const [ticked, setTicked] = useState(false);
+
+  const runLogoff = async () => {
+    try {
+      await logoff();
+      showAlert('注销成功', '请退出应用重新启动', [{ text: '确定', onPress: () => exitApp() }]);
+    } catch (e) {
+      logger.error('注销失败:', e);
+      showAlert('注销失败', '请稍后重试');
+    }
+  };
+
+  const handleConfirm = () => {
+    if (!ticked) return;
+    showAlert('确认注销', '注销后将无法恢复账号数据，是否确认注销？', [
+      { text: '取消', style: 'cancel' },
+      { text: '确认', style: 'destructive', onPress: () => void runLogoff() },
+    ]);
+  };
+
+  return (
+    <LinearGradientLayout hasTab noScroll>
+      <View style={styles.card}>
+        <Text style={styles.heading} role="heading">
+          注意
+        </Text>
+        {NOTICES.map((line) => (
+          <Text key={line} style={styles.notice}>
+            {line}
+          </Text>
+        ))}
+        <View style={styles.tickRow}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="我已知晓以上结果"
+            accessibilityState={{ checked: ticked }}
+            hitSlop={8}
+            onPress={() => setTicked((t) => !t)}
+            style={styles.box}
+          >
+            {ticked ? <View style={styles.boxFill} /> : null}
+          </Pressable>
+          <Text style={styles.tickLabel}>我已知晓以上结果</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="确认注销"
+        accessibilityState={{ disabled: !ticked }}
+        disabled={!ticked}
+        onPress={handleConfirm}
+        style={[styles.button, !ticked && styles.buttonOff]}
+      >
+        <Text style={styles.buttonText}>确认注销</Text>
+      </Pressable>
+    </LinearGradientLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 16, marginBottom: 32, backgroundColor: '#FFFFFF', borderRadius: 10, paddingVertical: 16 },
+  heading: { fontSize: F18, fontWeight: '600', color: theme.textPrimary, textAlign: 'center', marginBottom: 16 },
+  notice: {
+    fontSize: F16,
+    color: theme.textPrimary,
+    lineHeight: transformHeight(24),
+    marginBottom: 8,
+    marginHorizontal: 16,
+  },
+  tickRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 2,
+    borderColor: theme.primary,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxFill: { width: 12, height: 12, borderRadius: 2, backgroundColor: theme.primary },
+  tickLabel: { marginLeft: 8, fontSize: F14, color: theme.textPrimary },
+  button: {
+    marginHorizontal: 16,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOff: { backgroundColor: '#ccc' },
+  buttonText: { color: '#FFFFFF', fontSize: F16, fontWeight: '600' },
+});
