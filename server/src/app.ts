@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { openDb, prepareDatabase, type Db } from './db.js';
 import { installErrorHandling, type ErrorBody } from './errors.js';
@@ -60,7 +60,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     throw e;
   }
 
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Undecodable URLs fail in the router, before any error handler; answer them the same way.
+    frameworkErrors: (_error, _req, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      void reply.code(400).type('application/json; charset=utf-8').send({ Error: '请求地址无效' } satisfies ErrorBody);
+    },
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
