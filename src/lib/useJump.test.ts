@@ -37,7 +37,7 @@ describe('resolveLink', () => {
     ['a word without slash is a web page', { LinkURL: 'about' }, { kind: 'webview', params: { url: 'about' } }],
     [
       'web address with title and button',
-      { LinkURL: 'https://a.example/p?q=1', Title: '活动', BtnLink: 'https://b.example', BtnText: '去看看', Extra: 5 },
+      { LinkURL: 'https://a.example/p?q=1', Title: '活动', BtnLink: 'https://b.example', BtnText: '去看看', Extra: 5 } as LinkRecord,
       { kind: 'webview', params: { url: 'https://a.example/p?q=1', title: '活动', btnLink: 'https://b.example', btnText: '去看看' } },
     ],
     ['web address without title', { LinkURL: 'http://a.example' }, { kind: 'webview', params: { url: 'http://a.example' } }],

@@ -7,14 +7,13 @@ import { Linking } from 'react-native';
 
 import { logger } from '@/lib/logger';
 
-/** The fields the dispatcher reads; records may carry more, which are ignored. */
+/** The fields the dispatcher reads; records may carry more (any server item), which are ignored. */
 export interface LinkRecord {
   Type?: unknown;
   LinkURL?: string | null;
   Title?: string | null;
   BtnLink?: string | null;
   BtnText?: string | null;
-  [field: string]: unknown;
 }
 
 export type TabName = 'index' | 'class' | 'videos' | 'news' | 'profile';
@@ -194,13 +193,13 @@ export function performLinkAction(
         .catch((e: unknown) => logger.warn('[Navigation] 无法打开外部链接', action.url, e));
       return;
     case 'tab':
-      nav.navigate(tabHref(action.tab) as Href);
+      nav.navigate(tabHref(action.tab));
       return;
     case 'route':
-      nav.push({ pathname: `/${action.route}`, params: stringifyParams(action.params) } as Href);
+      nav.push({ pathname: `/${action.route}`, params: stringifyParams(action.params) });
       return;
     case 'webview':
-      nav.push({ pathname: '/common/webview', params: stringifyParams({ ...action.params }) } as Href);
+      nav.push({ pathname: '/common/webview', params: stringifyParams({ ...action.params }) });
       return;
   }
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { NotFoundScreen } from '@/screens/NotFoundScreen';
 
 export default function NotFoundRoute() {
-  return <PlaceholderScreen title="Oops!" />;
+  return <NotFoundScreen />;
 }

@@ -1,31 +1,57 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
+import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
+
+// As soon as the root loads: the launch screen stays until the splash gate has something to show.
+keepLaunchScreen();
 
 export default function RootLayout() {
   const scheme = useColorScheme();
+  const pathname = usePathname();
+
+  // Only the gate ("/") lifts the launch screen itself; a deep link to any other page must
+  // never stay hidden behind it.
+  useEffect(() => {
+    if (pathname !== '/') hideLaunchScreen();
+  }, [pathname]);
+
   return (
-    <SafeAreaProvider>
-      <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-        <View style={styles.outer}>
-          <View style={styles.column}>
-            <Stack>
-              <Stack.Screen name="index" options={{ headerShown: false, headerLeft: () => null, gestureEnabled: false }} />
-              <Stack.Screen name="(tabs)" options={{ headerShown: false, title: '', headerBackTitle: '', headerBackVisible: false }} />
-              <Stack.Screen name="+not-found" options={{ headerShown: false }} />
-            </Stack>
-            <OverlayHost />
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+          <View style={styles.outer}>
+            <View style={styles.column}>
+              <Stack>
+                <Stack.Screen
+                  name="index"
+                  options={{ headerShown: false, headerLeft: () => null, gestureEnabled: false }}
+                />
+                <Stack.Screen
+                  name="(tabs)"
+                  options={{ headerShown: false, title: '', headerBackTitle: '', headerBackVisible: false }}
+                />
+                <Stack.Screen name="+not-found" options={{ headerShown: false }} />
+              </Stack>
+              <OverlayHost />
+              {/* Last, so that an ad covers everything, dialogs included. */}
+              <SimulatedAdHost />
+            </View>
           </View>
-        </View>
-      </ThemeProvider>
-    </SafeAreaProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#1f1f1f' : undefined, alignItems: 'center' },
   // On a wide browser window the app sits in a centred phone-width column.
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined, overflow: 'hidden' },

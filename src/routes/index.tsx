@@ -1,5 +1,5 @@
-import { Redirect } from 'expo-router';
+import { SplashGateScreen } from '@/screens/SplashGateScreen';
 
 export default function SplashRoute() {
-  return <Redirect href="/(tabs)" />;
+  return <SplashGateScreen />;
 }

@@ -1,5 +1,16 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { WebviewScreen, webviewTitle } from '@/screens/WebviewScreen';
+
+const text = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 export default function WebviewRoute() {
-  return <PlaceholderScreen title="详情" />;
+  const params = useLocalSearchParams<{ url?: string; title?: string; btnLink?: string; btnText?: string }>();
+  const title = text(params.title);
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: true, title: webviewTitle(title) }} />
+      <WebviewScreen url={text(params.url)} title={title} btnLink={text(params.btnLink)} btnText={text(params.btnText)} />
+    </>
+  );
 }

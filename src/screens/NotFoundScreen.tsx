@@ -1,0 +1,43 @@
+import { Stack, router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Shown for any address that names no screen of the app. */
+export function NotFoundScreen() {
+  const goBack = () => {
+    // Opened directly (a deep link or a typed address) there is nothing to go back to;
+    // the start of the app is the sensible place to land then.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+  // "/" is the start of the app: the start-up runs again and ends on the main tabs. The pages
+  // above the root are closed first so that the history holds only what start-up leaves.
+  const goHome = () => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/');
+  };
+  return (
+    <View style={styles.page}>
+      <Stack.Screen options={{ title: 'Oops!' }} />
+      <Text style={styles.title} role="heading">
+        This screen doesn&apos;t exist.
+      </Text>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        accessibilityLabel="返回首页"
+        onPress={goHome}
+      >
+        Go to home screen!
+      </Text>
+      <Text style={styles.link} accessibilityRole="button" accessibilityLabel="返回" onPress={goBack}>
+        Back
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: 16, color: '#2e78b7' },
+});

@@ -1,0 +1,63 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import WebviewLinkRoute from '@/routes/common/webview-link';
+import WebviewRoute from '@/routes/common/webview';
+import { fakeWebView } from '@/test/fakes/react-native-webview';
+
+const routes = { 'common/webview': WebviewRoute, 'common/webview-link': WebviewLinkRoute };
+const open = (path: string) => renderRouter(routes, { initialUrl: path });
+
+beforeEach(() => fakeWebView.reset());
+
+describe('web page screens load only web addresses', () => {
+  it.each([
+    ['https://static.example.com/privacy.html', 'https://static.example.com/privacy.html'],
+    ['http://a.example/x?y=1#z', 'http://a.example/x?y=1#z'],
+    ['  HTTPS://A.EXAMPLE/  ', 'HTTPS://A.EXAMPLE/'],
+  ])('%j is loaded', (url, loaded) => {
+    open(`/common/webview?url=${encodeURIComponent(url)}`);
+    expect(fakeWebView.currentSource()).toEqual({ uri: loaded });
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    '\tjavascript:alert(1)',
+    'JaVaScRiPt:alert(1)',
+    'file:///data/data/app/shared_prefs/x.xml',
+    'data:text/html,<script>alert(1)</script>',
+    'intent://x#Intent;end',
+    'about',
+    '//evil.example/x',
+    'https://',
+    'vantrel://class/detail',
+  ])('%j leaves the page blank', (url) => {
+    open(`/common/webview?url=${encodeURIComponent(url)}&title=x`);
+    expect(fakeWebView.all()).toHaveLength(0);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/hosts'])('the external link screen refuses %j too', (url) => {
+    open(`/common/webview-link?url=${encodeURIComponent(url)}`);
+    expect(fakeWebView.all()).toHaveLength(0);
+  });
+});
+
+describe('WebviewScreen', () => {
+  it('without a url shows a blank page and the button opens the external link screen', () => {
+    const r = open(`/common/webview?btnLink=${encodeURIComponent('https://b.example/go')}`);
+    expect(fakeWebView.all()).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: '点击查看' }));
+    expect(r.getPathname()).toBe('/common/webview-link');
+    expect(r.getSearchParams()).toEqual({ url: 'https://b.example/go' });
+    expect(fakeWebView.currentSource()).toEqual({ uri: 'https://b.example/go' });
+  });
+
+  it('labels the button with btnText and has no button without btnLink', () => {
+    open('/common/webview?url=https%3A%2F%2Fa.example&btnLink=https%3A%2F%2Fb.example&btnText=%E5%8E%BB%E7%9C%8B%E7%9C%8B');
+    expect(screen.getByRole('button', { name: '去看看' })).toBeTruthy();
+    fakeWebView.reset();
+    screen.unmount();
+    open('/common/webview?url=https%3A%2F%2Fa.example&btnText=x');
+    expect(screen.queryByRole('button', { name: 'x' })).toBeNull();
+    expect(fakeWebView.currentSource()).toEqual({ uri: 'https://a.example' });
+  });
+});
