@@ -7,7 +7,11 @@ import {
   type FullscreenAdCallbacks,
 } from './FullscreenAdManager';
 import { FULLSCREEN_EVENTS } from './nativeAdSdk';
-import { installFakeNativeAdSdk, uninstallFakeNativeAdSdk, type FakeNativeAdSdk } from './testing/fakeNativeAdSdk';
+import {
+  installFakeNativeAdSdk,
+  uninstallFakeNativeAdSdk,
+  type FakeNativeAdSdk,
+} from './testing/fakeNativeAdSdk';
 
 let fake: FakeNativeAdSdk;
 
@@ -180,10 +184,15 @@ describe('loadAd and showAd', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('bridge down'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('bridge down');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('bridge down'))],
   ])('a load call that %s is reported as { error } to the given set', async (_how, impl) => {
-    fake.fullscreen.loadAd.mockImplementationOnce(impl as () => Promise<void>);
+    fake.fullscreen.loadAd.mockImplementationOnce(impl);
     const cb = callbacks();
     FullscreenAdManager.getInstance().loadAndShowAd(cb);
     await Promise.resolve();

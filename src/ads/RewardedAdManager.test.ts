@@ -5,7 +5,11 @@ import { removeAllToasts } from '@/platform/toast';
 
 import { REWARDED_EVENTS } from './nativeAdSdk';
 import { REWARDED_AD_MESSAGES, RewardedAdManager, type RewardedAdRequest } from './RewardedAdManager';
-import { installFakeNativeAdSdk, uninstallFakeNativeAdSdk, type FakeNativeAdSdk } from './testing/fakeNativeAdSdk';
+import {
+  installFakeNativeAdSdk,
+  uninstallFakeNativeAdSdk,
+  type FakeNativeAdSdk,
+} from './testing/fakeNativeAdSdk';
 
 let fake: FakeNativeAdSdk;
 
@@ -230,7 +234,10 @@ describe('a request with nothing loaded', () => {
 
   it('the notice is removed before the requester shows its own message', () => {
     const manager = RewardedAdManager.getInstance();
-    manager.showRewardedAd({ onError: (message) => useOverlayStore.setState({ toasts: [{ id: 99, text: message, progress: false }] }) });
+    manager.showRewardedAd({
+      onError: (message) =>
+        useOverlayStore.setState({ toasts: [{ id: 99, text: message, progress: false }] }),
+    });
     fake.emit('rewarded_onAdLoadFail');
     expect(toastTexts()).toEqual([REWARDED_AD_MESSAGES.loadFailed]);
   });

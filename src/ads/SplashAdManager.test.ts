@@ -3,7 +3,11 @@ import { logger } from '@/lib/logger';
 
 import { SPLASH_EVENTS } from './nativeAdSdk';
 import { SPLASH_LOAD_TIMEOUT, SPLASH_MODULE_MISSING, SplashAdManager } from './SplashAdManager';
-import { installFakeNativeAdSdk, uninstallFakeNativeAdSdk, type FakeNativeAdSdk } from './testing/fakeNativeAdSdk';
+import {
+  installFakeNativeAdSdk,
+  uninstallFakeNativeAdSdk,
+  type FakeNativeAdSdk,
+} from './testing/fakeNativeAdSdk';
 
 let fake: FakeNativeAdSdk;
 
@@ -44,10 +48,14 @@ it('tells the caller it loaded before showing it by itself, then closed', async 
   fake.emit('splash_onAdLoadSuccess');
   expect(cb.onAdLoaded).toHaveBeenCalledTimes(1);
   expect(fake.splash.showAd).toHaveBeenCalledTimes(1);
-  expect(cb.onAdLoaded.mock.invocationCallOrder[0]).toBeLessThan(fake.splash.showAd.mock.invocationCallOrder[0]!);
+  expect(cb.onAdLoaded.mock.invocationCallOrder[0]).toBeLessThan(
+    fake.splash.showAd.mock.invocationCallOrder[0]!,
+  );
   fake.emit('splash_onAdDidClose', { reason: 'countdown' });
   expect(cb.onAdClosed).toHaveBeenCalledTimes(1);
-  expect(logger.log).toHaveBeenCalledWith('[SplashAd] 开屏广告关闭 - splash_onAdDidClose', { reason: 'countdown' });
+  expect(logger.log).toHaveBeenCalledWith('[SplashAd] 开屏广告关闭 - splash_onAdDidClose', {
+    reason: 'countdown',
+  });
   // A second close finds no callbacks and changes nothing.
   fake.emit('splash_onAdDidClose');
   fake.emit('splash_onAdFail', 'late');
@@ -79,9 +87,14 @@ it('a missing module fails the request with "BUSplashAdModule 不可用"', async
 
 it.each([
   ['rejects', () => Promise.reject(new Error('no network'))],
-  ['throws', () => { throw new Error('no network'); }],
+  [
+    'throws',
+    () => {
+      throw new Error('no network');
+    },
+  ],
 ])('a load call that %s fails the request', async (_how, impl) => {
-  fake.splash.loadAd.mockImplementationOnce(impl as () => Promise<void>);
+  fake.splash.loadAd.mockImplementationOnce(impl);
   const cb = callbacks();
   await SplashAdManager.getInstance().loadAndShowAd(cb);
   jest.advanceTimersByTime(50);

@@ -125,7 +125,11 @@ export class SplashAdManager {
     const request = this.request;
     this.currentCallback?.onAdLoaded?.();
     const module = getAdSdk().splash;
-    if (module) callNative(() => module.showAd(), (error) => this.callFailed(request, error));
+    if (module)
+      callNative(
+        () => module.showAd(),
+        (error) => this.callFailed(request, error),
+      );
   }
 
   private callFailed(request: number, error: unknown): void {

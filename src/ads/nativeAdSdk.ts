@@ -108,7 +108,8 @@ function bindNativeSlot<E extends string>(name: string): AdSlotModule<E> | undef
 function bindNativeSdk(): AdSdk {
   const manager = (NativeModules as Record<string, Partial<AdSdkManagerModule> | undefined>).AdSdkManager;
   return {
-    AdSdkManager: manager && typeof manager.initAdSdk === 'function' ? (manager as AdSdkManagerModule) : undefined,
+    AdSdkManager:
+      manager && typeof manager.initAdSdk === 'function' ? (manager as AdSdkManagerModule) : undefined,
     rewarded: bindNativeSlot<RewardedAdEvent>('BURewardedVideoModule'),
     fullscreen: bindNativeSlot<FullscreenAdEvent>('BUFullscreenVideoModule'),
     splash: bindNativeSlot<SplashAdEvent>('BUSplashAdModule'),

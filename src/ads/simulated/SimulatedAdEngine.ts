@@ -91,7 +91,11 @@ export class SimulatedAdEngine {
   private outcomes: SimulatedAdOutcomes;
   private timings: SimulatedAdTimings;
   private readonly listeners = new Map<string, Set<AdEventListener>>();
-  private readonly loaded: Record<AdSlotName, boolean> = { splash: false, rewarded: false, fullscreen: false };
+  private readonly loaded: Record<AdSlotName, boolean> = {
+    splash: false,
+    rewarded: false,
+    fullscreen: false,
+  };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private visible: VisibleSimulatedAd | null = null;
   private countdown: ReturnType<typeof setTimeout> | null = null;

@@ -63,7 +63,11 @@ export function SimulatedAdView({ ad, onSkip, onClose }: SimulatedAdViewProps) {
       : `${ad.secondsLeft} 秒后可关闭`;
 
   return (
-    <View testID={`simulated-ad-${ad.slot}`} style={[styles.fill, styles.videoBackdrop]} accessibilityViewIsModal>
+    <View
+      testID={`simulated-ad-${ad.slot}`}
+      style={[styles.fill, styles.videoBackdrop]}
+      accessibilityViewIsModal
+    >
       <View style={[styles.topBar, { top }]}>
         <AdMark />
         <View style={styles.row}>
@@ -71,7 +75,9 @@ export function SimulatedAdView({ ad, onSkip, onClose }: SimulatedAdViewProps) {
           {rewarded && !ad.finished ? (
             <ControlButton label="跳过" accessibilityLabel="跳过" onPress={onSkip} />
           ) : null}
-          {ad.finished ? <ControlButton label="✕ 关闭" accessibilityLabel="关闭广告" onPress={onClose} /> : null}
+          {ad.finished ? (
+            <ControlButton label="✕ 关闭" accessibilityLabel="关闭广告" onPress={onClose} />
+          ) : null}
         </View>
       </View>
       <LinearGradient
@@ -242,7 +248,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.9)',
   },
   splashCardTitle: { color: BRAND, fontSize: F20, fontWeight: '700', textAlign: 'center' },
-  splashCardText: { color: '#5a4633', fontSize: F14, lineHeight: F14 * 1.6, marginTop: 8, textAlign: 'center' },
+  splashCardText: {
+    color: '#5a4633',
+    fontSize: F14,
+    lineHeight: F14 * 1.6,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   footnote: {
     position: 'absolute',
     left: 0,

@@ -96,7 +96,9 @@ export function createFakeNativeAdSdk({ missing = [] }: FakeNativeAdSdkOptions =
   return {
     ...fake,
     sdk: {
-      AdSdkManager: present('AdSdkManager') ? { initAdSdk: (id) => fake.AdSdkManager.initAdSdk(id) } : undefined,
+      AdSdkManager: present('AdSdkManager')
+        ? { initAdSdk: (id) => fake.AdSdkManager.initAdSdk(id) }
+        : undefined,
       rewarded: present('rewarded') ? bind(fake.rewarded) : undefined,
       fullscreen: present('fullscreen') ? bind(fake.fullscreen) : undefined,
       splash: present('splash') ? bind(fake.splash) : undefined,
