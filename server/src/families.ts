@@ -1,8 +1,13 @@
 import type { Family } from './family.js';
 import configRoutes from './routes/config.js';
 import userRoutes from './routes/user.js';
+import homeRoutes from './routes/home.js';
+import articleRoutes from './routes/articles.js';
+import devCaptchaRoutes from './routes/devCaptcha.js';
 import * as configData from './seed/config.js';
 import * as userData from './seed/user.js';
+import * as homeData from './seed/home.js';
+import * as articleData from './seed/articles.js';
 
 /**
  * Every endpoint family of the stand-in, in schema order: a family's tables may refer to tables
@@ -11,4 +16,7 @@ import * as userData from './seed/user.js';
 export const families: Family[] = [
   { name: 'config', ...configData, routes: configRoutes },
   { name: 'user', ...userData, routes: userRoutes },
+  { name: 'home', ...homeData, routes: homeRoutes },
+  { name: 'articles', ...articleData, routes: articleRoutes },
+  { name: 'devCaptcha', schema: '', routes: devCaptchaRoutes },
 ];

@@ -1,0 +1,105 @@
+import type { Db } from '../db.js';
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS home_banner (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sort INTEGER NOT NULL DEFAULT 0,
+  img_url TEXT NOT NULL,
+  link_url TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 0,
+  btn_link TEXT NOT NULL DEFAULT '',
+  btn_text TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS home_gold (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sort INTEGER NOT NULL DEFAULT 0,
+  icon_url TEXT NOT NULL,
+  title TEXT NOT NULL,
+  link_url TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 0,
+  btn_link TEXT NOT NULL DEFAULT '',
+  btn_text TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS home_hot_group (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  grp INTEGER NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  layout INTEGER NOT NULL DEFAULT 0,
+  target_id INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS home_hot_group_by_grp ON home_hot_group (grp, sort, id);
+CREATE TABLE IF NOT EXISTS home_hot_class (
+  group_id INTEGER NOT NULL REFERENCES home_hot_group (id) ON DELETE CASCADE,
+  class_id INTEGER NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (group_id, class_id)
+);
+`;
+
+interface LinkSeed {
+  link?: string;
+  type?: number;
+  btnLink?: string;
+  btnText?: string;
+}
+
+// One banner per kind of link the app understands, so every branch of the dispatcher is reachable.
+export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
+  // an app route with a query
+  { img: '/media/banners/banner1.jpg', link: `class/list?id=1&title=${encodeURIComponent('职场技能')}` },
+  // a tab alias
+  { img: '/media/banners/banner2.jpg', link: '/pages/video/index' },
+  // a web page of our own, shown inside the app with an action button
+  {
+    img: '/media/banners/banner3.jpg',
+    link: '/orbelle/activity.html',
+    btnLink: '/orbelle/service-online.html',
+    btnText: '立即咨询',
+  },
+  // handed to the system browser
+  { img: '/media/banners/banner4.jpg', link: 'https://www.vantrel.com/', type: 1 },
+  // a picture that leads nowhere
+  { img: '/media/banners/banner2.jpg' },
+];
+
+export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] = [
+  { icon: '/media/icons/book.svg', title: '精品课程', link: '/pages/class/index' },
+  { icon: '/media/icons/live.svg', title: '直播课堂', link: `class/list?id=2&title=${encodeURIComponent('直播课堂')}` },
+  { icon: '/media/icons/star.svg', title: '好课推荐', link: '/pages/class/detail?id=5&style=1' },
+  { icon: '/media/icons/gift.svg', title: '新人福利', link: '/orbelle/activity.html' },
+  { icon: '/media/icons/chat.png', title: '在线咨询', link: '/orbelle/service.html' },
+  { icon: '/media/icons/map.png', title: '学习资讯', link: 'news' },
+  { icon: '/media/icons/exam.png', title: '模拟考试' },
+  { icon: '/media/icons/more.png', title: '我的', link: '/pages/me/index' },
+];
+
+/**
+ * Recommended classes of the home page (group 1) by the class ids of the class family; group 2
+ * is another placement the app does not ask for. `targetId` is the category "More>" opens.
+ */
+export const HOT_GROUPS: readonly { grp: number; name: string; layout: number; targetId: number; classIds: number[] }[] = [
+  { grp: 1, name: '热门课程', layout: 0, targetId: 1, classIds: [1, 2, 3, 4, 5] },
+  { grp: 1, name: '新课上线', layout: 1, targetId: 2, classIds: [6, 7, 8] },
+  { grp: 1, name: '编辑精选', layout: 0, targetId: 3, classIds: [9, 10, 11, 12] },
+  { grp: 2, name: '猜你喜欢', layout: 1, targetId: 1, classIds: [2, 4] },
+];
+
+export function seed(db: Db): void {
+  const banner = db.prepare(
+    'INSERT INTO home_banner (sort, img_url, link_url, type, btn_link, btn_text) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  BANNERS.forEach((b, i) => banner.run(i, b.img, b.link ?? '', b.type ?? 0, b.btnLink ?? '', b.btnText ?? ''));
+
+  const gold = db.prepare(
+    'INSERT INTO home_gold (sort, icon_url, title, link_url, type, btn_link, btn_text) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  SHORTCUTS.forEach((g, i) => gold.run(i, g.icon, g.title, g.link ?? '', g.type ?? 0, g.btnLink ?? '', g.btnText ?? ''));
+
+  const group = db.prepare('INSERT INTO home_hot_group (grp, sort, name, layout, target_id) VALUES (?, ?, ?, ?, ?)');
+  const member = db.prepare('INSERT INTO home_hot_class (group_id, class_id, sort) VALUES (?, ?, ?)');
+  HOT_GROUPS.forEach((g, i) => {
+    const id = Number(group.run(g.grp, i, g.name, g.layout, g.targetId).lastInsertRowid);
+    g.classIds.forEach((classId, j) => member.run(id, classId, j));
+  });
+}
