@@ -1,0 +1,116 @@
+// Builds the web app into dist/ when it is missing or older than its sources, so that
+// `npm start` and the browser suite serve what the code says now. Run directly to build:
+//   node scripts/build-web.mjs            always build
+//   node scripts/build-web.mjs --if-stale build only when dist/ is missing or stale
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(ROOT, 'dist');
+const STAMP = '.build-stamp';
+const WORKER = path.join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
+const INPUTS = ['src', 'assets', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+/** Build-time values baked into the bundle; a change of any of them needs a new build. */
+const BUILD_ENV_KEYS = ['EXPO_PUBLIC_API_HOST', 'EXPO_PUBLIC_STATIC_HOST', 'EXPO_PUBLIC_AD_SDK', 'APP_ENV', 'BUNDLE_ID', 'PLATFORM_ID'];
+
+/**
+ * The values the web build is made with. Both hosts default to "origin": the app then talks to
+ * whichever server delivered the page, so one build works on any host and port.
+ */
+export function webBuildEnv(env = process.env) {
+  const out = { EXPO_PUBLIC_API_HOST: 'origin', EXPO_PUBLIC_STATIC_HOST: 'origin' };
+  for (const key of BUILD_ENV_KEYS) if (env[key]) out[key] = env[key];
+  return out;
+}
+
+function newestMtime(target) {
+  let stats;
+  try {
+    stats = statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    if (entry === 'node_modules' || entry === '.DS_Store') continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** Why dist/ needs a new build, or null when it is current. */
+export function staleReason(dist = DIST, env = process.env) {
+  if (!existsSync(path.join(dist, 'index.html'))) return 'no web build yet';
+  if (!existsSync(path.join(dist, 'pdf.worker.min.mjs'))) return 'the PDF worker is missing';
+  let stamp;
+  try {
+    stamp = { mtimeMs: statSync(path.join(dist, STAMP)).mtimeMs, ...JSON.parse(readFileSync(path.join(dist, STAMP), 'utf8')) };
+  } catch {
+    return 'no build stamp';
+  }
+  if (JSON.stringify(stamp.env ?? {}) !== JSON.stringify(webBuildEnv(env))) return 'build settings changed';
+  for (const input of INPUTS) {
+    if (newestMtime(path.join(ROOT, input)) > stamp.mtimeMs) return `${input} changed since the last build`;
+  }
+  return null;
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+/**
+ * Exports the web app into a scratch folder and swaps it in only when the export succeeded, so
+ * a failed build never leaves a half-written dist/ behind a running server.
+ */
+export async function buildWeb({ dist = DIST, env = process.env } = {}) {
+  const buildEnv = webBuildEnv(env);
+  const cache = path.join(ROOT, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const fresh = path.join(cache, `web-build-${process.pid}-${Date.now()}`);
+  console.log(`[build:web] 正在构建网页版 (${Object.entries(buildEnv).map(([k, v]) => `${k}=${v}`).join(' ')})`);
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+      ...env,
+      ...buildEnv,
+      CI: env.CI ?? '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    });
+    copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
+    writeFileSync(path.join(fresh, STAMP), JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv }, null, 2));
+    const old = `${fresh}-old`;
+    if (existsSync(dist)) renameSync(dist, old);
+    renameSync(fresh, dist);
+    rmSync(old, { recursive: true, force: true });
+  } finally {
+    rmSync(fresh, { recursive: true, force: true });
+  }
+  console.log(`[build:web] 完成: ${path.relative(process.cwd(), dist) || dist}`);
+}
+
+/** Builds only when needed; returns whether it built. */
+export async function ensureWebBuild(options = {}) {
+  const reason = staleReason(options.dist, options.env);
+  if (!reason) return false;
+  console.log(`[build:web] 需要重新构建: ${reason}`);
+  await buildWeb(options);
+  return true;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const work = process.argv.includes('--if-stale') ? ensureWebBuild() : buildWeb();
+  work.catch((e) => {
+    console.error(`[build:web] ${e.message}`);
+    process.exit(1);
+  });
+}
