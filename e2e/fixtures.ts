@@ -1,0 +1,149 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+const ROOT = path.resolve(__dirname, '..');
+export const SMS_CODE = '246810';
+
+/** One running stand-in server with its own empty database. */
+export interface Standin {
+  url: string;
+  /** Sets a remote configuration entry ("InUnderReview", "VideoModelAdFrequency", ...). */
+  setConfig(key: string, val: string): Promise<void>;
+  /** Forgets every user, session and favourite. */
+  reset(): Promise<void>;
+  /** Everything the server printed so far (request lines, "[SMS] 验证码 ..." lines). */
+  logs(): string;
+  stop(): Promise<void>;
+}
+
+async function startStandin(): Promise<Standin> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STANDIN_DEV: '1',
+      SMS_FIXED_CODE: SMS_CODE,
+      WEB_ROOT: path.join(ROOT, 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[0]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the stand-in exited (${code}):\n${output}`));
+    });
+  });
+
+  // Listening is not answering: wait for a real API answer before the first test runs.
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/classapi/config/all-sys`)).ok) break;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > deadline) throw new Error(`the stand-in at ${url} does not answer:\n${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+
+  const call = async (method: string, pathname: string, body?: unknown) => {
+    const res = await fetch(`${url}${pathname}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
+  };
+
+  return {
+    url,
+    setConfig: (key, val) => call('PUT', `/__dev/config/${encodeURIComponent(key)}`, { Val: val }),
+    reset: () => call('POST', '/__dev/reset'),
+    logs: () => output,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Keeps one server per test file: a worker that moves on to the next file gets a fresh one. */
+class StandinPool {
+  private current: { file: string; standin: Promise<Standin> } | null = null;
+  async forFile(file: string): Promise<Standin> {
+    if (this.current?.file !== file) {
+      await this.close();
+      this.current = { file, standin: startStandin() };
+    }
+    return this.current.standin;
+  }
+  async close() {
+    const previous = this.current;
+    this.current = null;
+    if (previous) await (await previous.standin.catch(() => null))?.stop();
+  }
+}
+
+type Shot = (page: Page, name: string) => Promise<string>;
+
+// Fixture bodies name their callback `provide`: the usual name `use` reads as a React hook to the linter.
+export const test = base.extend<
+  { standin: Standin; setConfig: Standin['setConfig']; shot: Shot },
+  { standinPool: StandinPool }
+>({
+  standinPool: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const pool = new StandinPool();
+      await provide(pool);
+      await pool.close();
+    },
+    { scope: 'worker' },
+  ],
+  standin: async ({ standinPool }, provide, testInfo) => {
+    await provide(await standinPool.forFile(testInfo.file));
+  },
+  baseURL: async ({ standin }, provide) => {
+    await provide(standin.url);
+  },
+  setConfig: async ({ standin }, provide) => {
+    await provide(standin.setConfig);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  shot: async ({}, provide, testInfo) => {
+    const folder = path.join(ROOT, 'e2e-artifacts', path.basename(testInfo.file).replace(/\.e2e\.ts$/, ''));
+    await provide(async (page, name) => {
+      mkdirSync(folder, { recursive: true });
+      const file = path.join(folder, `${name}.png`);
+      await page.screenshot({ path: file });
+      await testInfo.attach(name, { path: file, contentType: 'image/png' });
+      return file;
+    });
+  },
+});
+
+export { expect };

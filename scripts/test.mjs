@@ -1,0 +1,108 @@
+// `npm test`: every check of the project, in order, stopping at the first failure.
+// The browser suite needs Chromium (CHROMIUM_PATH, or chromium / chromium-browser on PATH);
+// without it only that suite is skipped, with one line saying so.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ROOT, buildWeb } from './build-web.mjs';
+
+/** The Chromium to drive: CHROMIUM_PATH when it names a program, else the first one on PATH. */
+function findChromium(env = process.env) {
+  const isProgram = (file) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (env.CHROMIUM_PATH && isProgram(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+      const file = path.join(dir, name);
+      if (isProgram(file)) return file;
+    }
+  }
+  return null;
+}
+
+const serverTests = () =>
+  readdirSync(path.join(ROOT, 'server', 'test'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => path.join('server', 'test', f));
+
+const quietExpo = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+
+function phoneBundle(platform) {
+  return () => {
+    const out = mkdtempSync(path.join(tmpdir(), `export-${platform}-`));
+    try {
+      return sh('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], quietExpo);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  };
+}
+
+function sh(command, args, extraEnv = {}) {
+  const res = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  if (res.error) {
+    console.error(res.error.message);
+    return 1;
+  }
+  return res.status ?? 1;
+}
+
+const chromium = findChromium();
+const steps = [
+  ['type-check: app', () => sh('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])],
+  ['type-check: web twins', () => sh('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'])],
+  ['type-check: server', () => sh('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])],
+  ['type-check: browser suite', () => sh('npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])],
+  ['lint', () => sh('npx', ['eslint', '.'])],
+  ['app tests (jest)', () => sh('npx', ['jest', '--ci'])],
+  ['server tests', () => sh(process.execPath, ['--import', 'tsx', '--test', ...serverTests()])],
+  ['native module versions', () => sh('npx', ['expo', 'install', '--check'], quietExpo)],
+  ['android bundle', phoneBundle('android')],
+  ['ios bundle', phoneBundle('ios')],
+  [
+    'web build',
+    async () => {
+      try {
+        await buildWeb();
+        return 0;
+      } catch (e) {
+        console.error(e instanceof Error ? e.message : String(e));
+        return 1;
+      }
+    },
+  ],
+  [
+    'browser suite (playwright)',
+    () => {
+      if (!chromium) {
+        console.log('Chromium not found: skipping the browser suite');
+        return 0;
+      }
+      return sh('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+    },
+  ],
+];
+
+const started = Date.now();
+const done = [];
+for (const [name, step] of steps) {
+  console.log(`\n\x1b[1m▶ ${name}\x1b[0m`);
+  const t0 = Date.now();
+  const code = await step();
+  const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+  if (code !== 0) {
+    console.error(`\n\x1b[31m✗ ${name} failed (exit ${code}) after ${seconds}s\x1b[0m`);
+    process.exit(code);
+  }
+  done.push(`✓ ${name} (${seconds}s)`);
+}
+console.log(`\n${done.join('\n')}\n\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)}s.`);
