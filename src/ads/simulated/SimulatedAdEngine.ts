@@ -16,7 +16,7 @@ import type {
   RewardedAdEvent,
   SplashAdEvent,
 } from '../nativeAdSdk';
-import { ALL_OK, type SimulatedAdOutcome, type SimulatedAdOutcomes } from './outcomes';
+import { ALL_OK, type SimulatedAdOutcomes } from './outcomes';
 
 export interface SimulatedAdTimings {
   /** How long `initAdSdk` takes. */
@@ -86,6 +86,8 @@ export interface SimulatedAdError {
 }
 
 const failure = (code: number, message: string): SimulatedAdError => ({ code, message });
+
+const NO_HOST = 20004;
 
 export class SimulatedAdEngine {
   private outcomes: SimulatedAdOutcomes;
@@ -189,7 +191,7 @@ export class SimulatedAdEngine {
     this.later(0, () => {
       const reason = this.whyNotShown(slot);
       if (reason) {
-        if (reason.code === 20004) logger.warn('[AdSDK] 模拟广告没有展示层，请挂载 SimulatedAdHost');
+        if (reason.code === NO_HOST) logger.warn('[AdSDK] 模拟广告没有展示层，请挂载 SimulatedAdHost');
         this.emit(EVENTS[slot].showFailed, reason);
         return;
       }
@@ -210,7 +212,7 @@ export class SimulatedAdEngine {
   private whyNotShown(slot: AdSlotName): SimulatedAdError | null {
     if (!this.loaded[slot]) return failure(20002, '没有已加载的广告');
     if (this.outcomes[slot] === 'showFail') return failure(20003, '广告展示失败');
-    if (this.hosts === 0) return failure(20004, '没有广告展示层');
+    if (this.hosts === 0) return failure(NO_HOST, '没有广告展示层');
     if (this.visible) return failure(20005, '已有广告正在展示');
     return null;
   }
@@ -328,5 +330,3 @@ export class SimulatedAdEngine {
     }
   }
 }
-
-export type { SimulatedAdOutcome, SimulatedAdOutcomes };
