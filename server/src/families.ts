@@ -3,11 +3,13 @@ import configRoutes from './routes/config.js';
 import userRoutes from './routes/user.js';
 import homeRoutes from './routes/home.js';
 import articleRoutes from './routes/articles.js';
+import classRoutes from './routes/classes.js';
 import devCaptchaRoutes from './routes/devCaptcha.js';
 import * as configData from './seed/config.js';
 import * as userData from './seed/user.js';
 import * as homeData from './seed/home.js';
 import * as articleData from './seed/articles.js';
+import * as classData from './seed/classes.js';
 
 /**
  * Every endpoint family of the stand-in, in schema order: a family's tables may refer to tables
@@ -16,6 +18,7 @@ import * as articleData from './seed/articles.js';
 export const families: Family[] = [
   { name: 'config', ...configData, routes: configRoutes },
   { name: 'user', ...userData, routes: userRoutes },
+  { name: 'classes', ...classData, routes: classRoutes },
   { name: 'home', ...homeData, routes: homeRoutes },
   { name: 'articles', ...articleData, routes: articleRoutes },
   { name: 'devCaptcha', schema: '', routes: devCaptchaRoutes },

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ClassScreen } from '@/screens/ClassScreen';
 
 export default function ClassTabRoute() {
-  return <PlaceholderScreen title="出海学堂" />;
+  return <ClassScreen />;
 }

@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ClassListScreen } from '@/screens/ClassListScreen';
 
 export default function ClassListRoute() {
-  return <PlaceholderScreen title="课程列表" />;
+  const { id, title } = useLocalSearchParams<{ id?: string; title?: string }>();
+  const category = id !== undefined && id !== '' && Number.isFinite(Number(id)) ? Number(id) : undefined;
+  return <ClassListScreen id={category} title={title} />;
 }

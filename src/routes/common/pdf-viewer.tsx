@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { PDFViewerScreen } from '@/screens/PDFViewerScreen';
 
 export default function PdfViewerRoute() {
-  return <PlaceholderScreen title="PDF" />;
+  const { url, title } = useLocalSearchParams<{ url?: string; title?: string }>();
+  return <PDFViewerScreen url={url || undefined} title={title || undefined} />;
 }

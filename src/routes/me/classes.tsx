@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { MyClassesScreen } from '@/screens/MyClassesScreen';
 
 export default function MyClassesRoute() {
-  return <PlaceholderScreen title="我的课程" />;
+  return <MyClassesScreen />;
 }

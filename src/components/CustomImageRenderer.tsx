@@ -1,0 +1,64 @@
+import {
+  defaultHTMLElementModels,
+  HTMLContentModel,
+  useContentWidth,
+  useNormalizedUrl,
+  type CustomBlockRenderer,
+  type HTMLElementModelRecord,
+} from '@native-html/render';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+/** Height used when the picture's size cannot be had. */
+export const FALLBACK_IMAGE_HEIGHT = 400;
+
+/**
+ * The height a picture takes at `width`, from the size the platform reports, or 400 when it
+ * cannot be had. `undefined` until known: nothing is drawn before, so text does not jump.
+ */
+export function useImageHeight(uri: string | undefined, width: number): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    setHeight(undefined);
+    if (!uri) return;
+    let active = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (active) setHeight(w > 0 && h > 0 ? (width * h) / w : FALLBACK_IMAGE_HEIGHT);
+      },
+      () => {
+        if (active) setHeight(FALLBACK_IMAGE_HEIGHT);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [uri, width]);
+  return height;
+}
+
+/** `<img>` laid out as a block, so that `CustomImageRenderer` draws it across the content width. */
+export const blockImageModels: HTMLElementModelRecord = {
+  img: defaultHTMLElementModels.img.extend({ contentModel: HTMLContentModel.block }),
+};
+
+/** Draws an HTML image at the full content width with the height of its own aspect ratio. */
+export const CustomImageRenderer: CustomBlockRenderer = function CustomImageRenderer({ tnode }) {
+  const width = useContentWidth();
+  const raw = typeof tnode.attributes.src === 'string' ? tnode.attributes.src : '';
+  const uri = useNormalizedUrl(raw);
+  const height = useImageHeight(uri || undefined, width);
+  if (!uri || height === undefined) return null;
+  const alt = typeof tnode.attributes.alt === 'string' ? tnode.attributes.alt : undefined;
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.image, { width, height }]}
+      resizeMode="contain"
+      accessibilityLabel={alt || '图片'}
+    />
+  );
+};
+
+const styles = StyleSheet.create({ image: { alignSelf: 'center' } });

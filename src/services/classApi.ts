@@ -1,0 +1,150 @@
+import { http } from './http';
+
+/** The fields of a link record that decide where a tap on a server item leads. */
+export interface LinkFields {
+  Type?: number | string;
+  LinkURL?: string;
+  Title?: string;
+  BtnLink?: string;
+  BtnText?: string;
+}
+
+/** One class in any list of classes. */
+export interface ClassSummary {
+  ID: number;
+  Title?: string;
+  /** Cover image (the server spells the key "Conver"). */
+  Conver?: string;
+  ViewCount?: number;
+  /** 1 or "1" opens the poster-style page; anything else the standard page. */
+  Style?: number | string | null;
+}
+
+/** One entry of the catalogue. */
+export interface ClassCategory {
+  ID: number;
+  Name?: string;
+  /** 0 = horizontal row of wide cards; 1 = two-column grid; anything else = list cards. */
+  DefaultLayout?: number;
+  Items?: ClassSummary[];
+}
+
+/** A group of recommended classes on the home page. */
+export interface HotClassGroup {
+  Category: { ID: number; Name?: string; Layout?: number; TargetID?: number };
+  Classes?: ClassSummary[];
+}
+
+/** One page of a paged class list. */
+export interface ClassPage {
+  Classes?: ClassSummary[];
+  IsLast?: boolean;
+}
+
+export interface ClassDetailClass extends ClassSummary {
+  /** The course description as HTML. */
+  Introduction?: string;
+  /** The tall poster of the poster-style page. */
+  Poster?: string;
+}
+
+/** The class page's banner: a picture plus a link record. */
+export interface ClassBannerRecord extends LinkFields {
+  ImgURL?: string;
+}
+
+export interface ClassDetailData {
+  Class?: ClassDetailClass;
+  Items?: ClassSection[];
+  AD?: ClassBannerRecord | null;
+  HasFav?: boolean;
+}
+
+/** One section of a class: a video (any ContentType but 2) or a PDF (2). */
+export interface ClassSection {
+  ID: number;
+  Title?: string;
+  ContentType?: number;
+  IsLock?: boolean;
+  ViewCount?: number;
+}
+
+export interface PlayUrlResult {
+  URL?: string;
+}
+
+export interface PageQuery {
+  page: number;
+  size: number;
+}
+
+export interface ClassListQuery extends PageQuery {
+  cateId: number;
+}
+
+export interface AddViewParams {
+  id: number;
+  type: number;
+  count: number;
+}
+
+export const PAGE_SIZE = 20;
+
+/** The server's answers, one request each; failures reach the caller untouched. */
+export const classApi = {
+  getClassWithCate: () => http.get<ClassCategory[] | null>('/cate/all-with-class'),
+  getClassList: ({ cateId, page, size }: ClassListQuery) =>
+    http.get<ClassPage | null>('/cate/class', { cateId, page, size }),
+  getClassDetail: (id: number) => http.get<ClassDetailData | null>(`/class/${encodeURIComponent(String(id))}`),
+  getClassItemPlayUrl: (itemid: number) => http.get<PlayUrlResult | null>('/class/item/play-url', { itemid }),
+  // A GET although it counts: that is how the server takes it.
+  addView: ({ id, type, count }: AddViewParams) => http.get<unknown>('/class/add-view-count', { id, type, count }),
+  getFavPage: ({ page, size }: PageQuery) => http.get<ClassPage | null>('/user/favs/class', { page, size }),
+  setFav: (id: number) => http.post<unknown>(`/user/favs/class/${encodeURIComponent(String(id))}/add`),
+  cancelFav: (id: number) => http.post<unknown>(`/user/favs/class/${encodeURIComponent(String(id))}/del`),
+};
+
+export type ClassApi = typeof classApi;
+
+// ---- Reading the records: the fallbacks every screen applies in the same way. ----
+
+/** 1 as a number or as text selects the poster-style page. */
+export const isPosterStyle = (style: unknown): boolean => style !== null && style !== undefined && String(style) === '1';
+
+/** Only 2 is a document; every other value plays as a video. */
+export const isPdfSection = (section: Pick<ClassSection, 'ContentType'> | null | undefined): boolean =>
+  section?.ContentType === 2;
+
+/** A section's view count as shown: 0 or missing shows as 1. */
+export const sectionViewCount = (section: Pick<ClassSection, 'ViewCount'>): number =>
+  typeof section.ViewCount === 'number' && section.ViewCount > 0 ? section.ViewCount : 1;
+
+/** A class's viewer count as shown: missing shows as 0. */
+export const classViewCount = (item: Pick<ClassSummary, 'ViewCount'>): number =>
+  typeof item.ViewCount === 'number' ? item.ViewCount : 0;
+
+/** A page without `Classes` is empty; one without `IsLast` lets the list ask for more. */
+export function readClassPage(body: ClassPage | null | undefined): { Classes: ClassSummary[]; IsLast: boolean } {
+  return {
+    Classes: Array.isArray(body?.Classes) ? body.Classes : [],
+    IsLast: body?.IsLast === true,
+  };
+}
+
+/** An empty body is an empty catalogue. */
+export const readCatalogue = (body: ClassCategory[] | null | undefined): ClassCategory[] =>
+  Array.isArray(body) ? body : [];
+
+export const categoryItems = (category: ClassCategory): ClassSummary[] =>
+  Array.isArray(category.Items) ? category.Items : [];
+
+/** The address the server gave, or "" when it gave none. */
+export const readPlayUrl = (body: PlayUrlResult | null | undefined): string =>
+  typeof body?.URL === 'string' ? body.URL : '';
+
+/** A detail without `Class` counts as a failed load. */
+export const isLoadedDetail = (body: ClassDetailData | null | undefined): body is ClassDetailData & { Class: ClassDetailClass } =>
+  !!body && typeof body === 'object' && !!body.Class && typeof body.Class === 'object';
+
+export const detailSections = (detail: ClassDetailData | null | undefined): ClassSection[] =>
+  Array.isArray(detail?.Items) ? detail.Items : [];
