@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { HomeScreen } from '@/screens/HomeScreen';
 
 export default function HomeRoute() {
-  return <PlaceholderScreen title="首页" />;
+  return <HomeScreen />;
 }

@@ -1,5 +1,25 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { ArticleDetail } from '@/screens/ArticleDetail';
+import { F18 } from '@/theme';
 
 export default function ArticleDetailRoute() {
-  return <PlaceholderScreen title="资讯详情" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          headerTransparent: true,
+          title: '文章详情',
+          headerTitleStyle: { color: '#333', fontSize: F18, fontWeight: '600' },
+          headerTintColor: '#333',
+          headerBackTitle: '',
+          headerBackButtonDisplayMode: 'minimal',
+          headerStyle: { backgroundColor: 'transparent' },
+        }}
+      />
+      <ArticleDetail id={typeof id === 'string' && id !== '' ? id : undefined} />
+    </>
+  );
 }

@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useJump } from '@/lib/useJump';
+import type { BannerItem } from '@/services/homeApi';
+import { F14, startMetrics, theme } from '@/theme';
+
+export const BANNER_HEIGHT = 200;
+/** Time a banner stays before the carousel turns to the next one. */
+export const BANNER_INTERVAL_MS = 5000;
+
+export interface SwiperBannerProps {
+  banners: BannerItem[];
+}
+
+/** The home page's carousel: one banner per page, turning every 5 s, wrapping to the first. */
+export function SwiperBanner({ banners }: SwiperBannerProps) {
+  const width = startMetrics.width;
+  const { jumpToLink } = useJump();
+  const list = useRef<FlatList<BannerItem>>(null);
+  const [index, setIndex] = useState(0);
+  // Bumped at every automatic turn, so the timer re-arms even if the scroll did not move.
+  const [turns, setTurns] = useState(0);
+  const count = banners.length;
+  const current = count > 0 ? Math.min(index, count - 1) : 0;
+
+  // Each page change (automatic or by a swipe) gives the new banner its full 5 s.
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setTimeout(() => {
+      const next = (current + 1) % count;
+      list.current?.scrollToOffset({ offset: next * width, animated: true });
+      setIndex(next);
+      setTurns((t) => t + 1);
+    }, BANNER_INTERVAL_MS);
+    return () => clearTimeout(timer);
+  }, [current, count, width, turns]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (page >= 0 && page < count && page !== current) setIndex(page);
+  };
+
+  if (count === 0) {
+    return (
+      <View style={[styles.frame, { width }, styles.placeholder]}>
+        <Text style={styles.placeholderText}>加载中...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.frame, { width }]}>
+      <FlatList
+        ref={list}
+        data={banners}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(b, i) => `${b.ID}-${i}`}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item, index: i }) => {
+          const linked = !!item.LinkURL;
+          return (
+            <Pressable
+              accessibilityRole={linked ? 'button' : 'image'}
+              accessibilityLabel={`轮播图 ${i + 1}/${count}`}
+              onPress={() => {
+                if (!linked) return;
+                jumpToLink({
+                  Type: item.Type,
+                  LinkURL: item.LinkURL,
+                  Title: '',
+                  BtnLink: item.BtnLink,
+                  BtnText: item.BtnText,
+                });
+              }}
+              style={({ pressed }) => [{ width, height: BANNER_HEIGHT }, pressed && styles.pressed]}
+            >
+              <Image source={{ uri: item.ImgURL }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
+            </Pressable>
+          );
+        }}
+      />
+      <View style={styles.dots} pointerEvents="none">
+        {banners.map((b, i) => (
+          <View key={`${b.ID}-${i}`} style={[styles.dot, i === current && styles.dotActive]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: BANNER_HEIGHT },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: theme.textSecondary, fontSize: F14 },
+  pressed: { opacity: 0.8 },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 16,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#C5C3C3' },
+  dotActive: { width: 12, backgroundColor: theme.primary },
+});

@@ -1,0 +1,241 @@
+import { BlurView } from 'expo-blur';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CardLayout } from '@/components/CardLayout';
+import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { NewsItemFC } from '@/components/NewsItemFC';
+import { Poster } from '@/components/Poster';
+import { ProductItem1 } from '@/components/ProductItem1';
+import { ProductItem2 } from '@/components/ProductItem2';
+import { RoleModal } from '@/components/RoleModal';
+import { SmartIcon } from '@/components/SmartIcon';
+import { SwiperBanner } from '@/components/SwiperBanner';
+import { logger } from '@/lib/logger';
+import { tabHref, useJump } from '@/lib/useJump';
+import { useMountedRef } from '@/lib/useMountedRef';
+import { articleApi, type Article, type ArticleListItem } from '@/services/articleApi';
+import type { ClassSummary, HotClassGroup } from '@/services/classApi';
+import { bannerApi, getHotClassList, goldApi, type BannerItem, type GoldItem } from '@/services/homeApi';
+import { videoApi, type VideoRecord } from '@/services/videoApi';
+import { storage, StorageKeys } from '@/storage/storage';
+import { useConfigStore } from '@/stores/useConfigStore';
+import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
+import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
+import { useSystemConfig } from '@/stores/useSystemConfig';
+import { useUserStore } from '@/stores/useUserStore';
+import { F12, startMetrics, theme } from '@/theme';
+
+import { classDetailHref, classListHref } from './classLinks';
+import { nextBanners, nextHotClasses, nextHotVideos, nextNews, nextShortcuts } from './homeRefresh';
+
+/** The link table waits this long after the first show, so the page's own calls go first. */
+export const LINK_FETCH_DELAY_MS = 200;
+/** The pull-to-refresh indicator shows this long, whatever the calls are doing. */
+export const REFRESH_INDICATOR_MS = 1000;
+
+const SHORTCUT_COLUMNS = 5;
+const SHORTCUT_ROWS_PER_PAGE = 2;
+const SHORTCUTS_PER_PAGE = SHORTCUT_COLUMNS * SHORTCUT_ROWS_PER_PAGE;
+const PANEL_WIDTH = startMetrics.width - 28;
+
+const quiet = (what: string) => (e: unknown) => logger.warn(`[Home] ${what}失败`, e instanceof Error ? e.message : e);
+
+/** The home tab: banners, shortcuts, recommended classes, hot videos and news, with its prompts. */
+export function HomeScreen() {
+  const router = useRouter();
+  const { jumpToLink } = useJump();
+  const { isUnderReview } = useSystemConfig();
+  const mounted = useMountedRef();
+
+  const [banners, setBanners] = useState<BannerItem[]>([]);
+  const [shortcuts, setShortcuts] = useState<GoldItem[]>([]);
+  const [hotClasses, setHotClasses] = useState<HotClassGroup[]>([]);
+  const [hotVideos, setHotVideos] = useState<VideoRecord[]>([]);
+  const [news, setNews] = useState<ArticleListItem[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [roleShowing, setRoleShowing] = useState(false);
+  const [posterGate, setPosterGate] = useState(false);
+  // Read when the poster list arrives: the gate stays closed while the role prompt is up.
+  const roleShowingRef = useRef(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** Every call runs on its own; a failure leaves its part of the page as it was. */
+  const startRefreshSet = useCallback(() => {
+    useUserStore.getState().fetchUserInfo().catch(quiet('刷新用户信息'));
+    void useConfigStore.getState().fetchAppConfig();
+    bannerApi
+      .getBannerList()
+      .then((body) => mounted.current && setBanners((prev) => nextBanners(prev, body)))
+      .catch(quiet('获取轮播图'));
+    goldApi
+      .getGoldList()
+      .then((body) => mounted.current && setShortcuts((prev) => nextShortcuts(prev, body)))
+      .catch(quiet('获取金刚区'));
+    videoApi
+      .getVideoList(0, 3)
+      .then((body) => mounted.current && setHotVideos((prev) => nextHotVideos(prev, body)))
+      .catch(quiet('获取热门视频'));
+    articleApi
+      .getNewsList()
+      .then((body) => mounted.current && setNews((prev) => nextNews(prev, body)))
+      .catch(quiet('获取资讯'));
+    void usePosterConfigStore
+      .getState()
+      .fetchPosterList()
+      .then(() => {
+        if (mounted.current && !roleShowingRef.current) setPosterGate(true);
+      });
+  }, [mounted]);
+
+  // First show: the role flag is read before the refresh starts, so that the poster gate
+  // knows whether the prompt is up when the posters arrive.
+  useEffect(() => {
+    let active = true;
+    const linkTimer = setTimeout(() => {
+      void useLinkConfigStore.getState().fetchLinkConfigs();
+    }, LINK_FETCH_DELAY_MS);
+    void storage.getItem(StorageKeys.ROLE_MODAL_SHOW).then((chosen) => {
+      if (!active) return;
+      if (chosen === null || chosen === undefined) {
+        roleShowingRef.current = true;
+        setRoleShowing(true);
+      }
+      startRefreshSet();
+    });
+    return () => {
+      active = false;
+      clearTimeout(linkTimer);
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    };
+  }, [startRefreshSet]);
+
+  useFocusEffect(
+    useCallback(() => {
+      getHotClassList()
+        .then((body) => mounted.current && setHotClasses((prev) => nextHotClasses(prev, body)))
+        .catch(quiet('获取热门课程'));
+    }, [mounted]),
+  );
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    startRefreshSet();
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
+  };
+
+  const closeRole = useCallback(() => {
+    roleShowingRef.current = false;
+    setRoleShowing(false);
+    setPosterGate(true);
+  }, []);
+
+  const openClass = (item: ClassSummary) => router.push(classDetailHref(item));
+  const openArticle = (article: Article) =>
+    router.push({ pathname: '/article/detail', params: { id: String(article.ID) } });
+  const openTab = (tab: 'videos' | 'news') => router.navigate(tabHref(tab));
+
+  return (
+    <View style={styles.fill}>
+      <LinearGradientLayout refreshing={refreshing} onRefresh={onRefresh}>
+        <SwiperBanner banners={banners} />
+        <ShortcutPanel items={shortcuts} onPress={(item) => item.LinkURL && jumpToLink(item)} />
+
+        {hotClasses.map((group, i) => (
+          <View key={`${group.Category.ID}-${i}`}>
+            <CardLayout
+              title={group.Category.Name}
+              onMore={() =>
+                router.push(classListHref({ ID: group.Category.TargetID ?? group.Category.ID, Name: group.Category.Name }))
+              }
+            >
+              <HotClassBody group={group} onClick={openClass} />
+            </CardLayout>
+          </View>
+        ))}
+
+        {news.length > 0 ? (
+          <CardLayout title="资讯" onMore={() => openTab('news')}>
+            {news.map((item) => (
+              <NewsItemFC key={`${item.Article.CategoryID}-${item.Article.ID}`} item={item} onClick={openArticle} />
+            ))}
+          </CardLayout>
+        ) : null}
+      </LinearGradientLayout>
+
+      {roleShowing ? <RoleModal onClose={closeRole} /> : null}
+      <Poster visible={posterGate} onClose={() => setPosterGate(false)} onShow={() => setPosterGate(true)} />
+    </View>
+  );
+}
+
+function ShortcutPanel({ items, onPress }: { items: GoldItem[]; onPress: (item: GoldItem) => void }) {
+  const pages: GoldItem[][] = [];
+  for (let i = 0; i < items.length; i += SHORTCUTS_PER_PAGE) pages.push(items.slice(i, i + SHORTCUTS_PER_PAGE));
+  return (
+    <BlurView intensity={12} tint="light" style={styles.panel}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        scrollEnabled={pages.length > 1}
+        showsHorizontalScrollIndicator={false}
+      >
+        {pages.map((page, p) => (
+          <View key={p} style={styles.panelPage}>
+            {page.map((item, i) => (
+              <Pressable
+                key={`${item.ID ?? i}-${item.Title}`}
+                accessibilityRole={item.LinkURL ? 'button' : 'text'}
+                accessibilityLabel={item.Title}
+                onPress={() => onPress(item)}
+                style={styles.shortcut}
+              >
+                <SmartIcon uri={item.IconURL} />
+                <Text style={styles.shortcutTitle} numberOfLines={1}>
+                  {item.Title}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </BlurView>
+  );
+}
+
+function HotClassBody({ group, onClick }: { group: HotClassGroup; onClick: (item: ClassSummary) => void }) {
+  const classes = Array.isArray(group.Classes) ? group.Classes : [];
+  if (group.Category.Layout === 0) {
+    return (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {classes.map((item) => (
+          <ProductItem1 key={item.ID} item={item} onClick={onClick} />
+        ))}
+      </ScrollView>
+    );
+  }
+  return (
+    <View>
+      {classes.map((item) => (
+        <ProductItem2 key={item.ID} item={item} onClick={onClick} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: {
+    marginHorizontal: 14,
+    marginTop: -32,
+    marginBottom: 16,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
+  panelPage: { width: PANEL_WIDTH, flexDirection: 'row', flexWrap: 'wrap' },
+  shortcut: { width: PANEL_WIDTH / SHORTCUT_COLUMNS, height: 74, alignItems: 'center', justifyContent: 'center' },
+  shortcutTitle: { marginTop: 6, fontSize: F12, color: theme.textSecondary },
+});
