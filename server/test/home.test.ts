@@ -68,15 +68,28 @@ describe('home endpoints', () => {
   it('answers the hot-class groups of group 1 by default, in both layouts', async () => {
     const res = await get('/classapi/home/hot-class');
     assert.equal(res.statusCode, 200);
-    const groups = res.json() as { Category: { ID: number; Name: string; Layout: number; TargetID: number }; Classes: unknown[] }[];
+    const groups = res.json() as {
+      Category: { ID: number; Name: string; Layout: number; TargetID: number };
+      Classes: { ID: number; Title: string; Conver: string; ViewCount: number; Style: unknown }[];
+    }[];
     assert.ok(groups.length >= 2);
     assert.ok(groups.some((g) => g.Category.Layout === 0));
     assert.ok(groups.some((g) => g.Category.Layout !== 0));
     for (const g of groups) {
       assert.ok(g.Category.Name);
       assert.equal(typeof g.Category.TargetID, 'number');
-      assert.ok(Array.isArray(g.Classes));
+      assert.ok(g.Classes.length > 0, 'the group names classes of the class family');
+      for (const c of g.Classes) {
+        assert.ok(c.Title);
+        assert.match(c.Conver, /^http:\/\/localhost:8123\/media\/covers\/class\d+\.jpg$/);
+        assert.equal(typeof c.ViewCount, 'number');
+      }
+      // "More>" opens a category the class family has.
+      const list = await get(`/classapi/cate/class?cateId=${g.Category.TargetID}&page=1&size=20`);
+      assert.equal(list.statusCode, 200);
+      assert.ok((list.json() as { Classes: unknown[] }).Classes.length > 0);
     }
+    assert.ok(groups.some((g) => g.Classes.some((c) => String(c.Style) === '1')), 'a poster-style class');
     const explicit = await get('/classapi/home/hot-class?groupID=1');
     assert.deepEqual(explicit.json(), groups);
     const other = (await get('/classapi/home/hot-class?groupID=2')).json() as { Category: { Name: string } }[];

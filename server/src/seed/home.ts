@@ -47,7 +47,7 @@ interface LinkSeed {
 // One banner per kind of link the app understands, so every branch of the dispatcher is reachable.
 export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
   // an app route with a query
-  { img: '/media/banners/banner1.jpg', link: `class/list?id=1&title=${encodeURIComponent('职场技能')}` },
+  { img: '/media/banners/banner1.jpg', link: `class/list?id=1&title=${encodeURIComponent('跨境入门必修')}` },
   // a tab alias
   { img: '/media/banners/banner2.jpg', link: '/pages/video/index' },
   // a web page of our own, shown inside the app with an action button
@@ -65,7 +65,7 @@ export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
 
 export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] = [
   { icon: '/media/icons/book.svg', title: '精品课程', link: '/pages/class/index' },
-  { icon: '/media/icons/live.svg', title: '直播课堂', link: `class/list?id=2&title=${encodeURIComponent('直播课堂')}` },
+  { icon: '/media/icons/live.svg', title: '实战课程', link: `class/list?id=2&title=${encodeURIComponent('精品实战课')}` },
   { icon: '/media/icons/star.svg', title: '好课推荐', link: '/pages/class/detail?id=5&style=1' },
   { icon: '/media/icons/gift.svg', title: '新人福利', link: '/orbelle/activity.html' },
   { icon: '/media/icons/chat.png', title: '在线咨询', link: '/orbelle/service.html' },
@@ -79,9 +79,9 @@ export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] 
  * is another placement the app does not ask for. `targetId` is the category "More>" opens.
  */
 export const HOT_GROUPS: readonly { grp: number; name: string; layout: number; targetId: number; classIds: number[] }[] = [
-  { grp: 1, name: '热门课程', layout: 0, targetId: 1, classIds: [1, 2, 3, 4, 5] },
-  { grp: 1, name: '新课上线', layout: 1, targetId: 2, classIds: [6, 7, 8] },
-  { grp: 1, name: '编辑精选', layout: 0, targetId: 3, classIds: [9, 10, 11, 12] },
+  { grp: 1, name: '热门推荐', layout: 0, targetId: 3, classIds: [1, 2, 5, 6, 8] },
+  { grp: 1, name: '精品实战', layout: 1, targetId: 2, classIds: [3, 4, 7] },
+  { grp: 1, name: '入门必修', layout: 0, targetId: 1, classIds: [9, 10, 11, 12] },
   { grp: 2, name: '猜你喜欢', layout: 1, targetId: 1, classIds: [2, 4] },
 ];
 
