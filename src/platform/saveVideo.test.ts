@@ -1,5 +1,10 @@
 import { downloadAsync } from 'expo-file-system/legacy';
-import { addAssetsToAlbumAsync, createAlbumAsync, createAssetAsync, getAlbumAsync } from 'expo-media-library/legacy';
+import {
+  addAssetsToAlbumAsync,
+  createAlbumAsync,
+  createAssetAsync,
+  getAlbumAsync,
+} from 'expo-media-library/legacy';
 
 import { saveVideoToAlbum } from './saveVideo';
 
@@ -26,7 +31,11 @@ describe('saveVideoToAlbum on phones', () => {
     await saveVideoToAlbum('http://h/v.mp4', 'a_1.mp4', 'Vantrel');
     expect(downloadAsync).toHaveBeenCalledWith('http://h/v.mp4', 'file:///docs/a_1.mp4');
     expect(createAssetAsync).toHaveBeenCalledWith('file:///docs/a_1.mp4');
-    expect(createAlbumAsync).toHaveBeenCalledWith('Vantrel', { id: 'asset-1', uri: 'file:///docs/a_1.mp4' }, false);
+    expect(createAlbumAsync).toHaveBeenCalledWith(
+      'Vantrel',
+      { id: 'asset-1', uri: 'file:///docs/a_1.mp4' },
+      false,
+    );
     expect(addAssetsToAlbumAsync).not.toHaveBeenCalled();
   });
 
@@ -34,7 +43,11 @@ describe('saveVideoToAlbum on phones', () => {
     mocked(downloadAsync).mockResolvedValue({ uri: 'file:///docs/a_2.mp4', status: 200 });
     mocked(getAlbumAsync).mockResolvedValue({ id: 'album-1', title: 'Vantrel' });
     await saveVideoToAlbum('http://h/v.mp4', 'a_2.mp4', 'Vantrel');
-    expect(addAssetsToAlbumAsync).toHaveBeenCalledWith([expect.objectContaining({ id: 'asset-1' })], { id: 'album-1', title: 'Vantrel' }, false);
+    expect(addAssetsToAlbumAsync).toHaveBeenCalledWith(
+      [expect.objectContaining({ id: 'asset-1' })],
+      { id: 'album-1', title: 'Vantrel' },
+      false,
+    );
     expect(createAlbumAsync).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,11 @@
 import { documentDirectory, downloadAsync } from 'expo-file-system/legacy';
-import { addAssetsToAlbumAsync, createAlbumAsync, createAssetAsync, getAlbumAsync, requestPermissionsAsync } from 'expo-media-library/legacy';
+import {
+  addAssetsToAlbumAsync,
+  createAlbumAsync,
+  createAssetAsync,
+  getAlbumAsync,
+  requestPermissionsAsync,
+} from 'expo-media-library/legacy';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { SaveVideoApi } from './saveVideo.types';

@@ -37,11 +37,14 @@ export const videoApi = {
   getVideoList: async (areaID: number, top: number = 10): Promise<VideoRecord[]> =>
     (await http.get<VideoRecord[] | null>('/video/user-video-list', { areaID, top })) ?? [],
   getVideoAreas: () => http.get<VideoArea[]>('/video/all-area'),
-  like: (id: number, on: boolean) => http.post<unknown>(on ? '/video/like' : '/video/like-cancel', undefined, { id }),
+  like: (id: number, on: boolean) =>
+    http.post<unknown>(on ? '/video/like' : '/video/like-cancel', undefined, { id }),
   collect: (id: number, on: boolean) =>
     http.post<unknown>(on ? '/video/collect' : '/video/collect-cancel', undefined, { id }),
   view: (id: number) => http.post<unknown>('/video/user-view', undefined, { id }),
-  getMyLikedVideos: (page: number, size: number = 20) => http.get<VideoPage>('/video/my-like', { page, size }),
-  getMyCollectedVideos: (page: number, size: number = 20) => http.get<VideoPage>('/video/my-collect', { page, size }),
+  getMyLikedVideos: (page: number, size: number = 20) =>
+    http.get<VideoPage>('/video/my-like', { page, size }),
+  getMyCollectedVideos: (page: number, size: number = 20) =>
+    http.get<VideoPage>('/video/my-collect', { page, size }),
   getRecommendedVideos: () => http.get<unknown>('/videos/recommended'),
 };

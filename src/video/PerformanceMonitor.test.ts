@@ -77,7 +77,11 @@ describe('PerformanceMonitor', () => {
     log.mockClear();
     monitor.recordPlayerDestroyed('a');
     expect(log).not.toHaveBeenCalled();
-    expect(monitor.getPerformanceStats()).toMatchObject({ currentInstances: 0, maxInstances: 2, totalCreated: 2 });
+    expect(monitor.getPerformanceStats()).toMatchObject({
+      currentInstances: 0,
+      maxInstances: 2,
+      totalCreated: 2,
+    });
     monitor.reset();
     expect(monitor.getPerformanceStats()).toMatchObject({ maxInstances: 0, totalCreated: 0 });
   });

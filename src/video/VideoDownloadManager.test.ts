@@ -58,7 +58,12 @@ describe('VideoDownloadManager.downloadVideo', () => {
 
   it.each([
     ['no address', undefined, {}, '视频链接不存在'],
-    ['a refused permission', 'http://h/v.mp4', { requestSavePermissions: async () => false }, '需要存储权限才能下载视频到相册'],
+    [
+      'a refused permission',
+      'http://h/v.mp4',
+      { requestSavePermissions: async () => false },
+      '需要存储权限才能下载视频到相册',
+    ],
     [
       'a failing permission request',
       'http://h/v.mp4',
@@ -72,7 +77,7 @@ describe('VideoDownloadManager.downloadVideo', () => {
       '视频下载过程中出现错误，请稍后重试',
     ],
   ])('with %s tells the user and the caller', async (_name, url, device, message) => {
-    const { manager } = makeManager(device as Partial<SaveVideoApi>);
+    const { manager } = makeManager(device);
     const onSuccess = jest.fn();
     const onError = jest.fn();
     await manager.downloadVideo(url, 'x', onSuccess, onError);

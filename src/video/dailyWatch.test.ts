@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '@/lib/logger';
 
-import { DAILY_VIDEO_WATCH_KEY, formatWatchDate, initializeDailyWatchCount, saveDailyWatchCount } from './dailyWatch';
+import {
+  DAILY_VIDEO_WATCH_KEY,
+  formatWatchDate,
+  initializeDailyWatchCount,
+  saveDailyWatchCount,
+} from './dailyWatch';
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem(DAILY_VIDEO_WATCH_KEY)) ?? 'null');
 

@@ -41,5 +41,8 @@ export async function initializeDailyWatchCount(now: Date = new Date()): Promise
 
 /** Stores the count under today's date. */
 export async function saveDailyWatchCount(count: number, now: Date = new Date()): Promise<void> {
-  await storage.setItem(DAILY_VIDEO_WATCH_KEY, { date: formatWatchDate(now), count } satisfies DailyWatchRecord);
+  await storage.setItem(DAILY_VIDEO_WATCH_KEY, {
+    date: formatWatchDate(now),
+    count,
+  } satisfies DailyWatchRecord);
 }

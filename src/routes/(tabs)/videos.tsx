@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { VideosScreen } from '@/video/VideosScreen';
 
 export default function VideosRoute() {
-  return <PlaceholderScreen title="视频" />;
+  return <VideosScreen />;
 }

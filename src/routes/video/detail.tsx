@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { VideoDetailScreen } from '@/video/VideoDetailScreen';
 
 export default function VideoDetailRoute() {
-  return <PlaceholderScreen title="视频详情" />;
+  const { video } = useLocalSearchParams<{ video?: string }>();
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: false, title: '视频详情' }} />
+      <VideoDetailScreen video={video} />
+    </>
+  );
 }

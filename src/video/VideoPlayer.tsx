@@ -1,0 +1,529 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { createVideoPlayer, VideoView } from 'expo-video';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RewardedAdManager } from '@/ads/RewardedAdManager';
+import { logger } from '@/lib/logger';
+import { showToast } from '@/platform/toast';
+import { videoApi, type VideoRecord } from '@/services/videoApi';
+import { useUserConfig } from '@/stores/useUserConfig';
+import { F12, F14, F16, startMetrics } from '@/theme';
+
+import { PerformanceMonitor } from './PerformanceMonitor';
+import { VideoDownloadManager } from './VideoDownloadManager';
+
+export interface VideoPlayerProps {
+  video: VideoRecord;
+  /** The card on screen. */
+  isActive: boolean;
+  /** Directly above or below the card on screen: holds a paused player, ready to start. */
+  isNearActive?: boolean;
+  /** No player may exist now (the tab lost focus). */
+  forceDestroy?: boolean;
+  width?: number;
+  height: number;
+}
+
+/** Players start this long after their card becomes current, so a fling past a card never plays it. */
+export const PLAYER_START_DELAY_MS = 100;
+const CONTROLS_HIDE_MS = 3000;
+const MAX_RETRIES = 2;
+const DECODER_FAILED_TEXT = '当前设备版本较低，请尝试更换设备。';
+const LIKE_RED = '#ff2d55';
+
+// On the web build this is the browser player class, which the web VideoView asks for.
+type CardPlayer = ReturnType<typeof createVideoPlayer>;
+
+const makePlayerId = (videoId: number) => `player_${videoId}_${Date.now()}`;
+
+/** The like count as shown and as the arithmetic starts from: 0 or missing counts as 1. */
+export const shownLikes = (likes: number | undefined) => likes || 1;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A progressive download without extra headers, as every short video is played. */
+export const progressiveSource = (uri: string, useCaching?: boolean) =>
+  useCaching === undefined
+    ? { uri, contentType: 'progressive' as const }
+    : { uri, useCaching, contentType: 'progressive' as const };
+
+/**
+ * Writes a like the server accepted into the record itself, so that a card the feed builds
+ * again from the same record shows it: the count moves by one from its shown value.
+ */
+export function writeLike(record: VideoRecord, nowLiked: boolean): void {
+  const base = shownLikes(record.Likes);
+  record.IsUserLike = nowLiked;
+  record.Likes = nowLiked ? base + 1 : base - 1;
+}
+
+export function writeCollect(record: VideoRecord, nowCollected: boolean): void {
+  record.IsUserCollect = nowCollected;
+}
+
+/**
+ * One full-card short video with its like, collect and download column and the publisher band.
+ * The card owns its player: it holds one only while it is current or a neighbour, starts it
+ * when it becomes current, and books every player with the monitor under its player id.
+ */
+export function VideoPlayer({
+  video,
+  isActive,
+  isNearActive = false,
+  forceDestroy = false,
+  width = startMetrics.width,
+  height,
+}: VideoPlayerProps) {
+  const { noAd } = useUserConfig();
+  const monitor = PerformanceMonitor.getInstance();
+  const mediaUrl = video.MediaUrl || '';
+
+  const [firstPlayerId] = useState(() => makePlayerId(video.ID));
+  const playerIdRef = useRef(firstPlayerId);
+  // A forced release has happened and not yet ended.
+  const destroyedRef = useRef(false);
+  const [liked, setLiked] = useState(Boolean(video.IsUserLike));
+  const [collected, setCollected] = useState(Boolean(video.IsUserCollect));
+  const [playing, setPlaying] = useState(false);
+  const [controlsShown, setControlsShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const retryCount = useRef(0);
+  const viewed = useRef(false);
+  const [iconScale] = useState(() => new Animated.Value(1));
+  const likeBusy = useRef(false);
+  const collectBusy = useRef(false);
+
+  const holdsPlayer = !forceDestroy && (isActive || isNearActive);
+  const playerUrl = holdsPlayer && mediaUrl ? mediaUrl : null;
+  const [held, setHeld] = useState<{ url: string; player: CardPlayer } | null>(null);
+  // Only the player made for the address the card holds now; none while it holds none.
+  const player = held && held.url === playerUrl ? held.player : null;
+  // Which player last said it has a picture (idle or ready); any other player is still loading.
+  const [readyPlayer, setReadyPlayer] = useState<CardPlayer | null>(null);
+  const loading = !player || readyPlayer !== player;
+
+  const releaseForcibly = useEffectEvent(() => {
+    logger.log(`[VideoPlayer] 强制销毁播放器: ${playerIdRef.current}`);
+    destroyedRef.current = true;
+    try {
+      player?.pause();
+      setPlaying(false);
+    } catch (e) {
+      logger.error('强制暂停播放器失败:', e);
+    }
+    monitor.recordPlayerDestroyed(playerIdRef.current);
+  });
+
+  // Forced release, and a fresh player id once it ends. Declared before the player is made so
+  // that a player made in the same commit is booked under the new id.
+  useEffect(() => {
+    if (forceDestroy && !destroyedRef.current) {
+      releaseForcibly();
+    } else if (!forceDestroy && destroyedRef.current) {
+      destroyedRef.current = false;
+      playerIdRef.current = makePlayerId(video.ID);
+    }
+  }, [forceDestroy, video.ID]);
+
+  const setUpPlayer = useEffectEvent((p: CardPlayer) => {
+    p.loop = true;
+    p.audioMixingMode = 'mixWithOthers';
+    p.staysActiveInBackground = false;
+    p.volume = 1;
+    p.muted = false;
+    try {
+      p.bufferOptions = { minBufferForPlayback: 0.5, preferredForwardBufferDuration: 5 };
+    } catch (e) {
+      logger.log('Buffer options not supported:', e);
+    }
+    monitor.recordPlayerCreated(playerIdRef.current, mediaUrl, isActive);
+  });
+
+  // The player: made while the card holds one, released as soon as it holds none.
+  useEffect(() => {
+    if (!playerUrl) return undefined;
+    const made = createVideoPlayer(progressiveSource(playerUrl));
+    setUpPlayer(made);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the player is an outside object made here; the card draws it from the next render
+    setHeld({ url: playerUrl, player: made });
+    return () => {
+      setHeld((current) => (current?.player === made ? null : current));
+      try {
+        made.pause();
+      } catch {
+        // A player that failed to load may refuse a pause; it is released all the same.
+      }
+      made.release();
+    };
+  }, [playerUrl]);
+
+  // Browsers keep a detached <video> and its decoder alive until garbage collection. Emptying
+  // its source while the view is still attached to the player frees the media at once; this
+  // runs in the commit that removes the view, before the view lets go of the player.
+  useLayoutEffect(() => {
+    if (!player || Platform.OS !== 'web') return undefined;
+    return () => {
+      try {
+        player.replace(null);
+        player.pause();
+      } catch {
+        // Nothing to free.
+      }
+    };
+  }, [player]);
+
+  // The monitor learns which card is current.
+  useEffect(() => {
+    if (forceDestroy) return;
+    monitor.updatePlayerStatus(playerIdRef.current, isActive);
+    if (isActive) monitor.checkPerformanceWarnings();
+  }, [isActive, forceDestroy, monitor]);
+
+  const reportView = useEffectEvent(() => {
+    if (video.ID && !viewed.current) {
+      viewed.current = true;
+      videoApi.view(video.ID).catch((e: unknown) => logger.error('Failed to report video view:', e));
+    }
+  });
+
+  // Start shortly after becoming current; pause at once otherwise.
+  useEffect(() => {
+    if (!player || !mediaUrl) return undefined;
+    if (!isActive) {
+      try {
+        player.pause();
+        // eslint-disable-next-line react-hooks/set-state-in-effect -- mirrors the pause just sent to the player
+        setPlaying(false);
+      } catch (e) {
+        logger.error('播放器暂停失败:', e);
+      }
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      try {
+        player.play();
+        setPlaying(true);
+        reportView();
+      } catch (e) {
+        logger.error('播放器启动失败:', e);
+      }
+    }, PLAYER_START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isActive, player, mediaUrl]);
+
+  const isCurrent = useEffectEvent(() => isActive);
+
+  // Player status: the loading cover, and two retries per address for errors other than a
+  // decoder failure (which no retry can fix).
+  useEffect(() => {
+    if (!player || !mediaUrl) return undefined;
+    let listening = true;
+    const subscription = player.addListener('statusChange', (payload) => {
+      if (!listening) return;
+      const { status, error } = payload;
+      if (status === 'loading') {
+        setReadyPlayer((current) => (current === player ? null : current));
+      } else if (status === 'idle' || status === 'readyToPlay') {
+        setReadyPlayer(player);
+        retryCount.current = 0;
+      } else if (status === 'error') {
+        const message = error?.message ?? '';
+        if (message.includes('Decoder failed')) {
+          logger.error('Video playback error details:', { status, error, url: mediaUrl });
+          showToast(DECODER_FAILED_TEXT, 3000);
+          return;
+        }
+        if (retryCount.current < MAX_RETRIES) {
+          retryCount.current += 1;
+          player
+            .replaceAsync(progressiveSource(mediaUrl, false))
+            .then(() => {
+              if (!listening) return;
+              // A browser player starts by itself after a replace; a card that is not current stays paused.
+              if (isCurrent()) player.play();
+              else player.pause();
+            })
+            .catch((e: unknown) => logger.error('播放器重试失败:', e));
+        }
+      }
+    });
+    return () => {
+      listening = false;
+      try {
+        subscription.remove();
+      } catch (e) {
+        logger.error('移除播放器监听器失败:', e);
+      }
+    };
+  }, [player, mediaUrl]);
+
+  // A new address starts over.
+  useEffect(() => {
+    retryCount.current = 0;
+    viewed.current = false;
+  }, [mediaUrl]);
+
+  // Losing the player (moved away, forced release, card gone): book it as destroyed.
+  useEffect(() => {
+    const heldOne = holdsPlayer;
+    return () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+      viewed.current = false;
+      if (heldOne && !destroyedRef.current) monitor.recordPlayerDestroyed(playerIdRef.current);
+    };
+  }, [holdsPlayer, monitor]);
+
+  const animateIcon = useCallback(() => {
+    Animated.sequence([
+      Animated.timing(iconScale, { toValue: 1.2, duration: 100, useNativeDriver }),
+      Animated.timing(iconScale, { toValue: 1, duration: 100, useNativeDriver }),
+    ]).start();
+  }, [iconScale]);
+
+  const handleLike = async () => {
+    // One request at a time: a second tap before the answer would flip the heart twice.
+    if (likeBusy.current) return;
+    likeBusy.current = true;
+    const wasLiked = liked;
+    try {
+      await videoApi.like(video.ID, !wasLiked);
+      setLiked(!wasLiked);
+      writeLike(video, !wasLiked);
+      animateIcon();
+    } catch (e) {
+      logger.error('Failed to like video:', e);
+    } finally {
+      likeBusy.current = false;
+    }
+  };
+
+  const handleCollect = async () => {
+    if (collectBusy.current) return;
+    collectBusy.current = true;
+    const wasCollected = collected;
+    try {
+      await videoApi.collect(video.ID, !wasCollected);
+      setCollected(!wasCollected);
+      writeCollect(video, !wasCollected);
+      animateIcon();
+    } catch (e) {
+      logger.error('Failed to collect video:', e);
+    } finally {
+      collectBusy.current = false;
+    }
+  };
+
+  const handleVideoPress = () => {
+    const wasShown = controlsShown;
+    setControlsShown(!wasShown);
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    if (!wasShown) {
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = null;
+        setControlsShown(false);
+      }, CONTROLS_HIDE_MS);
+    }
+  };
+
+  const handlePlayPause = () => {
+    if (!player) return;
+    if (playing) {
+      player.pause();
+      setPlaying(false);
+    } else {
+      player.play();
+      setPlaying(true);
+    }
+  };
+
+  const handleDownload = () => {
+    if (!video.MediaUrl) {
+      showToast('视频链接不存在', 3000);
+      return;
+    }
+    const url = video.MediaUrl;
+    const name = video.Content || `视频_${video.ID}`;
+    const download = () =>
+      VideoDownloadManager.getInstance().downloadVideo(
+        url,
+        name,
+        () => logger.log('视频下载成功'),
+        (message) => logger.error('视频下载失败:', message),
+      );
+    if (noAd) {
+      void download();
+      return;
+    }
+    RewardedAdManager.getInstance().showRewardedAd({
+      onSuccess: () => {
+        logger.log('广告观看成功，开始下载视频');
+        void download();
+      },
+      onError: (message) => {
+        logger.error('广告播放失败:', message);
+        showToast(message || '激励广告观看失败', 3000);
+      },
+    });
+  };
+
+  const cover = video.CoverUrl ? (
+    <Image
+      source={{ uri: video.CoverUrl }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      accessibilityIgnoresInvertColors
+    />
+  ) : null;
+
+  return (
+    <View style={[styles.card, { width, height }]} testID={`video-card-${video.ID}`}>
+      {player ? (
+        <VideoView
+          // The web build types its view with the browser player class, which is what the web
+          // build's createVideoPlayer makes; the shared type does not say so. (Needed only by
+          // the web type-check, hence the lint exception.)
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+          player={player as ComponentProps<typeof VideoView>['player']}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          nativeControls={false}
+        />
+      ) : null}
+      {!player || loading ? cover : null}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={handleVideoPress}
+        accessibilityRole="button"
+        accessibilityLabel="播放控制"
+      />
+      {player && !loading && controlsShown ? (
+        <View style={styles.centre} pointerEvents="box-none">
+          <Pressable
+            style={styles.playButton}
+            onPress={handlePlayPause}
+            hitSlop={20}
+            accessibilityRole="button"
+            accessibilityLabel={playing ? '暂停' : '播放'}
+          >
+            <Ionicons name="caret-forward-outline" size={80} color="#eee" />
+          </Pressable>
+        </View>
+      ) : null}
+      {player && loading ? (
+        <View style={[styles.centre, styles.loadingLayer]} pointerEvents="none">
+          <ActivityIndicator size="large" color="#FFFFFF" />
+        </View>
+      ) : null}
+
+      <View style={styles.sideColumn}>
+        <Pressable
+          style={styles.sideButton}
+          onPress={handleLike}
+          accessibilityRole="button"
+          accessibilityLabel="点赞"
+          accessibilityState={{ selected: liked }}
+        >
+          <Animated.View style={{ transform: [{ scale: iconScale }] }}>
+            <Ionicons
+              name={liked ? 'heart-sharp' : 'heart-outline'}
+              size={36}
+              color={liked ? LIKE_RED : '#FFFFFF'}
+            />
+          </Animated.View>
+          <Text style={styles.sideText}>{shownLikes(video.Likes)}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.sideButton}
+          onPress={handleCollect}
+          accessibilityRole="button"
+          accessibilityLabel="收藏"
+          accessibilityState={{ selected: collected }}
+        >
+          <Animated.View style={{ transform: [{ scale: iconScale }] }}>
+            <Ionicons
+              name={collected ? 'star-sharp' : 'star-outline'}
+              size={36}
+              color={collected ? LIKE_RED : '#FFFFFF'}
+            />
+          </Animated.View>
+          <Text style={styles.sideText}>收藏</Text>
+        </Pressable>
+        <Pressable
+          style={styles.sideButton}
+          onPress={handleDownload}
+          accessibilityRole="button"
+          accessibilityLabel="下载"
+        >
+          <Ionicons name="download-outline" size={34} color="#FFFFFF" />
+        </Pressable>
+      </View>
+
+      <View style={styles.bottomBand} pointerEvents="box-none">
+        {video.Publisher ? (
+          <View style={styles.publisher}>
+            {video.Publisher.Avatar ? (
+              <Image
+                source={{ uri: video.Publisher.Avatar }}
+                style={styles.avatar}
+                contentFit="cover"
+                accessibilityLabel={`${video.Publisher.Nickname ?? ''}的头像`}
+              />
+            ) : (
+              <View style={styles.avatar} />
+            )}
+            <Text style={styles.nickname} numberOfLines={1}>
+              {video.Publisher.Nickname ?? ''}
+            </Text>
+          </View>
+        ) : null}
+        {video.Content ? (
+          <Text style={styles.content} numberOfLines={3}>
+            {video.Content}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#000000', overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  loadingLayer: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  playButton: { width: 80, height: 80, opacity: 0.7, alignItems: 'center', justifyContent: 'center' },
+  sideColumn: { position: 'absolute', right: 12, bottom: 200, alignItems: 'center' },
+  sideButton: { alignItems: 'center', marginTop: 20 },
+  sideText: { color: '#FFFFFF', fontSize: F12, marginTop: 4 },
+  bottomBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    paddingHorizontal: 15,
+    paddingTop: 12,
+    paddingBottom: 16,
+  },
+  publisher: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    marginRight: 10,
+  },
+  nickname: { color: '#FFFFFF', fontWeight: 'bold', fontSize: F16, flexShrink: 1 },
+  content: { color: '#FFFFFF', fontSize: F14, lineHeight: F14 * 1.5 },
+});

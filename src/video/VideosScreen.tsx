@@ -1,0 +1,124 @@
+import { useIsFocused, useNavigation } from 'expo-router';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { logger } from '@/lib/logger';
+import { ClassListScreen } from '@/screens/ClassListScreen';
+import { useSystemConfig } from '@/stores/useSystemConfig';
+import { F16, startMetrics, theme } from '@/theme';
+
+import { HotVideosPage } from './HotVideosPage';
+import { MyVideosPage } from './MyVideosPage';
+import { PerformanceMonitor } from './PerformanceMonitor';
+
+const PAGES = [
+  { key: 'hot_videos', title: '热门视频' },
+  { key: 'my_videos', title: '我的' },
+];
+type Page = (typeof PAGES)[number];
+
+const BAR_HEIGHT = 60;
+/** How long after losing focus the forced release is lifted again. */
+const FORCE_DESTROY_MS = 100;
+
+/** The short-video tab: hot videos by area and the user's own videos, with a bar of its own. */
+export function VideosScreen() {
+  const { isUnderReview } = useSystemConfig();
+  if (isUnderReview) return <ClassListScreen cateId={3} cateTitle="热门课程" />;
+  return <VideoPages />;
+}
+
+function VideoPages() {
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const [pageIndex, setPageIndex] = useState(0);
+  const [forceDestroy, setForceDestroy] = useState(false);
+  const firstShow = useRef(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false, title: '' });
+  }, [navigation, focused]);
+
+  useEffect(() => {
+    if (focused) {
+      logger.log('[VideosScreen] 页面获得焦点，恢复播放器创建');
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- focus comes from the navigator; players may be made again
+      setForceDestroy(false);
+      firstShow.current = false;
+      return undefined;
+    }
+    if (firstShow.current) return undefined;
+    logger.log('[VideosScreen] 页面失去焦点，开始清理所有播放器实例');
+    setForceDestroy(true);
+    PerformanceMonitor.getInstance().forceCleanupAllInstances();
+    const timer = setTimeout(() => setForceDestroy(false), FORCE_DESTROY_MS);
+    return () => clearTimeout(timer);
+  }, [focused]);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: Page }) => {
+    const current = PAGES[pageIndex]?.key === route.key;
+    if (route.key === 'hot_videos') {
+      return <HotVideosPage isActive={focused && current} forceDestroy={forceDestroy} />;
+    }
+    return <MyVideosPage isActive={focused && current} />;
+  };
+
+  const bottom = BAR_HEIGHT + insets.bottom;
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.content, { paddingBottom: bottom }]}>
+        <TabView<Page>
+          navigationState={{ index: pageIndex, routes: PAGES }}
+          onIndexChange={setPageIndex}
+          renderScene={renderScene}
+          renderTabBar={() => null}
+          initialLayout={{ width: startMetrics.width }}
+        />
+      </View>
+      <View
+        style={[styles.bar, { height: bottom, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        {PAGES.map((page, i) => {
+          const selected = i === pageIndex;
+          return (
+            <Pressable
+              key={page.key}
+              style={styles.barItem}
+              onPress={() => setPageIndex(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={page.title}
+              accessibilityState={{ selected }}
+            >
+              <Text
+                style={[styles.barText, { color: selected ? theme.primary : 'rgba(255, 255, 255, 0.6)' }]}
+              >
+                {page.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  content: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    backgroundColor: '#000000',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barText: { fontSize: F16, fontWeight: '600' },
+});
