@@ -34,9 +34,8 @@ describe('token store', () => {
     ['phones', phoneTokenStore],
     ['the web', webTokenStore],
   ])('on %s lets failures through for storage to log', async (_label, store) => {
-    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('locked'));
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    const failing = store === phoneTokenStore ? jest.mocked(SecureStore.getItemAsync) : jest.mocked(AsyncStorage.getItem);
+    failing.mockRejectedValueOnce(new Error('locked'));
     await expect(store.getToken()).rejects.toThrow('locked');
-    jest.restoreAllMocks();
   });
 });

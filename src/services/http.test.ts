@@ -206,7 +206,8 @@ describe('the shared client', () => {
   it('carries the stored token and drops it on a 401 without waiting for the removal', async () => {
     await storage.setToken('tok-shared');
     const fake = installFakeFetch((req) => (req.path === '/user/check' ? { status: 401, body: {} } : { body: [] }));
-    const removal = jest.spyOn(SecureStore, 'deleteItemAsync');
+    const removal = jest.mocked(SecureStore.deleteItemAsync);
+    removal.mockClear();
     let finishRemoval!: () => void;
     removal.mockImplementationOnce(
       (key: string) =>
@@ -228,7 +229,6 @@ describe('the shared client', () => {
     await http.get('/config/all-sys');
     expect(fake.requests[1]!.headers.Authorization).toBeUndefined();
     await expect(storage.getToken()).resolves.toBeNull();
-    removal.mockRestore();
   });
 
   it.each([404, 500])('keeps the token on a %i', async (status) => {

@@ -15,7 +15,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   logs.restore();
-  jest.restoreAllMocks();
 });
 
 describe('StorageKeys', () => {
@@ -100,14 +99,14 @@ describe('store failures never reach the caller', () => {
   const boom = () => Promise.reject(new Error('disk full'));
 
   it.each([
-    ['setItem', () => jest.spyOn(AsyncStorage, 'setItem').mockImplementation(boom), () => storage.setItem('settings', 1), undefined, 'Error saving settings:'],
-    ['getItem', () => jest.spyOn(AsyncStorage, 'getItem').mockImplementation(boom), () => storage.getItem('settings'), null, 'Error getting settings:'],
-    ['removeItem', () => jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(boom), () => storage.removeItem('settings'), undefined, 'Error removing settings:'],
-    ['setUserInfo', () => jest.spyOn(AsyncStorage, 'setItem').mockImplementation(boom), () => storage.setUserInfo({ id: 1 }), undefined, 'Error saving user info:'],
-    ['getUserInfo', () => jest.spyOn(AsyncStorage, 'getItem').mockImplementation(boom), () => storage.getUserInfo(), null, 'Error getting user info:'],
-    ['setToken', () => jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(boom), () => storage.setToken('t'), undefined, 'Error saving token:'],
-    ['getToken', () => jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(boom), () => storage.getToken(), null, 'Error getting token:'],
-    ['removeToken', () => jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(boom), () => storage.removeToken(), undefined, 'Error removing token:'],
+    ['setItem', () => jest.mocked(AsyncStorage.setItem).mockImplementationOnce(boom), () => storage.setItem('settings', 1), undefined, 'Error saving settings:'],
+    ['getItem', () => jest.mocked(AsyncStorage.getItem).mockImplementationOnce(boom), () => storage.getItem('settings'), null, 'Error getting settings:'],
+    ['removeItem', () => jest.mocked(AsyncStorage.removeItem).mockImplementationOnce(boom), () => storage.removeItem('settings'), undefined, 'Error removing settings:'],
+    ['setUserInfo', () => jest.mocked(AsyncStorage.setItem).mockImplementationOnce(boom), () => storage.setUserInfo({ id: 1 }), undefined, 'Error saving user info:'],
+    ['getUserInfo', () => jest.mocked(AsyncStorage.getItem).mockImplementationOnce(boom), () => storage.getUserInfo(), null, 'Error getting user info:'],
+    ['setToken', () => jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(boom), () => storage.setToken('t'), undefined, 'Error saving token:'],
+    ['getToken', () => jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(boom), () => storage.getToken(), null, 'Error getting token:'],
+    ['removeToken', () => jest.mocked(SecureStore.deleteItemAsync).mockImplementationOnce(boom), () => storage.removeToken(), undefined, 'Error removing token:'],
   ] as const)('%s', async (_op, breakStore, run, neutral, line) => {
     breakStore();
     await expect(run()).resolves.toBe(neutral);

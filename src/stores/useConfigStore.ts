@@ -5,7 +5,7 @@ import { config, getAppVersion } from '@/config';
 import { logger } from '@/lib/logger';
 import { configApi, type ConfigEntry } from '@/services/configApi';
 
-import { persistStorage } from './persistStorage';
+import { isPlainObject, persistStorage, pickValid } from './persistStorage';
 
 export interface AppConfigEntry {
   value: boolean;
@@ -78,6 +78,14 @@ export const useConfigStore = create<ConfigState>()(
       version: 0,
       storage: persistStorage(),
       partialize: (s) => ({ appConfig: s.appConfig, privacyAccepted: s.privacyAccepted, privacyPolicy: s.privacyPolicy }),
+      merge: (persisted, current) => ({
+        ...current,
+        ...pickValid<ConfigState>(persisted, {
+          appConfig: (v) => v === null || isPlainObject(v),
+          privacyAccepted: (v) => typeof v === 'boolean',
+          privacyPolicy: (v) => typeof v === 'string',
+        }),
+      }),
     },
   ),
 );

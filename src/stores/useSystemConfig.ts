@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { useConfigStore, type AppConfigMap } from './useConfigStore';
 
-export const DEFAULT_VIDEO_AD_FREQUENCY = [3, 3, 5, 5, 10];
+export const DEFAULT_VIDEO_AD_FREQUENCY: readonly number[] = [3, 3, 5, 5, 10];
 
 export interface SystemFlags {
   isUnderReview: boolean;
@@ -14,10 +14,11 @@ export interface SystemFlags {
 export function deriveSystemFlags(appConfig: AppConfigMap | null): SystemFlags {
   const frequency = appConfig?.VideoModelAdFrequency?.config;
   return {
-    isUnderReview: appConfig?.InUnderReview?.value ?? false,
-    IsAdsIncentiveOpen: appConfig?.IsAdsIncentiveOpen?.value ?? false,
-    // null, false, 0 and the empty text all mean "not configured".
-    VideoModelAdFrequency: frequency === undefined || !frequency ? DEFAULT_VIDEO_AD_FREQUENCY : frequency,
+    // The server spells the review entry "InUnderReview".
+    isUnderReview: appConfig?.InUnderReview?.value === true,
+    IsAdsIncentiveOpen: appConfig?.IsAdsIncentiveOpen?.value === true,
+    // Absent, null, false, 0 and the empty text all mean "not configured"; "[]" is a real value.
+    VideoModelAdFrequency: frequency ? frequency : [...DEFAULT_VIDEO_AD_FREQUENCY],
   };
 }
 

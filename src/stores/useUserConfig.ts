@@ -7,8 +7,9 @@ import { deriveSystemFlags } from './useSystemConfig';
 
 /** No ads for users of advertising type 2 and for everyone while the app is under review. */
 export function deriveNoAd(userInfo: UserInfo | null, isUnderReview: boolean): boolean {
-  const adType = userInfo?.adType;
-  const isType2 = adType !== undefined && adType !== null && adType !== '' && Number(adType) === 2;
+  const adType: unknown = userInfo?.adType;
+  // The number 2 or a text that reads as 2 ("2", " 2 ", "2.0"); nothing else.
+  const isType2 = (typeof adType === 'number' || (typeof adType === 'string' && adType.trim() !== '')) && Number(adType) === 2;
   return isType2 || isUnderReview;
 }
 

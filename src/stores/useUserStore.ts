@@ -7,7 +7,7 @@ import { getDeviceIdentifier, GENERATED_ID_PREFIX } from '@/services/deviceIdent
 import { userApi, type ServerUser } from '@/services/userApi';
 import { storage, StorageKeys } from '@/storage/storage';
 
-import { persistStorage } from './persistStorage';
+import { isPlainObject, persistStorage, pickValid } from './persistStorage';
 
 /** The user record in the app's own field names. */
 export interface UserInfo {
@@ -69,7 +69,8 @@ const initialData: UserData = {
   deviceId: '',
 };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = isPlainObject;
+const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 
 export const useUserStore = create<UserState>()(
   persist(
@@ -137,8 +138,22 @@ export const useUserStore = create<UserState>()(
         open: s.open,
         deviceId: s.deviceId,
       }),
-      onRehydrateStorage: () => (state) => {
-        if (!state) return;
+      // The token never comes from this record (an old record holding one is ignored), and
+      // every other field is taken only when it has its type.
+      merge: (persisted, current) => ({
+        ...current,
+        ...pickValid<UserData>(persisted, {
+          id: (v) => v === null || typeof v === 'string' || typeof v === 'number',
+          userInfo: (v) => v === null || isObject(v),
+          isLoggedIn: (v) => typeof v === 'boolean',
+          loading: (v) => typeof v === 'boolean',
+          error: isTextOrNull,
+          open: (v) => typeof v === 'string',
+          deviceId: (v) => typeof v === 'string',
+        }),
+      }),
+      // Also after a failed read of the record: the token store is independent of it.
+      onRehydrateStorage: () => () => {
         void storage.getToken().then((token) => {
           if (token && useUserStore.getState().token === null) useUserStore.setState({ token });
         });
