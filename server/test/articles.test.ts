@@ -68,7 +68,8 @@ describe('article endpoints', () => {
     assert.ok(new Set(home.Articles.map((a) => a.Category.ID)).size > 1);
     for (const a of home.Articles) {
       assert.ok(a.Category.Name);
-      if (a.Article.Conver) assert.match(a.Article.Conver, /^http:\/\/localhost:8123\/media\/articles\/article\d\.jpg$/);
+      if (a.Article.Conver)
+        assert.match(a.Article.Conver, /^http:\/\/localhost:8123\/media\/articles\/article\d\.jpg$/);
     }
   });
 
@@ -76,7 +77,11 @@ describe('article endpoints', () => {
     const [item] = (await page('cateId=&page=1&size=1')).Articles;
     const res = await get(`/classapi/article/${item!.Article.ID}`);
     assert.equal(res.statusCode, 200);
-    const detail = res.json() as { Article: ListItem['Article']; Category: { Name: string }; Content: { Content: string } };
+    const detail = res.json() as {
+      Article: ListItem['Article'];
+      Category: { Name: string };
+      Content: { Content: string };
+    };
     assert.deepEqual(detail.Article, item!.Article);
     assert.equal(detail.Category.Name, item!.Category.Name);
     const html = detail.Content.Content;

@@ -16,7 +16,9 @@ describe('dev captcha lever', () => {
         }
         assert.equal(res.statusCode, 200);
         const { Answer } = res.json() as { Answer: string };
-        const stored = app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(capt.ID) as { answer: string };
+        const stored = app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(capt.ID) as {
+          answer: string;
+        };
         assert.equal(Answer, stored.answer);
         assert.equal((await app.inject({ url: '/classapi/__dev/captcha/0123abcd' })).statusCode, 404);
       } finally {

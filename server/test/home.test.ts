@@ -27,16 +27,26 @@ describe('home endpoints', () => {
       assert.equal(res.statusCode, 200);
       const banners = res.json() as (Linked & { ID: number; ImgURL: string })[];
       assert.ok(banners.length >= 5);
-      for (const b of banners) assert.match(b.ImgURL, /^http:\/\/localhost:8123\/media\/banners\/banner\d\.jpg$/);
+      for (const b of banners)
+        assert.match(b.ImgURL, /^http:\/\/localhost:8123\/media\/banners\/banner\d\.jpg$/);
 
       const links = banners.map((b) => b.LinkURL);
-      assert.ok(links.some((l) => /^class\/list\?id=\d+&title=/.test(l)), 'an app route with a query');
+      assert.ok(
+        links.some((l) => /^class\/list\?id=\d+&title=/.test(l)),
+        'an app route with a query',
+      );
       assert.ok(links.includes('/pages/video/index'), 'a tab alias');
       const web = banners.find((b) => b.LinkURL.startsWith('http://localhost:8123/orbelle/'));
       assert.ok(web, 'a web page of ours, as a full address');
       assert.equal(web.BtnLink, 'http://localhost:8123/orbelle/service-online.html');
-      assert.ok(banners.some((b) => b.Type === 1 && b.LinkURL.startsWith('https://')), 'an outside address');
-      assert.ok(banners.some((b) => b.LinkURL === ''), 'a banner without a link');
+      assert.ok(
+        banners.some((b) => b.Type === 1 && b.LinkURL.startsWith('https://')),
+        'an outside address',
+      );
+      assert.ok(
+        banners.some((b) => b.LinkURL === ''),
+        'a banner without a link',
+      );
     }
   });
 
@@ -89,10 +99,15 @@ describe('home endpoints', () => {
       assert.equal(list.statusCode, 200);
       assert.ok((list.json() as { Classes: unknown[] }).Classes.length > 0);
     }
-    assert.ok(groups.some((g) => g.Classes.some((c) => String(c.Style) === '1')), 'a poster-style class');
+    assert.ok(
+      groups.some((g) => g.Classes.some((c) => String(c.Style) === '1')),
+      'a poster-style class',
+    );
     const explicit = await get('/classapi/home/hot-class?groupID=1');
     assert.deepEqual(explicit.json(), groups);
-    const other = (await get('/classapi/home/hot-class?groupID=2')).json() as { Category: { Name: string } }[];
+    const other = (await get('/classapi/home/hot-class?groupID=2')).json() as {
+      Category: { Name: string };
+    }[];
     assert.notDeepEqual(
       other.map((g) => g.Category.Name),
       groups.map((g) => g.Category.Name),

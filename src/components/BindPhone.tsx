@@ -187,7 +187,9 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
               onPress={() => void fetchCaptcha()}
               style={styles.side}
             >
-              {captchaSrc ? <Image source={{ uri: captchaSrc }} style={styles.captcha} contentFit="cover" /> : null}
+              {captchaSrc ? (
+                <Image source={{ uri: captchaSrc }} style={styles.captcha} contentFit="cover" />
+              ) : null}
             </Pressable>
           </View>
 
@@ -232,12 +234,25 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   box: { width: startMetrics.width * 0.9, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 20 },
-  title: { fontSize: F18, fontWeight: '600', color: theme.textPrimary, textAlign: 'center', marginBottom: 12 },
+  title: {
+    fontSize: F18,
+    fontWeight: '600',
+    color: theme.textPrimary,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   close: { position: 'absolute', top: 10, right: 14 },
   closeText: { fontSize: F24, color: '#999', lineHeight: F24 + 4 },
   desc: { fontSize: F14, color: theme.textSecondary, textAlign: 'center', lineHeight: transformHeight(20) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  label: { width: 72, textAlign: 'right', fontSize: F14, color: theme.textSecondary, marginRight: 12 },
+  // 72 units, or wider where the font has grown, so "图形验证码" stays on one line.
+  label: {
+    width: Math.max(72, F14 * 5 + 2),
+    textAlign: 'right',
+    fontSize: F14,
+    color: theme.textSecondary,
+    marginRight: 12,
+  },
   input: {
     flex: 1,
     minWidth: 0,
@@ -249,7 +264,14 @@ const styles = StyleSheet.create({
     fontSize: F18,
     color: theme.textPrimary,
   },
-  side: { width: 82, height: 44, borderRadius: 8, marginLeft: 8, overflow: 'hidden', backgroundColor: '#F5F5F5' },
+  side: {
+    width: 82,
+    height: 44,
+    borderRadius: 8,
+    marginLeft: 8,
+    overflow: 'hidden',
+    backgroundColor: '#F5F5F5',
+  },
   captcha: { width: 82, height: 44 },
   sendButton: { backgroundColor: theme.primary, alignItems: 'center', justifyContent: 'center' },
   sendButtonWaiting: { backgroundColor: '#ccc' },

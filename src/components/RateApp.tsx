@@ -49,7 +49,12 @@ export function RateApp({ visible, onClose }: RateAppProps) {
           >
             <Text style={styles.rateText}>给好评</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="下次一定" onPress={onClose} style={styles.later}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="下次一定"
+            onPress={onClose}
+            style={styles.later}
+          >
             <Text style={styles.laterText}>下次一定</Text>
           </Pressable>
         </View>
@@ -60,9 +65,21 @@ export function RateApp({ visible, onClose }: RateAppProps) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: startMetrics.width * 0.8, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 20, alignItems: 'center' },
+  box: {
+    width: startMetrics.width * 0.8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 20,
+    alignItems: 'center',
+  },
   art: { width: 120, height: 120, marginVertical: 20 },
-  question: { fontSize: F20, fontWeight: '600', color: theme.textPrimary, textAlign: 'center', marginBottom: 32 },
+  question: {
+    fontSize: F20,
+    fontWeight: '600',
+    color: theme.textPrimary,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
   rate: {
     alignSelf: 'stretch',
     height: 44,

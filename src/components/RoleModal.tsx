@@ -63,7 +63,13 @@ export function RoleModal({ onClose }: RoleModalProps) {
     <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.veil}>
         <View style={styles.box} accessibilityViewIsModal>
-          <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} onPress={onClose} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={10}
+            onPress={onClose}
+            style={styles.close}
+          >
             <Ionicons name="close" size={20} color="#666" />
           </Pressable>
           <Text style={styles.title} role="heading">
@@ -79,6 +85,7 @@ export function RoleModal({ onClose }: RoleModalProps) {
                   accessibilityRole="radio"
                   accessibilityLabel={title}
                   accessibilityState={{ selected: active, checked: active }}
+                  aria-checked={active}
                   onPress={() => setSelected(i)}
                   style={[styles.row, active && styles.rowActive]}
                 >
@@ -115,7 +122,13 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   box: { width: startMetrics.width * 0.8, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16 },
   close: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
-  title: { fontSize: F18, fontWeight: '500', color: theme.textPrimary, textAlign: 'center', marginBottom: 16 },
+  title: {
+    fontSize: F18,
+    fontWeight: '500',
+    color: theme.textPrimary,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

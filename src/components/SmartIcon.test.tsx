@@ -6,7 +6,8 @@ import { logger } from '@/lib/logger';
 
 import { isSvgSource, SmartIcon } from './SmartIcon';
 
-const SVG = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>';
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>';
 
 /** A fetch whose answers the test hands out one by one. */
 function controlledFetch() {
@@ -29,7 +30,8 @@ function controlledFetch() {
   return { fetchMock, answer };
 }
 
-const imageUris = () => screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri?: string }).uri);
+const imageUris = () =>
+  screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri?: string }).uri);
 const svgCount = () => screen.UNSAFE_queryAllByType(SvgXml).length;
 
 describe('SmartIcon', () => {
@@ -53,12 +55,15 @@ describe('SmartIcon', () => {
     expect(isSvgSource(uri)).toBe(expected);
   });
 
-  it.each(['https://h/icon.SVG', 'https://h/icon.svg?v=2', 'https://h/icon.png'])('draws %s as a picture, without a download', (uri) => {
-    const { fetchMock } = controlledFetch();
-    render(<SmartIcon uri={uri} />);
-    expect(fetchMock).not.toHaveBeenCalled();
-    expect(imageUris()).toEqual([uri]);
-  });
+  it.each(['https://h/icon.SVG', 'https://h/icon.svg?v=2', 'https://h/icon.png'])(
+    'draws %s as a picture, without a download',
+    (uri) => {
+      const { fetchMock } = controlledFetch();
+      render(<SmartIcon uri={uri} />);
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(imageUris()).toEqual([uri]);
+    },
+  );
 
   it('downloads an SVG with a plain GET and draws its text', async () => {
     const { fetchMock, answer } = controlledFetch();

@@ -30,7 +30,8 @@ export const SPINNER_DELAY_MS = 500;
  * Only an address that ends exactly in ".svg" is fetched as SVG text. ".SVG", or a query after
  * the extension, is drawn as a bitmap: that is how the server marks its vector icons.
  */
-export const isSvgSource = (uri: IconSource): uri is string => typeof uri === 'string' && uri.endsWith('.svg');
+export const isSvgSource = (uri: IconSource): uri is string =>
+  typeof uri === 'string' && uri.endsWith('.svg');
 
 /** Identity of a source across renders; an inline `{ uri }` object is the same source each time. */
 const sourceKey = (uri: IconSource): string => {

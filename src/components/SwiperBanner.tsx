@@ -88,7 +88,11 @@ export function SwiperBanner({ banners }: SwiperBannerProps) {
               }}
               style={({ pressed }) => [{ width, height: BANNER_HEIGHT }, pressed && styles.pressed]}
             >
-              <Image source={{ uri: item.ImgURL }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
+              <Image
+                source={{ uri: item.ImgURL }}
+                style={{ width, height: BANNER_HEIGHT }}
+                resizeMode="cover"
+              />
             </Pressable>
           );
         }}

@@ -30,7 +30,10 @@ export const googlePlayWebUrl = (packageName: string) =>
  */
 export async function openStoreForRating(
   opener: StoreOpener = systemOpener,
-  ids: { appStoreId: string; packageName: string } = { appStoreId: config.APP_STORE_ID, packageName: config.PACKAGE_NAME },
+  ids: { appStoreId: string; packageName: string } = {
+    appStoreId: config.APP_STORE_ID,
+    packageName: config.PACKAGE_NAME,
+  },
 ): Promise<string> {
   if (opener.os === 'ios') {
     const url = appStoreReviewUrl(ids.appStoreId);

@@ -9,10 +9,19 @@ import { flushPromises } from '@/test/flush';
 
 import { ArticleDetail } from './ArticleDetail';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const detail: ArticleDetailData = {
-  Article: { ID: 5, CategoryID: 1, Title: '跨境电商迎来新一轮增长', Conver: '', CreateTime: '2024-06-28 09:30' },
+  Article: {
+    ID: 5,
+    CategoryID: 1,
+    Title: '跨境电商迎来新一轮增长',
+    Conver: '',
+    CreateTime: '2024-06-28 09:30',
+  },
   Category: { ID: 1, Name: '行业动态' },
   Content: { Content: '' },
 };

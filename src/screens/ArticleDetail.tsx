@@ -33,7 +33,10 @@ export interface ArticleDetailProps {
 }
 
 /** One article: title, category, time, cover and the HTML body; one full-screen ad on opening. */
-export function ArticleDetail({ id, getAdManager = () => FullscreenAdManager.getInstance() }: ArticleDetailProps) {
+export function ArticleDetail({
+  id,
+  getAdManager = () => FullscreenAdManager.getInstance(),
+}: ArticleDetailProps) {
   const insets = useSafeAreaInsets();
   const { noAd } = useUserConfig();
   const mounted = useMountedRef();
@@ -147,7 +150,12 @@ export function ArticleDetail({ id, getAdManager = () => FullscreenAdManager.get
         </View>
         {a.Conver ? (
           <View style={styles.coverBox}>
-            <Image source={{ uri: a.Conver }} style={styles.cover} resizeMode="cover" accessibilityLabel="文章封面" />
+            <Image
+              source={{ uri: a.Conver }}
+              style={styles.cover}
+              resizeMode="cover"
+              accessibilityLabel="文章封面"
+            />
           </View>
         ) : null}
         <View style={styles.body}>

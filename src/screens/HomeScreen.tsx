@@ -40,7 +40,8 @@ const SHORTCUT_ROWS_PER_PAGE = 2;
 const SHORTCUTS_PER_PAGE = SHORTCUT_COLUMNS * SHORTCUT_ROWS_PER_PAGE;
 const PANEL_WIDTH = startMetrics.width - 28;
 
-const quiet = (what: string) => (e: unknown) => logger.warn(`[Home] ${what}失败`, e instanceof Error ? e.message : e);
+const quiet = (what: string) => (e: unknown) =>
+  logger.warn(`[Home] ${what}失败`, e instanceof Error ? e.message : e);
 
 /** The home tab: banners, shortcuts, recommended classes, hot videos and news, with its prompts. */
 export function HomeScreen() {
@@ -148,7 +149,12 @@ export function HomeScreen() {
             <CardLayout
               title={group.Category.Name}
               onMore={() =>
-                router.push(classListHref({ ID: group.Category.TargetID ?? group.Category.ID, Name: group.Category.Name }))
+                router.push(
+                  classListHref({
+                    ID: group.Category.TargetID ?? group.Category.ID,
+                    Name: group.Category.Name,
+                  }),
+                )
               }
             >
               <HotClassBody group={group} onClick={openClass} />
@@ -159,7 +165,11 @@ export function HomeScreen() {
         {news.length > 0 ? (
           <CardLayout title="资讯" onMore={() => openTab('news')}>
             {news.map((item) => (
-              <NewsItemFC key={`${item.Article.CategoryID}-${item.Article.ID}`} item={item} onClick={openArticle} />
+              <NewsItemFC
+                key={`${item.Article.CategoryID}-${item.Article.ID}`}
+                item={item}
+                onClick={openArticle}
+              />
             ))}
           </CardLayout>
         ) : null}
@@ -173,7 +183,8 @@ export function HomeScreen() {
 
 function ShortcutPanel({ items, onPress }: { items: GoldItem[]; onPress: (item: GoldItem) => void }) {
   const pages: GoldItem[][] = [];
-  for (let i = 0; i < items.length; i += SHORTCUTS_PER_PAGE) pages.push(items.slice(i, i + SHORTCUTS_PER_PAGE));
+  for (let i = 0; i < items.length; i += SHORTCUTS_PER_PAGE)
+    pages.push(items.slice(i, i + SHORTCUTS_PER_PAGE));
   return (
     <BlurView intensity={12} tint="light" style={styles.panel}>
       <ScrollView
@@ -236,6 +247,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.5)',
   },
   panelPage: { width: PANEL_WIDTH, flexDirection: 'row', flexWrap: 'wrap' },
-  shortcut: { width: PANEL_WIDTH / SHORTCUT_COLUMNS, height: 74, alignItems: 'center', justifyContent: 'center' },
+  shortcut: {
+    width: PANEL_WIDTH / SHORTCUT_COLUMNS,
+    height: 74,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   shortcutTitle: { marginTop: 6, fontSize: F12, color: theme.textSecondary },
 });

@@ -4,7 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LogoffScreen } from './LogoffScreen';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderScreen(logoff: () => Promise<void>) {
   return render(
@@ -47,13 +50,25 @@ describe('LogoffScreen', () => {
     renderScreen(logoff);
     fireEvent.press(screen.getByRole('checkbox', { name: '我已知晓以上结果' }));
     fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
-    expect(Alert.alert).toHaveBeenLastCalledWith('确认注销', '注销后将无法恢复账号数据，是否确认注销？', expect.any(Array), expect.anything());
+    expect(Alert.alert).toHaveBeenLastCalledWith(
+      '确认注销',
+      '注销后将无法恢复账号数据，是否确认注销？',
+      expect.any(Array),
+      expect.anything(),
+    );
 
     pressAlertButton('取消');
     expect(logoff).not.toHaveBeenCalled();
 
     pressAlertButton('确认');
-    await waitFor(() => expect(Alert.alert).toHaveBeenLastCalledWith('注销成功', '请退出应用重新启动', expect.any(Array), expect.anything()));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenLastCalledWith(
+        '注销成功',
+        '请退出应用重新启动',
+        expect.any(Array),
+        expect.anything(),
+      ),
+    );
     expect(logoff).toHaveBeenCalledTimes(1);
   });
 
@@ -65,6 +80,13 @@ describe('LogoffScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
     jest.spyOn(console, 'error').mockImplementation(() => {});
     pressAlertButton('确认');
-    await waitFor(() => expect(Alert.alert).toHaveBeenLastCalledWith('注销失败', '请稍后重试', expect.any(Array), expect.anything()));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenLastCalledWith(
+        '注销失败',
+        '请稍后重试',
+        expect.any(Array),
+        expect.anything(),
+      ),
+    );
   });
 });

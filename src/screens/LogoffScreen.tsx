@@ -9,7 +9,11 @@ import { F14, F16, F18, theme, transformHeight } from '@/theme';
 
 import { logoffAccount } from './logoff';
 
-const NOTICES = ['1、注销后将清除ID账户所有信息；', '2、注销行为不可撤销；', '3、账号财产无法找回，请确保相关权益已使用；'];
+const NOTICES = [
+  '1、注销后将清除ID账户所有信息；',
+  '2、注销行为不可撤销；',
+  '3、账号财产无法找回，请确保相关权益已使用；',
+];
 
 export interface LogoffScreenProps {
   /** The erasing step; the real one unless a test passes its own. */
@@ -54,6 +58,7 @@ export function LogoffScreen({ logoff = logoffAccount }: LogoffScreenProps) {
             accessibilityRole="checkbox"
             accessibilityLabel="我已知晓以上结果"
             accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             hitSlop={8}
             onPress={() => setTicked((t) => !t)}
             style={styles.box}
@@ -78,8 +83,21 @@ export function LogoffScreen({ logoff = logoffAccount }: LogoffScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 16, marginBottom: 32, backgroundColor: '#FFFFFF', borderRadius: 10, paddingVertical: 16 },
-  heading: { fontSize: F18, fontWeight: '600', color: theme.textPrimary, textAlign: 'center', marginBottom: 16 },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 32,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingVertical: 16,
+  },
+  heading: {
+    fontSize: F18,
+    fontWeight: '600',
+    color: theme.textPrimary,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   notice: {
     fontSize: F16,
     color: theme.textPrimary,

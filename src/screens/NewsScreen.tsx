@@ -6,10 +6,22 @@ import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { NewsItemFC } from '@/components/NewsItemFC';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
-import { articleApi, NEWS_PAGE_SIZE, type Article, type ArticleListItem, type NewsCategory } from '@/services/articleApi';
+import {
+  articleApi,
+  NEWS_PAGE_SIZE,
+  type Article,
+  type ArticleListItem,
+  type NewsCategory,
+} from '@/services/articleApi';
 import { F14, F16, theme } from '@/theme';
 
-import { applyNewsFailure, applyNewsPage, initialNewsList, newsFooter, type NewsListState } from './newsPaging';
+import {
+  applyNewsFailure,
+  applyNewsPage,
+  initialNewsList,
+  newsFooter,
+  type NewsListState,
+} from './newsPaging';
 
 export interface NewsScreenProps {
   /** Where a pressed article goes; the route "article/detail" unless told otherwise. */
@@ -39,18 +51,21 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
    * Loads one page. Only the newest load may change the list: an answer for a category the
    * user has already left (or for a page overtaken by a refresh) is dropped.
    */
-  const loadPage = useCallback(async (cateId: number | undefined, page: number, replace: boolean) => {
-    const seq = ++loadSeq.current;
-    try {
-      const body = await articleApi.getNewsList(page, NEWS_PAGE_SIZE, cateId);
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setList((s) => applyNewsPage(s, page, replace, body));
-    } catch (e) {
-      logger.warn('[News] 加载资讯列表失败', e instanceof Error ? e.message : e);
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setList((s) => applyNewsFailure(s, page, replace));
-    }
-  }, [mounted]);
+  const loadPage = useCallback(
+    async (cateId: number | undefined, page: number, replace: boolean) => {
+      const seq = ++loadSeq.current;
+      try {
+        const body = await articleApi.getNewsList(page, NEWS_PAGE_SIZE, cateId);
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setList((s) => applyNewsPage(s, page, replace, body));
+      } catch (e) {
+        logger.warn('[News] 加载资讯列表失败', e instanceof Error ? e.message : e);
+        if (!mounted.current || seq !== loadSeq.current) return;
+        setList((s) => applyNewsFailure(s, page, replace));
+      }
+    },
+    [mounted],
+  );
 
   /** A new selection always starts its list from page 1; the selected tab again does nothing. */
   const selectCategory = useCallback(
@@ -124,35 +139,43 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
               accessibilityRole="tab"
               accessibilityLabel={cat.Name}
               accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => selectCategory(cat.ID)}
               style={styles.tab}
             >
-              <Text style={[styles.tabText, active ? styles.tabTextActive : styles.tabTextIdle]}>{cat.Name}</Text>
+              <Text style={[styles.tabText, active ? styles.tabTextActive : styles.tabTextIdle]}>
+                {cat.Name}
+              </Text>
               <View style={[styles.tabBar, active && styles.tabBarActive]} />
             </Pressable>
           );
         })}
       </ScrollView>
-      <FlatList<ArticleListItem>
-        style={styles.list}
-        data={list.articles}
-        keyExtractor={(item) => String(item.Article.ID)}
-        renderItem={({ item }) => <NewsItemFC item={item} onClick={openArticle} />}
-        onEndReached={() => void onEndReached()}
-        onEndReachedThreshold={0.2}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={theme.primary}
-            colors={[theme.primary]}
-          />
-        }
-        ListFooterComponent={
-          footer ? <Text style={[styles.footer, footer === '没有更多了' && styles.footerEnd]}>{footer}</Text> : null
-        }
-      />
+      <View style={styles.listBox}>
+        <FlatList<ArticleListItem>
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={list.articles}
+          keyExtractor={(item) => String(item.Article.ID)}
+          renderItem={({ item }) => <NewsItemFC item={item} onClick={openArticle} />}
+          onEndReached={() => void onEndReached()}
+          onEndReachedThreshold={0.2}
+          showsVerticalScrollIndicator={false}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void onRefresh()}
+              tintColor={theme.primary}
+              colors={[theme.primary]}
+            />
+          }
+          ListFooterComponent={
+            footer ? (
+              <Text style={[styles.footer, footer === '没有更多了' && styles.footerEnd]}>{footer}</Text>
+            ) : null
+          }
+        />
+      </View>
     </LinearGradientLayout>
   );
 }
@@ -167,7 +190,10 @@ const styles = StyleSheet.create({
   tabTextIdle: { color: '#666', fontSize: F14 },
   tabBar: { width: 20, height: 3, borderRadius: 2, marginTop: 6, backgroundColor: 'transparent' },
   tabBarActive: { backgroundColor: theme.primary },
-  list: { flex: 1, marginHorizontal: 16, marginBottom: 12, overflow: 'visible' },
+  // Margins on the box, not on the list: the web list would hand them to its content too.
+  listBox: { flex: 1, marginHorizontal: 16, marginBottom: 12 },
+  fill: { flex: 1 },
+  listContent: { paddingTop: 10 },
   footer: { textAlign: 'center', color: '#666', fontSize: F14, paddingVertical: 12 },
   footerEnd: { color: '#999' },
 });

@@ -114,7 +114,11 @@ export function ProfileScreen() {
       </View>
 
       <View style={styles.functions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="我的课程，开始学习" onPress={handleStartLearning}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="我的课程，开始学习"
+          onPress={handleStartLearning}
+        >
           <LinearGradient colors={['#FF8400', '#FFBC88']} style={styles.classCard}>
             <Text style={styles.classTitle}>我的课程</Text>
             <View style={styles.pill}>

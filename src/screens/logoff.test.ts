@@ -17,7 +17,13 @@ describe('logoffAccount', () => {
     await storage.setItem(StorageKeys.DEVICE_OPEN, 'dev-1');
     await storage.setItem(StorageKeys.HAS_RATED, true);
     await storage.setItem('poster', { '1': 1 });
-    useUserStore.setState({ id: 7, token: 'tok-123', isLoggedIn: true, open: 'dev-1', userInfo: { id: 7 } as never });
+    useUserStore.setState({
+      id: 7,
+      token: 'tok-123',
+      isLoggedIn: true,
+      open: 'dev-1',
+      userInfo: { id: 7 } as never,
+    });
     useConfigStore.setState({ privacyAccepted: true });
   });
 
@@ -35,7 +41,13 @@ describe('logoffAccount', () => {
   it('resets the session and the remembered consent', async () => {
     await logoffAccount();
     const user = useUserStore.getState();
-    expect([user.id, user.token, user.userInfo, user.isLoggedIn, user.open]).toEqual([null, null, null, false, '']);
+    expect([user.id, user.token, user.userInfo, user.isLoggedIn, user.open]).toEqual([
+      null,
+      null,
+      null,
+      false,
+      '',
+    ]);
     expect(useConfigStore.getState().privacyAccepted).toBe(false);
     // The persisted copy is what the next start reads.
     const persisted = JSON.parse((await AsyncStorage.getItem('config-storage')) ?? '{}');

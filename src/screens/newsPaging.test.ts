@@ -13,7 +13,16 @@ describe('news paging', () => {
   it.each([
     ['page 1 replaces the list', twoLoaded, 1, false, { Articles: [item(9)], IsLast: false }, [9], 1, false],
     ['a replace of page 1 replaces', twoLoaded, 1, true, { Articles: [item(9)] }, [9], 1, false],
-    ['a further page appends in order', twoLoaded, 3, false, { Articles: [item(3), item(4)] }, [1, 2, 3, 4], 3, false],
+    [
+      'a further page appends in order',
+      twoLoaded,
+      3,
+      false,
+      { Articles: [item(3), item(4)] },
+      [1, 2, 3, 4],
+      3,
+      false,
+    ],
     ['IsLast marks the end', twoLoaded, 3, false, { Articles: [item(3)], IsLast: true }, [1, 2, 3], 3, true],
     ['a page without Articles appends nothing but advances', twoLoaded, 3, false, {}, [1, 2], 3, false],
     ['an empty body on page 1 empties the list', twoLoaded, 1, true, null, [], 1, false],

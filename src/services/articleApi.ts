@@ -45,7 +45,8 @@ export const articleApi = {
   getNewsCategory: () => http.get<NewsCategory[]>('/article/categories'),
   // Ids come from route parameters, which links from outside can fill: encoding the segment
   // keeps a decimal id unchanged and stops any other text from reaching another endpoint.
-  getNewsDetail: (id: number | string) => http.get<ArticleDetailData>(`/article/${encodeURIComponent(String(id))}`),
+  getNewsDetail: (id: number | string) =>
+    http.get<ArticleDetailData>(`/article/${encodeURIComponent(String(id))}`),
   /** With no category the key is still sent, empty: that asks for every category. */
   getNewsList: (page = 1, size = NEWS_PAGE_SIZE, cateId?: number) =>
     http.get<ArticlePage>(`/article/page?cateId=${cateId ?? ''}&page=${page}&size=${size}`),

@@ -63,9 +63,8 @@ export default async function articleRoutes(app: FastifyInstance, { db }: Family
       const cateId = req.query.cateId ? Number(req.query.cateId) : null;
       const where = cateId === null ? '' : 'WHERE a.category_id = ?';
       const args = cateId === null ? [] : [cateId];
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM article a ${where}`).get(...args) as { n: number }
-      ).n;
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM article a ${where}`).get(...args) as { n: number })
+        .n;
       const rows = db
         .prepare(`${SELECT_ARTICLE} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
         .all(...args, size, (page - 1) * size) as ArticleRow[];
@@ -85,7 +84,9 @@ export default async function articleRoutes(app: FastifyInstance, { db }: Family
     async (req) => {
       const row = db.prepare(`${SELECT_ARTICLE} WHERE a.id = ?`).get(req.params.id) as ArticleRow | undefined;
       if (!row) throw notFound('文章不存在');
-      const { content } = db.prepare('SELECT content FROM article WHERE id = ?').get(row.id) as { content: string };
+      const { content } = db.prepare('SELECT content FROM article WHERE id = ?').get(row.id) as {
+        content: string;
+      };
       return {
         Article: articleRecord(req, row),
         Category: { ID: row.category_id, Name: row.category_name },

@@ -11,11 +11,14 @@ export default async function devCaptchaRoutes(app: FastifyInstance, { db, devMo
   if (!devMode) return;
   app.get<{ Params: { id: string } }>(
     '/__dev/captcha/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9a-f]{1,64}$' } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9a-f]{1,64}$' } } },
+      },
+    },
     async (req) => {
       const row = db.prepare('SELECT answer FROM captchas WHERE id = ?').get(req.params.id) as
-        | { answer: string }
-        | undefined;
+        { answer: string } | undefined;
       if (!row) throw notFound('验证码不存在或已使用');
       return { ID: req.params.id, Answer: row.answer };
     },

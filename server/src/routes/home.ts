@@ -69,7 +69,12 @@ export default async function homeRoutes(app: FastifyInstance, { db }: FamilyOpt
 
   app.get('/home/gold', async (req) => {
     const rows = db.prepare('SELECT * FROM home_gold ORDER BY sort, id').all() as GoldRow[];
-    return rows.map((r) => ({ ID: r.id, IconURL: publicUrl(req, r.icon_url), Title: r.title, ...linkFields(req, r) }));
+    return rows.map((r) => ({
+      ID: r.id,
+      IconURL: publicUrl(req, r.icon_url),
+      Title: r.title,
+      ...linkFields(req, r),
+    }));
   });
 
   app.get<{ Querystring: { groupID: number } }>(

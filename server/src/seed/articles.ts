@@ -127,7 +127,11 @@ const SECTION_TITLES: Record<number, [string, string, string]> = {
 };
 
 const POINTS: Record<number, string[]> = {
-  1: ['关注目标市场的消费习惯和节日节点', '重视内容质量，持续输出有价值的信息', '用数据复盘每一次投放和活动效果'],
+  1: [
+    '关注目标市场的消费习惯和节日节点',
+    '重视内容质量，持续输出有价值的信息',
+    '用数据复盘每一次投放和活动效果',
+  ],
   2: ['设定清晰、可衡量的阶段目标', '每天固定时间学习，形成习惯', '定期回顾，及时调整学习方法'],
   3: ['认真阅读政策原文，理解适用范围', '对照要求检查现有业务流程', '保留相关材料，做好合规记录'],
   4: ['提前完成报名和资格审核', '按照考试大纲系统复习', '考前熟悉考场和考试流程'],
@@ -182,7 +186,10 @@ export function seed(db: Db): void {
     const t = new Date(newest - i * 13 * 3600 * 1000);
     const time = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
     // One article goes without a cover, as editors sometimes publish them.
-    const cover = a.categoryId === 3 && a.n === 4 ? '' : ARTICLE_PICTURES[(i + a.categoryId) % ARTICLE_PICTURES.length]!.path;
+    const cover =
+      a.categoryId === 3 && a.n === 4
+        ? ''
+        : ARTICLE_PICTURES[(i + a.categoryId) % ARTICLE_PICTURES.length]!.path;
     insert.run(a.categoryId, a.title, cover, articleBody(a.categoryId, a.title, a.n), time);
   });
 }

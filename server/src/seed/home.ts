@@ -65,7 +65,11 @@ export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
 
 export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] = [
   { icon: '/media/icons/book.svg', title: '精品课程', link: '/pages/class/index' },
-  { icon: '/media/icons/live.svg', title: '实战课程', link: `class/list?id=2&title=${encodeURIComponent('精品实战课')}` },
+  {
+    icon: '/media/icons/live.svg',
+    title: '实战课程',
+    link: `class/list?id=2&title=${encodeURIComponent('精品实战课')}`,
+  },
   { icon: '/media/icons/star.svg', title: '好课推荐', link: '/pages/class/detail?id=5&style=1' },
   { icon: '/media/icons/gift.svg', title: '新人福利', link: '/orbelle/activity.html' },
   { icon: '/media/icons/chat.png', title: '在线咨询', link: '/orbelle/service.html' },
@@ -78,7 +82,13 @@ export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] 
  * Recommended classes of the home page (group 1) by the class ids of the class family; group 2
  * is another placement the app does not ask for. `targetId` is the category "More>" opens.
  */
-export const HOT_GROUPS: readonly { grp: number; name: string; layout: number; targetId: number; classIds: number[] }[] = [
+export const HOT_GROUPS: readonly {
+  grp: number;
+  name: string;
+  layout: number;
+  targetId: number;
+  classIds: number[];
+}[] = [
   { grp: 1, name: '热门推荐', layout: 0, targetId: 3, classIds: [1, 2, 5, 6, 8] },
   { grp: 1, name: '精品实战', layout: 1, targetId: 2, classIds: [3, 4, 7] },
   { grp: 1, name: '入门必修', layout: 0, targetId: 1, classIds: [9, 10, 11, 12] },
@@ -89,14 +99,20 @@ export function seed(db: Db): void {
   const banner = db.prepare(
     'INSERT INTO home_banner (sort, img_url, link_url, type, btn_link, btn_text) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  BANNERS.forEach((b, i) => banner.run(i, b.img, b.link ?? '', b.type ?? 0, b.btnLink ?? '', b.btnText ?? ''));
+  BANNERS.forEach((b, i) =>
+    banner.run(i, b.img, b.link ?? '', b.type ?? 0, b.btnLink ?? '', b.btnText ?? ''),
+  );
 
   const gold = db.prepare(
     'INSERT INTO home_gold (sort, icon_url, title, link_url, type, btn_link, btn_text) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  SHORTCUTS.forEach((g, i) => gold.run(i, g.icon, g.title, g.link ?? '', g.type ?? 0, g.btnLink ?? '', g.btnText ?? ''));
+  SHORTCUTS.forEach((g, i) =>
+    gold.run(i, g.icon, g.title, g.link ?? '', g.type ?? 0, g.btnLink ?? '', g.btnText ?? ''),
+  );
 
-  const group = db.prepare('INSERT INTO home_hot_group (grp, sort, name, layout, target_id) VALUES (?, ?, ?, ?, ?)');
+  const group = db.prepare(
+    'INSERT INTO home_hot_group (grp, sort, name, layout, target_id) VALUES (?, ?, ?, ?, ?)',
+  );
   const member = db.prepare('INSERT INTO home_hot_class (group_id, class_id, sort) VALUES (?, ?, ?)');
   HOT_GROUPS.forEach((g, i) => {
     const id = Number(group.run(g.grp, i, g.name, g.layout, g.targetId).lastInsertRowid);

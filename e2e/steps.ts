@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/**
+ * Starts the web app as a new device would: consent given, the splash ad failing at once so
+ * the tabs come up without waiting, full-screen ads running normally.
+ */
+export async function openApp(page: Page, ads = 'splash:loadFail,fullscreen:ok') {
+  await page.goto(`/?ads=${ads}`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** The role prompt of a new device. */
+export const roleDialog = (page: Page) => page.getByRole('radiogroup');
+
+/** Closes the role prompt without choosing (nothing is remembered, so no poster shows either). */
+export async function dismissRolePrompt(page: Page) {
+  await expect(page.getByText('选择身份')).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByText('选择身份')).toHaveCount(0);
+}
+
+/** The app's own alert dialog (the web stands in for the system alert). */
+export const alertDialog = (page: Page) => page.getByRole('alert');
+
+/** Scrolls the element under the middle of the screen, as a finger would. */
+export async function scrollMiddle(page: Page, dy: number) {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(size.width / 2, size.height / 2);
+  await page.mouse.wheel(0, dy);
+}
