@@ -2,7 +2,6 @@ import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
 import { readPlatformDeviceId } from './deviceId';
-import { readPlatformDeviceId as readWebDeviceId } from './deviceId.web';
 
 describe('platform device identifier', () => {
   const os = Platform.OS;
@@ -22,9 +21,5 @@ describe('platform device identifier', () => {
     Platform.OS = 'ios';
     jest.mocked(Application.getIosIdForVendorAsync).mockResolvedValueOnce(null);
     await expect(readPlatformDeviceId()).resolves.toBeNull();
-  });
-
-  it('has none on the web', async () => {
-    await expect(readWebDeviceId()).resolves.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-// Toasts and dialogs drawn by our own host (ToastHost) so they look and behave the same on
+// Toasts and dialogs drawn by our own host (OverlayHost) so they look and behave the same on
 // phones and on the web, where React Native's Alert does nothing.
 
 export interface AlertButton {

@@ -29,10 +29,13 @@ export function makeSizing({ width, height, ratio }: Metrics) {
 }
 
 /** The window is read once at start: later rotations or resizes do not change computed sizes. */
-export function readStartMetrics(): Metrics {
-  const window = Dimensions.get('window');
-  const width = Platform.OS === 'web' ? Math.min(window.width, WEB_COLUMN_MAX_WIDTH) : window.width;
-  return { width, height: window.height, ratio: PixelRatio.get() };
+export function readStartMetrics(
+  os: string = Platform.OS,
+  window: { width: number; height: number } = Dimensions.get('window'),
+  ratio: number = PixelRatio.get(),
+): Metrics {
+  const width = os === 'web' ? Math.min(window.width, WEB_COLUMN_MAX_WIDTH) : window.width;
+  return { width, height: window.height, ratio };
 }
 
 export const startMetrics = readStartMetrics();
