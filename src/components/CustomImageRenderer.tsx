@@ -17,25 +17,25 @@ export const FALLBACK_IMAGE_HEIGHT = 400;
  * cannot be had. `undefined` until known: nothing is drawn before, so text does not jump.
  */
 export function useImageHeight(uri: string | undefined, width: number): number | undefined {
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  // The answer is kept with the picture and width it belongs to, so a new picture starts unknown.
+  const [measured, setMeasured] = useState<{ uri: string; width: number; height: number } | null>(null);
   useEffect(() => {
-    setHeight(undefined);
     if (!uri) return;
     let active = true;
     Image.getSize(
       uri,
       (w, h) => {
-        if (active) setHeight(w > 0 && h > 0 ? (width * h) / w : FALLBACK_IMAGE_HEIGHT);
+        if (active) setMeasured({ uri, width, height: w > 0 && h > 0 ? (width * h) / w : FALLBACK_IMAGE_HEIGHT });
       },
       () => {
-        if (active) setHeight(FALLBACK_IMAGE_HEIGHT);
+        if (active) setMeasured({ uri, width, height: FALLBACK_IMAGE_HEIGHT });
       },
     );
     return () => {
       active = false;
     };
   }, [uri, width]);
-  return height;
+  return uri && measured && measured.uri === uri && measured.width === width ? measured.height : undefined;
 }
 
 /** `<img>` laid out as a block, so that `CustomImageRenderer` draws it across the content width. */

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { logger } from '@/lib/logger';
@@ -19,7 +19,12 @@ export interface FavButtonProps {
 /** The pill that adds a class to the user's favourites or takes it out. */
 export function FavButton({ id = 0, HasFav = false, isTop = false, style }: FavButtonProps) {
   const [fav, setFav] = useState(HasFav);
-  useEffect(() => setFav(HasFav), [HasFav]);
+  // A new HasFav (the page reloaded) resets the button.
+  const [shownHasFav, setShownHasFav] = useState(HasFav);
+  if (shownHasFav !== HasFav) {
+    setShownHasFav(HasFav);
+    setFav(HasFav);
+  }
 
   const onPress = async () => {
     // The state decides the request; a tap while one runs sends the same request again.

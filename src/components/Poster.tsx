@@ -46,7 +46,9 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
   // Evaluation: runs on every change of the gate, the list, the shown times or the check time;
   // the path is read as it is at that moment but does not itself trigger an evaluation.
   const allowedRef = useRef(allowed);
-  allowedRef.current = allowed;
+  useEffect(() => {
+    allowedRef.current = allowed;
+  }, [allowed]);
   useEffect(() => {
     if (!visible || !allowedRef.current) return;
     let active = true;
@@ -81,6 +83,9 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
     const nextIndex = index + 1;
     const next = dueList[nextIndex];
     if (!next) {
+      // The list is done: reopening the gate before the next evaluation must not show it again.
+      setDueList([]);
+      setIndex(0);
       onClose();
       return;
     }

@@ -11,13 +11,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 
+import { clamp, pageAt, pageOffsets, pagesNear } from './pdfPages';
 import type { PdfRendererComponent, PdfRendererProps } from './PdfRenderer.types';
 
 // Metro cannot bundle pdf.js's worker; it is served as a file of its own next to the web build.
 GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
-
-/** Pages drawn on each side of the one on screen; the others keep only their place. */
-export const PAGE_WINDOW = 1;
 
 /** Upper bound of canvas pixels per page, so that a zoomed page on a dense screen stays affordable. */
 const MAX_CANVAS_PIXELS = 8_000_000;
@@ -27,23 +25,7 @@ interface PageSize {
   height: number;
 }
 
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
-
-/** The page whose box holds the middle of the visible area; pages count from 1. */
-export function pageAt(offsets: readonly number[], heights: readonly number[], middle: number): number {
-  for (let i = 0; i < offsets.length; i++) {
-    const top = offsets[i] ?? 0;
-    if (middle < top + (heights[i] ?? 0)) return i + 1;
-  }
-  return Math.max(1, offsets.length);
-}
-
-/** Pages to draw around `current`. */
-export function pagesNear(current: number, total: number, window = PAGE_WINDOW): number[] {
-  const pages: number[] = [];
-  for (let p = Math.max(1, current - window); p <= Math.min(total, current + window); p++) pages.push(p);
-  return pages;
-}
+const NO_PAGES: PageSize[] = [];
 
 function PdfPage({
   doc,
@@ -63,14 +45,14 @@ function PdfPage({
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
   useEffect(() => {
-    if (!draw) return;
+    const canvas = canvasRef.current;
+    if (!draw || !canvas) return;
     let task: RenderTask | null = null;
     let cancelled = false;
     void (async () => {
       try {
         const page = await doc.getPage(pageNumber);
-        const canvas = canvasRef.current;
-        if (cancelled || !canvas) return;
+        if (cancelled) return;
         const base = page.getViewport({ scale: 1 });
         const cssScale = width / base.width;
         const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
@@ -90,11 +72,8 @@ function PdfPage({
       cancelled = true;
       task?.cancel();
       // Free the bitmap of a page that left the window.
-      const canvas = canvasRef.current;
-      if (canvas) {
-        canvas.width = 0;
-        canvas.height = 0;
-      }
+      canvas.width = 0;
+      canvas.height = 0;
     };
   }, [doc, pageNumber, width, height, draw, onError]);
 
@@ -125,8 +104,11 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
   onPageSingleTap,
 }: PdfRendererProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
-  const [sizes, setSizes] = useState<PageSize[]>([]);
+  // The document is kept with the address it came from; another address starts unloaded.
+  const [loadedDoc, setLoadedDoc] = useState<{ uri: string; doc: PDFDocumentProxy; sizes: PageSize[] } | null>(null);
+  const shown = loadedDoc && loadedDoc.uri === source.uri ? loadedDoc : null;
+  const doc = shown?.doc ?? null;
+  const sizes = shown?.sizes ?? NO_PAGES;
   const [progress, setProgress] = useState(0);
   const [containerWidth, setContainerWidth] = useState(0);
   const [zoom, setZoom] = useState(() => clamp(scale, minScale, maxScale));
@@ -134,16 +116,15 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
 
   // Reports go to the latest callbacks without reloading the document when they change.
   const callbacks = useRef({ onLoadComplete, onPageChanged, onLoadProgress, onScaleChanged, onError, onPageSingleTap });
-  callbacks.current = { onLoadComplete, onPageChanged, onLoadProgress, onScaleChanged, onError, onPageSingleTap };
+  useLayoutEffect(() => {
+    callbacks.current = { onLoadComplete, onPageChanged, onLoadProgress, onScaleChanged, onError, onPageSingleTap };
+  });
   const reportError = useCallback((e: unknown) => callbacks.current.onError?.(e), []);
 
   useEffect(() => {
     let active = true;
     let task: PDFDocumentLoadingTask | null = null;
     let loaded: PDFDocumentProxy | null = null;
-    setDoc(null);
-    setSizes([]);
-    setCurrent(0);
     void (async () => {
       try {
         task = getDocument({ url: source.uri, password: password || undefined, isEvalSupported: false });
@@ -160,8 +141,7 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
           pageSizes.push({ width: viewport.width, height: viewport.height });
         }
         if (!active) return;
-        setSizes(pageSizes);
-        setDoc(loaded);
+        setLoadedDoc({ uri: source.uri, doc: loaded, sizes: pageSizes });
         callbacks.current.onLoadComplete?.(loaded.numPages, source.uri);
       } catch (e) {
         if (active) callbacks.current.onError?.(e);
@@ -185,14 +165,12 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
 
   const pageWidth = containerWidth * zoom;
   const heights = sizes.map((s) => (s.width > 0 ? (pageWidth * s.height) / s.width : 0));
-  const offsets: number[] = [];
-  heights.reduce((top, h) => {
-    offsets.push(top);
-    return top + h + spacing;
-  }, 0);
+  const offsets = pageOffsets(heights, spacing);
 
   const layout = useRef({ offsets, heights });
-  layout.current = { offsets, heights };
+  useLayoutEffect(() => {
+    layout.current = { offsets, heights };
+  });
 
   const updateCurrent = useCallback(() => {
     const el = scroller.current;
@@ -231,7 +209,9 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
   );
 
   const zoomRef = useRef(zoom);
-  zoomRef.current = zoom;
+  useEffect(() => {
+    zoomRef.current = zoom;
+  }, [zoom]);
 
   // Pinch on touch screens and ctrl/⌘ + wheel (a trackpad pinch) zoom the pages.
   useEffect(() => {

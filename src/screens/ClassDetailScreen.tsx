@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import RenderHTML from '@native-html/render';
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { router, useFocusEffect, useNavigation } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
@@ -50,9 +50,14 @@ function documentTitle(section: ClassSection) {
   return section.Title || '文档预览';
 }
 
+/** An empty address opens nothing. */
+function openDocument(section: ClassSection, url: string) {
+  if (!url) return;
+  router.push({ pathname: '/common/pdf-viewer', params: { url, title: documentTitle(section) } });
+}
+
 /** The standard class page: player or cover, title, banner, description and sections. */
 export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
-  const router = useRouter();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { isUnderReview, IsAdsIncentiveOpen } = useSystemConfig();
@@ -78,17 +83,8 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   const playerCreated = useRef(false);
   const playerRef = useRef<VideoPlayer | null>(null);
 
-  const openDocument = useCallback(
-    (section: ClassSection, url: string) => {
-      if (!url) return;
-      router.push({ pathname: '/common/pdf-viewer', params: { url, title: documentTitle(section) } });
-    },
-    [router],
-  );
-  const openDocumentRef = useRef(openDocument);
-  openDocumentRef.current = openDocument;
-
-  const book = useMemo(
+  // One address book for the life of the page: unlocked sections stay unlocked across reloads.
+  const [book] = useState(
     () =>
       new SectionAddressBook({
         api: classApi,
@@ -98,9 +94,8 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
           setCurrent(section);
           cacheChanged();
         },
-        openDocument: (section, url) => openDocumentRef.current(section, url),
+        openDocument,
       }),
-    [],
   );
 
   // ---- Loading the class ----
@@ -132,6 +127,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   }, [id, book]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- loading the class; the loader marks itself loading
     void load();
   }, [load]);
 
@@ -157,7 +153,9 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
       logger.warn('Buffer options not supported:', e);
     }
   });
-  playerRef.current = player;
+  useEffect(() => {
+    playerRef.current = player;
+  }, [player]);
 
   const destroy = useCallback(() => {
     if (!playerCreated.current) return;
@@ -190,7 +188,11 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   }, [player, source, suspended]);
 
   // The player's own controls wait for the first frame of each address.
-  useEffect(() => setControls(false), [currentUrl]);
+  const [controlsUrl, setControlsUrl] = useState(currentUrl);
+  if (controlsUrl !== currentUrl) {
+    setControlsUrl(currentUrl);
+    setControls(false);
+  }
   const onFirstFrame = useCallback(() => setControls(true), []);
 
   useEffect(() => {
@@ -352,6 +354,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
         <>
           <VideoView
             // The web's view is typed against its own player class; both are the same player.
+            // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
             player={player as ComponentProps<typeof VideoView>['player']}
             style={StyleSheet.absoluteFill}
             contentFit="contain"

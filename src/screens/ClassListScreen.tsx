@@ -52,7 +52,7 @@ export function ClassListScreen({ id, title, cateId, cateTitle }: ClassListScree
   useFocusEffect(
     useCallback(() => {
       void loadFromStart();
-    }, [loadFromStart, category]),
+    }, [loadFromStart]),
   );
 
   const openClass = (item: ClassSummary) => router.push(classDetailHref(item));

@@ -48,6 +48,7 @@ export function PosterDetail({ id }: PosterDetailProps) {
   }, [id]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- loading the class; the loader marks itself loading
     void load();
   }, [load]);
 

@@ -34,17 +34,20 @@ export function usePagedClasses(fetchPage: FetchClassPage, key: unknown = null):
   const isLastRef = useRef(false);
   const loadingMoreRef = useRef(false);
   const generation = useRef(0);
-  const fetchRef = useRef(fetchPage);
-  fetchRef.current = fetchPage;
 
+  // Another list (another category): start empty, and let an answer for the old one fall away.
+  const [listKey, setListKey] = useState(key);
+  if (listKey !== key) {
+    setListKey(key);
+    setItems([]);
+    setIsLast(false);
+    setLoading(false);
+  }
   useEffect(() => {
     generation.current += 1;
     running.current = false;
     lastPage.current = 1;
     isLastRef.current = false;
-    setItems([]);
-    setIsLast(false);
-    setLoading(false);
   }, [key]);
 
   const load = useCallback(async (fromStart: boolean) => {
@@ -58,7 +61,7 @@ export function usePagedClasses(fetchPage: FetchClassPage, key: unknown = null):
       setIsLast(false);
     }
     try {
-      const { Classes, IsLast } = readClassPage(await fetchRef.current(page, PAGE_SIZE));
+      const { Classes, IsLast } = readClassPage(await fetchPage(page, PAGE_SIZE));
       if (gen !== generation.current) return;
       isLastRef.current = IsLast;
       setIsLast(IsLast);
@@ -73,7 +76,7 @@ export function usePagedClasses(fetchPage: FetchClassPage, key: unknown = null):
         setLoading(false);
       }
     }
-  }, []);
+  }, [fetchPage]);
 
   const loadFromStart = useCallback(() => load(true), [load]);
 
@@ -84,16 +87,15 @@ export function usePagedClasses(fetchPage: FetchClassPage, key: unknown = null):
   }, [load]);
 
   // Lists fire their end report on an empty list too; there is no next page before a first one.
-  const hasItems = useRef(false);
-  hasItems.current = items.length > 0;
+  const hasItems = items.length > 0;
   const onEndReached = useCallback(async () => {
-    if (loadingMoreRef.current || isLastRef.current || !hasItems.current) return;
+    if (loadingMoreRef.current || isLastRef.current || !hasItems) return;
     loadingMoreRef.current = true;
     setLoadingMore(true);
     await load(false);
     loadingMoreRef.current = false;
     setLoadingMore(false);
-  }, [load]);
+  }, [load, hasItems]);
 
   return { items, isLast, loading, loadingMore, refreshing, loadFromStart, onRefresh, onEndReached };
 }

@@ -109,7 +109,7 @@ export type ClassApi = typeof classApi;
 // ---- Reading the records: the fallbacks every screen applies in the same way. ----
 
 /** 1 as a number or as text selects the poster-style page. */
-export const isPosterStyle = (style: unknown): boolean => style !== null && style !== undefined && String(style) === '1';
+export const isPosterStyle = (style: unknown): boolean => style === 1 || style === '1';
 
 /** Only 2 is a document; every other value plays as a video. */
 export const isPdfSection = (section: Pick<ClassSection, 'ContentType'> | null | undefined): boolean =>

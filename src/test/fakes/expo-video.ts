@@ -1,6 +1,6 @@
 // An in-memory stand-in for expo-video under Jest. Players record what was asked of them and
 // can emit their events; views record the player they show and can report a first frame.
-import { createElement, forwardRef, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createElement, forwardRef, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (payload?: unknown) => void;
@@ -180,15 +180,19 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer
 }
 
 export const VideoView = forwardRef<View, FakeVideoViewProps>(function FakeVideoView(props, ref) {
-  const record = useRef<FakeViewRecord>({ props });
-  record.current.props = props;
+  const record = useRef<FakeViewRecord | null>(null);
+  useLayoutEffect(() => {
+    if (record.current) record.current.props = props;
+    else record.current = { props };
+  });
   useEffect(() => {
     const r = record.current;
-    views.add(r);
+    if (r) views.add(r);
     return () => {
-      views.delete(r);
+      if (r) views.delete(r);
     };
   }, []);
+  // eslint-disable-next-line react-hooks/refs -- the forwarded ref is handed on to the view, not read
   return createElement(View, {
     ref,
     testID: props.testID ?? 'video-view',

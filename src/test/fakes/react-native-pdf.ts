@@ -1,6 +1,6 @@
 // An in-memory stand-in for react-native-pdf under Jest: the mounted renderer's props are kept
 // so that a test can read the settings and play the renderer's reports.
-import { createElement, forwardRef, useEffect, useRef } from 'react';
+import { createElement, forwardRef, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 export interface FakePdfProps {
@@ -30,16 +30,17 @@ export const fakePdf = {
 
 const Pdf = forwardRef<View, FakePdfProps>(function FakePdf(rest, ref) {
   const props = rest as FakePdfProps;
-  const record = useRef<{ props: FakePdfProps }>({ props });
-  record.current.props = props;
+  const [record] = useState(() => ({ props }));
+  useLayoutEffect(() => {
+    record.props = props;
+  });
   useEffect(() => {
-    const r = record.current;
-    mounted.add(r);
+    mounted.add(record);
     mountCount += 1;
     return () => {
-      mounted.delete(r);
+      mounted.delete(record);
     };
-  }, []);
+  }, [record]);
   return createElement(View, { ref, testID: 'pdf-renderer', style: props.style as never });
 });
 

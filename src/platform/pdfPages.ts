@@ -1,0 +1,33 @@
+// Page arithmetic of the web's PDF renderer, apart from pdf.js so that it can be tested alone.
+
+/** Pages drawn on each side of the one on screen; the others keep only their place. */
+export const PAGE_WINDOW = 1;
+
+export const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** Top of each page in a vertical stack with `spacing` between pages. */
+export function pageOffsets(heights: readonly number[], spacing: number): number[] {
+  const offsets: number[] = [];
+  let top = 0;
+  for (const h of heights) {
+    offsets.push(top);
+    top += h + spacing;
+  }
+  return offsets;
+}
+
+/** The page (from 1) whose box holds `middle`, the middle of the visible area. */
+export function pageAt(offsets: readonly number[], heights: readonly number[], middle: number): number {
+  for (let i = 0; i < offsets.length; i++) {
+    const top = offsets[i] ?? 0;
+    if (middle < top + (heights[i] ?? 0)) return i + 1;
+  }
+  return Math.max(1, offsets.length);
+}
+
+/** The pages to draw around `current`. */
+export function pagesNear(current: number, total: number, window = PAGE_WINDOW): number[] {
+  const pages: number[] = [];
+  for (let p = Math.max(1, current - window); p <= Math.min(total, current + window); p++) pages.push(p);
+  return pages;
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { fakePdf } from '@/test/fakes/react-native-pdf';
+
+import { PDFViewerScreen } from './PDFViewerScreen';
+
+const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
+const mockNavigation = { setOptions: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
+
+const lastTitle = () => mockNavigation.setOptions.mock.calls.at(-1)?.[0]?.title as string;
+
+describe('PDFViewerScreen', () => {
+  beforeEach(() => {
+    fakePdf.reset();
+    mockNavigation.setOptions.mockClear();
+    mockRouter.back.mockClear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('drives the renderer with the viewer settings', () => {
+    render(<PDFViewerScreen url="http://x/slides.pdf" title="课件" />);
+    const props = fakePdf.current()!;
+    expect(props).toMatchObject({
+      source: { uri: 'http://x/slides.pdf', cache: true },
+      page: 1,
+      scale: 1,
+      minScale: 0.5,
+      maxScale: 3,
+      spacing: 10,
+      enablePaging: true,
+      horizontal: false,
+      enableAntialiasing: true,
+      enableAnnotationRendering: true,
+      password: '',
+      trustAllCerts: false,
+    });
+    expect(screen.getByText('文档加载中...')).toBeTruthy();
+  });
+
+  it('counts pages in the header and the bar, and shows the zoom', () => {
+    render(<PDFViewerScreen url="http://x/slides.pdf" />);
+    expect(lastTitle()).toBe('文档预览');
+    act(() => fakePdf.current()!.onLoadComplete!(12, '/cache/slides.pdf'));
+    act(() => fakePdf.current()!.onPageChanged!(1, 12));
+    expect(lastTitle()).toBe('文档预览 (1/12)');
+    expect(screen.getByText('第 1 页，共 12 页')).toBeTruthy();
+    expect(screen.getByText('缩放: 100%')).toBeTruthy();
+    act(() => fakePdf.current()!.onScaleChanged!(2.5));
+    expect(screen.getByText('缩放: 250%')).toBeTruthy();
+    act(() => fakePdf.current()!.onPageChanged!(3, 12));
+    expect(lastTitle()).toBe('文档预览 (3/12)');
+  });
+
+  it('ends the loading view once progress passes 90', () => {
+    render(<PDFViewerScreen url="http://x/a.pdf" />);
+    act(() => fakePdf.current()!.onLoadProgress!(90));
+    expect(screen.getByText('文档加载中...')).toBeTruthy();
+    act(() => fakePdf.current()!.onLoadProgress!(91));
+    expect(screen.queryByText('文档加载中...')).toBeNull();
+  });
+
+  it('shows the failure with an alert; "重试" brings a new renderer and the loading view back', () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    render(<PDFViewerScreen url="http://x/missing.pdf" />);
+    act(() => fakePdf.current()!.onError!(new Error('404')));
+    expect(screen.getByText('文档加载失败')).toBeTruthy();
+    expect(fakePdf.current()).toBeUndefined();
+    expect(alert).toHaveBeenCalledWith(
+      '文档加载失败',
+      '无法加载PDF文档，请检查网络连接或稍后重试',
+      [expect.objectContaining({ text: '重试' }), expect.objectContaining({ text: '返回' })],
+      expect.anything(),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(fakePdf.mountCount()).toBe(2);
+    expect(screen.getByText('文档加载中...')).toBeTruthy();
+    act(() => alert.mock.calls[0]![2]![1]!.onPress!());
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('without an address shows the invalid-link view and asks for nothing', () => {
+    render(<PDFViewerScreen />);
+    expect(screen.getByText('无效的文档链接')).toBeTruthy();
+    expect(fakePdf.mountCount()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+});
