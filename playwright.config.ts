@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
@@ -22,10 +22,26 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
+// Several people run the suite in one checkout at once, and each run empties its output folder
+// at start. A folder per run keeps one run from deleting another's traces mid-test; the main
+// process picks the run id (workers inherit it) and clears run folders older than a day.
+const RESULTS = path.join(__dirname, 'e2e-artifacts', 'test-results');
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+if (!process.env.TEST_WORKER_INDEX) {
+  try {
+    for (const entry of readdirSync(RESULTS)) {
+      const dir = path.join(RESULTS, entry);
+      if (Date.now() - statSync(dir).mtimeMs > 24 * 3600 * 1000) rmSync(dir, { recursive: true, force: true });
+    }
+  } catch {
+    // no results yet
+  }
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  outputDir: 'e2e-artifacts/test-results',
+  outputDir: path.join(RESULTS, process.env.E2E_RUN_ID),
   globalSetup: './e2e/global-setup.ts',
   // Each test file gets its own stand-in server; two workers keep the machine responsive.
   workers: 2,

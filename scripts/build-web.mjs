@@ -69,6 +69,30 @@ function run(command, args, env) {
 }
 
 /**
+ * Puts the fresh build in place of dist/. Another build may be swapping at the same moment (two
+ * test runs, or a test run and `npm start`); whoever renames last wins, and neither fails.
+ */
+function swapIn(fresh, dist) {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const old = `${fresh}-old-${attempt}`;
+    try {
+      renameSync(dist, old);
+    } catch (e) {
+      if (e.code !== 'ENOENT') throw e;
+    }
+    try {
+      renameSync(fresh, dist);
+      rmSync(old, { recursive: true, force: true });
+      return;
+    } catch (e) {
+      rmSync(old, { recursive: true, force: true });
+      if (e.code !== 'ENOTEMPTY' && e.code !== 'EEXIST') throw e;
+    }
+  }
+  throw new Error(`could not replace ${dist}`);
+}
+
+/**
  * Exports the web app into a scratch folder and swaps it in only when the export succeeded, so
  * a failed build never leaves a half-written dist/ behind a running server.
  */
@@ -88,10 +112,7 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
     });
     copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
     writeFileSync(path.join(fresh, STAMP), JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv }, null, 2));
-    const old = `${fresh}-old`;
-    if (existsSync(dist)) renameSync(dist, old);
-    renameSync(fresh, dist);
-    rmSync(old, { recursive: true, force: true });
+    swapIn(fresh, dist);
   } finally {
     rmSync(fresh, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 // `npm test`: every check of the project, in order, stopping at the first failure.
 // The browser suite needs Chromium (CHROMIUM_PATH, or chromium / chromium-browser on PATH);
 // without it only that suite is skipped, with one line saying so.
+// `npm test -- --from "server tests"` resumes at the named step (any unique start of its name).
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -92,9 +93,20 @@ const steps = [
   ],
 ];
 
+const fromArg = process.argv.indexOf('--from');
+let firstStep = 0;
+if (fromArg !== -1) {
+  const wanted = (process.argv[fromArg + 1] ?? '').toLowerCase();
+  firstStep = steps.findIndex(([name]) => name.toLowerCase().startsWith(wanted));
+  if (!wanted || firstStep === -1) {
+    console.error(`--from needs the start of a step name: ${steps.map(([n]) => n).join(', ')}`);
+    process.exit(2);
+  }
+}
+
 const started = Date.now();
 const done = [];
-for (const [name, step] of steps) {
+for (const [name, step] of steps.slice(firstStep)) {
   console.log(`\n\x1b[1m▶ ${name}\x1b[0m`);
   const t0 = Date.now();
   const code = await step();
