@@ -1,4 +1,5 @@
 import { Stack, router } from 'expo-router';
+import Head from 'expo-router/head';
 import { StyleSheet, Text, View } from 'react-native';
 
 /** Shown for any address that names no screen of the app. */
@@ -18,6 +19,9 @@ export function NotFoundScreen() {
   return (
     <View style={styles.page}>
       <Stack.Screen options={{ title: 'Oops!' }} />
+      <Head>
+        <title>Oops!</title>
+      </Head>
       <Text style={styles.title} role="heading">
         This screen doesn&apos;t exist.
       </Text>

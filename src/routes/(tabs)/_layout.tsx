@@ -56,6 +56,8 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: theme.primary,
         tabBarInactiveTintColor: INACTIVE_TITLE,
+        // The title's line is kept short so picture, margin and title fit the 50-point bar.
+        tabBarLabelStyle: styles.label,
         // The short-video feed fills the screen and offers its own way back; in review mode
         // that tab shows ordinary content and the bar stays.
         tabBarStyle:
@@ -89,8 +91,9 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', borderTopColor: '#FFFFFF', overflow: 'visible' },
+  bar: { backgroundColor: '#FFFFFF', borderColor: '#FFFFFF', borderTopColor: '#FFFFFF', overflow: 'visible' },
   hidden: { display: 'none' },
+  label: { fontSize: 10, lineHeight: 12 },
   icon: { width: 24, height: 24, marginBottom: 4 },
   centreSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   centreButton: {

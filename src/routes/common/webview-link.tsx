@@ -1,4 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
+import Head from 'expo-router/head';
 
 import { WebviewLinkScreen } from '@/screens/WebviewLinkScreen';
 
@@ -8,6 +9,9 @@ export default function WebviewLinkRoute() {
     <>
       {/* Declared before the screen draws, so the page never flashes a header. */}
       <Stack.Screen options={{ headerShown: false, title: '外部链接' }} />
+      <Head>
+        <title>外部链接</title>
+      </Head>
       <WebviewLinkScreen url={Array.isArray(url) ? (url[0] ?? '') : (url ?? '')} />
     </>
   );

@@ -1,4 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
+import Head from 'expo-router/head';
 
 import { WebviewScreen, webviewTitle } from '@/screens/WebviewScreen';
 
@@ -10,6 +11,9 @@ export default function WebviewRoute() {
   return (
     <>
       <Stack.Screen options={{ headerShown: true, title: webviewTitle(title) }} />
+      <Head>
+        <title>{webviewTitle(title)}</title>
+      </Head>
       <WebviewScreen url={text(params.url)} title={title} btnLink={text(params.btnLink)} btnText={text(params.btnText)} />
     </>
   );
