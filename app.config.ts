@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/images/icon.png',
+    favicon: './assets/images/favicon.png',
   },
   plugins: [
     ['expo-router', { root: './src/routes' }],

@@ -186,6 +186,7 @@ describe('the gate opens only when the ad phase is over, the login has finished 
 
   it('waits for the configuration even when nothing else is pending', async () => {
     await startGate({ missing: ['AdSdkManager'], configReady: false });
+    await tick();
     expect(screen.getByText('正在初始化应用...')).toBeTruthy();
     await tick(60_000);
     expect(login).not.toHaveBeenCalled();

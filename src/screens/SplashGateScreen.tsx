@@ -27,6 +27,7 @@ import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { storage, StorageKeys } from '@/storage/storage';
+import { waitForHydration } from '@/stores/persistStorage';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
@@ -144,6 +145,7 @@ export function SplashGateScreen() {
   const initialize = useCallback(async () => {
     try {
       logger.log('[Config] 开始获取配置');
+      await Promise.all([waitForHydration(useConfigStore), waitForHydration(useUserStore)]);
       await useConfigStore.getState().fetchAppConfig();
       const accepted =
         useConfigStore.getState().privacyAccepted || isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));

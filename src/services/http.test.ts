@@ -138,7 +138,7 @@ describe('failures', () => {
 
   it('a transport failure fails as a request without answer', async () => {
     const { c } = client(() => ({ networkError: 'Network request failed' }));
-    await expect(c.get('/x', { a: 1 })).rejects.toMatchObject({ kind: 'no-response', message: 'Network request failed' });
+    await expect(c.get('/x', { a: 1 })).rejects.toMatchObject({ kind: 'no-response', message: '网络连接失败，请检查网络' });
     expect(logs.spies.error).toHaveBeenCalledWith('请求未收到响应', { method: 'GET', path: '/x', params: { a: 1 } });
   });
 

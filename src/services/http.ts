@@ -94,10 +94,13 @@ export function createHttpClient(options: HttpClientOptions) {
       res = await pending;
       data = await readBody(res);
     } catch (e) {
-      throw new HttpError(e instanceof Error && e.message ? e.message : 'Network Error', 'no-response');
+      // Users read these texts (the start-up error panel shows them), so they are in Chinese;
+      // the transport's own words go to the log.
+      logger.warn('[HTTP] 传输失败', e instanceof Error ? e.message : String(e));
+      throw new HttpError('网络连接失败，请检查网络', 'no-response');
     }
     if (res.status < 200 || res.status > 299) {
-      throw new HttpError(`Request failed with status code ${res.status}`, 'response', res.status, data);
+      throw new HttpError(`请求失败（状态码 ${res.status}）`, 'response', res.status, data);
     }
     return { status: res.status, data };
   }
@@ -122,7 +125,7 @@ export function createHttpClient(options: HttpClientOptions) {
       // the transport ignores the abort signal.
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
-          reject(new HttpError(`timeout of ${limit}ms exceeded`, 'no-response'));
+          reject(new HttpError(`请求超时（${limit}ms）`, 'no-response'));
           controller.abort();
         }, limit);
       });

@@ -57,3 +57,26 @@ export function pickValid<S extends object>(
   }
   return out;
 }
+
+interface Hydratable {
+  persist: { hasHydrated: () => boolean; onFinishHydration: (fn: () => void) => () => void };
+}
+
+/**
+ * Resolves once a persisted store has read its saved state. Start-up waits for this before
+ * fetching, so a slow read of the previous run's values can never overwrite a fresh answer.
+ */
+export function waitForHydration(store: Hydratable): Promise<void> {
+  if (store.persist.hasHydrated()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = store.persist.onFinishHydration(() => {
+      unsubscribe();
+      resolve();
+    });
+    // The read may have finished between the check and the subscription.
+    if (store.persist.hasHydrated()) {
+      unsubscribe();
+      resolve();
+    }
+  });
+}

@@ -133,9 +133,9 @@ describe('feature flags', () => {
 
 describe('failed fetches', () => {
   it.each([
-    ['a 500 answer', { status: 500, body: { Msg: 'x' } }, 'Request failed with status code 500'],
-    ['a 404 answer', { status: 404, text: 'Not Found' }, 'Request failed with status code 404'],
-    ['no network', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a 500 answer', { status: 500, body: { Msg: 'x' } }, '请求失败（状态码 500）'],
+    ['a 404 answer', { status: 404, text: 'Not Found' }, '请求失败（状态码 404）'],
+    ['no network', { networkError: 'Network request failed' }, '网络连接失败，请检查网络'],
     ['an object in place of the list', { body: { Key: 'InUnderReview', Val: 'true' } }, '配置数据格式错误'],
     ['a text in place of the list', { text: 'oops' }, '配置数据格式错误'],
     ['an empty body', { text: '' }, '配置数据格式错误'],
@@ -156,7 +156,7 @@ describe('failed fetches', () => {
     const pending = useConfigStore.getState().fetchAppConfig();
     await jest.advanceTimersByTimeAsync(60_001);
     await pending;
-    expect(useConfigStore.getState().error).toMatch(/timeout/);
+    expect(useConfigStore.getState().error).toMatch(/请求超时/);
     expect(getSystemConfig().IsAdsIncentiveOpen).toBe(true);
   });
 

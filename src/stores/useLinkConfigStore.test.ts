@@ -65,8 +65,8 @@ describe('useLinkConfigStore', () => {
   });
 
   it.each([
-    ['a 500 answer', { status: 500 }, 'Request failed with status code 500'],
-    ['no network', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a 500 answer', { status: 500 }, '请求失败（状态码 500）'],
+    ['no network', { networkError: 'Network request failed' }, '网络连接失败，请检查网络'],
     ['an object in place of the list', { body: { Key: 'x' } }, '链接配置格式错误'],
   ])('%s keeps the earlier table and records the error', async (_label, reply, message) => {
     await fetchWith({ body: [link('PrivacyPolicy')] });

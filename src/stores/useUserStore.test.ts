@@ -195,8 +195,8 @@ describe('login', () => {
   });
 
   it.each([
-    ['a 500 answer', { status: 500, body: { Msg: 'x' } }, 'Request failed with status code 500'],
-    ['no network', { networkError: 'Network request failed' }, 'Network request failed'],
+    ['a 500 answer', { status: 500, body: { Msg: 'x' } }, '请求失败（状态码 500）'],
+    ['no network', { networkError: 'Network request failed' }, '网络连接失败，请检查网络'],
   ])('at the first start, %s leaves the user logged out with the error', async (_label, reply, message) => {
     serve(reply);
     await useUserStore.getState().login();
@@ -210,7 +210,7 @@ describe('login', () => {
     const pending = useUserStore.getState().login();
     await jest.advanceTimersByTimeAsync(60_001);
     await pending;
-    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: false, loading: false, error: 'timeout of 60000ms exceeded' });
+    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: false, loading: false, error: '请求超时（60000ms）' });
   });
 
   it('never logs the device identifier, the token or personal numbers', async () => {
@@ -263,7 +263,7 @@ describe('persistence under "user-storage"', () => {
     await useUserStore.persist.rehydrate();
     serve({ status: 503 });
     await useUserStore.getState().login();
-    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: true, userInfo: USER_INFO, error: 'Request failed with status code 503' });
+    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: true, userInfo: USER_INFO, error: '请求失败（状态码 503）' });
   });
 
   it('keeps the error of a failed login for the next start', async () => {
@@ -275,7 +275,7 @@ describe('persistence under "user-storage"', () => {
     useUserStore.setState(useUserStore.getInitialState(), true);
     await AsyncStorage.setItem('user-storage', saved);
     await useUserStore.persist.rehydrate();
-    expect(useUserStore.getState()).toMatchObject({ error: 'Request failed with status code 500', isLoggedIn: false });
+    expect(useUserStore.getState()).toMatchObject({ error: '请求失败（状态码 500）', isLoggedIn: false });
   });
 
   it.each([
