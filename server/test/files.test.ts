@@ -61,11 +61,13 @@ describe('files: pages, media and the web build', () => {
     }
   });
 
-  it('takes feedback from the feedback page', async () => {
+  it('takes feedback from the feedback page', async (t) => {
+    const logged = t.mock.method(console, 'log', () => {});
     const ok = await app.inject({ method: 'POST', url: '/classapi/feedback', payload: { Content: ' 视频卡顿 ', Contact: '' } });
     assert.equal(ok.statusCode, 200);
     const row = app.db.prepare('SELECT content FROM feedback WHERE id = ?').get(ok.json().ID) as { content: string };
     assert.equal(row.content, '视频卡顿');
+    assert.match(String(logged.mock.calls[0]?.arguments[0]), /^\[Feedback\] 收到意见反馈 #\d+$/);
     const blank = await app.inject({ method: 'POST', url: '/classapi/feedback', payload: { Content: '   ' } });
     assert.equal(blank.statusCode, 400);
   });
