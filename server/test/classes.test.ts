@@ -67,12 +67,16 @@ describe('class endpoints', () => {
       assert.match(item.Title, /\p{Script=Han}/u);
     }
     const styles = catalogue.flatMap((c) => c.Items).map((i) => i.Style);
-    assert.ok(styles.includes(1) && styles.includes('1'), 'the style comes as the number 1 and as the text "1"');
+    assert.ok(
+      styles.includes(1) && styles.includes('1'),
+      'the style comes as the number 1 and as the text "1"',
+    );
   });
 
   it('pages a category of 48 classes in pages of 20, the last one flagged', async () => {
     const pages: Page[] = [];
-    for (let page = 1; page <= 3; page++) pages.push(await get<Page>(`/cate/class?cateId=${CATEGORY.hot}&page=${page}&size=20`));
+    for (let page = 1; page <= 3; page++)
+      pages.push(await get<Page>(`/cate/class?cateId=${CATEGORY.hot}&page=${page}&size=20`));
     assert.deepEqual(
       pages.map((p) => [p.Classes.length, p.IsLast]),
       [
@@ -157,9 +161,13 @@ describe('class endpoints', () => {
     const afterCount = await get<Detail>(`/class/${CLASS.emptyAddress}`);
     assert.equal(afterCount.Items[0]!.ViewCount, section.ViewCount + 2);
     assert.equal(afterCount.Class.ViewCount, before.Class.ViewCount + 2);
-    const row = app.db.prepare('SELECT count FROM class_item_views WHERE item_id = ?').get(section.ID) as { count: number };
+    const row = app.db.prepare('SELECT count FROM class_item_views WHERE item_id = ?').get(section.ID) as {
+      count: number;
+    };
     assert.equal(row.count, 2);
-    const tooMany = await app.inject({ url: `/classapi/class/add-view-count?id=${section.ID}&type=1&count=1000` });
+    const tooMany = await app.inject({
+      url: `/classapi/class/add-view-count?id=${section.ID}&type=1&count=1000`,
+    });
     assert.equal(tooMany.statusCode, 400);
   });
 
@@ -169,7 +177,11 @@ describe('class endpoints', () => {
     const post = (path: string, token?: string) =>
       app.inject({ method: 'POST', url: `/classapi${path}`, headers: token ? bearer(token) : {} });
 
-    assert.equal((await post(`/user/favs/class/${CLASS.amazon}/add`)).statusCode, 401, 'favourites need a login');
+    assert.equal(
+      (await post(`/user/favs/class/${CLASS.amazon}/add`)).statusCode,
+      401,
+      'favourites need a login',
+    );
     assert.equal((await app.inject({ url: '/classapi/user/favs/class?page=1&size=20' })).statusCode, 401);
 
     for (const id of [CLASS.amazon, CLASS.posterStyle, CLASS.amazon]) {
@@ -189,17 +201,27 @@ describe('class endpoints', () => {
 
     await post(`/user/favs/class/${CLASS.amazon}/del`, alice.token);
     assert.equal((await get<Detail>(`/class/${CLASS.amazon}`, bearer(alice.token))).HasFav, false);
-    assert.deepEqual((await get<Page>('/user/favs/class?page=1&size=20', bearer(alice.token))).Classes.length, 1);
+    assert.deepEqual(
+      (await get<Page>('/user/favs/class?page=1&size=20', bearer(alice.token))).Classes.length,
+      1,
+    );
   });
 
   it('pages favourites 20 at a time', async () => {
     const { token } = await login(app, 'fav-many');
     for (let id = 101; id < 101 + 25; id++) {
-      await app.inject({ method: 'POST', url: `/classapi/user/favs/class/${id}/add`, headers: bearer(token) });
+      await app.inject({
+        method: 'POST',
+        url: `/classapi/user/favs/class/${id}/add`,
+        headers: bearer(token),
+      });
     }
     const first = await get<Page>('/user/favs/class?page=1&size=20', bearer(token));
     const second = await get<Page>('/user/favs/class?page=2&size=20', bearer(token));
-    assert.deepEqual([first.Classes.length, first.IsLast, second.Classes.length, second.IsLast], [20, false, 5, true]);
+    assert.deepEqual(
+      [first.Classes.length, first.IsLast, second.Classes.length, second.IsLast],
+      [20, false, 5, true],
+    );
   });
 
   it('publishes posters with their intervals: always due, daily and hourly', async () => {
@@ -210,7 +232,10 @@ describe('class endpoints', () => {
       [0, 86400, 3600],
     );
     for (const p of posters) assert.match(p.ImgURL, /\/media\/posters\/poster\d\.jpg$/);
-    assert.ok(posters.some((p) => p.LinkURL === ''), 'one poster leads nowhere');
+    assert.ok(
+      posters.some((p) => p.LinkURL === ''),
+      'one poster leads nowhere',
+    );
   });
 
   it('serves every media file the seed names', async () => {

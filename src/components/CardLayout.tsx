@@ -21,7 +21,12 @@ export function CardLayout({ title, onMore, style, children }: CardLayoutProps) 
           {title}
         </Text>
         {onMore ? (
-          <Pressable accessibilityRole="link" accessibilityLabel={`${title ?? ''}更多`} hitSlop={8} onPress={onMore}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`${title ?? ''}更多`}
+            hitSlop={8}
+            onPress={onMore}
+          >
             <Text style={styles.more}>More&gt;</Text>
           </Pressable>
         ) : null}

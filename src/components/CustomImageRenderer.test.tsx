@@ -29,16 +29,24 @@ describe('CustomImageRenderer', () => {
     expect(screen.queryByLabelText('配图')).toBeNull();
     act(() => report(800, 400));
     const image = screen.getByLabelText('配图');
-    expect(image.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: 358, height: 179 })]));
+    expect(image.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 358, height: 179 })]),
+    );
     expect(image.props.resizeMode).toBe('contain');
   });
 
   it('falls back to 400 high when the size cannot be had', () => {
-    jest.spyOn(Image, 'getSize').mockImplementation(((_uri: string, _ok: unknown, fail: (e: Error) => void) => {
+    jest.spyOn(Image, 'getSize').mockImplementation(((
+      _uri: string,
+      _ok: unknown,
+      fail: (e: Error) => void,
+    ) => {
       fail(new Error('decode'));
     }) as never);
     renderHtml('http://x/broken.jpg');
     const image = screen.getByLabelText('配图');
-    expect(image.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: 358, height: 400 })]));
+    expect(image.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 358, height: 400 })]),
+    );
   });
 });

@@ -25,7 +25,8 @@ export function useImageHeight(uri: string | undefined, width: number): number |
     Image.getSize(
       uri,
       (w, h) => {
-        if (active) setMeasured({ uri, width, height: w > 0 && h > 0 ? (width * h) / w : FALLBACK_IMAGE_HEIGHT });
+        if (active)
+          setMeasured({ uri, width, height: w > 0 && h > 0 ? (width * h) / w : FALLBACK_IMAGE_HEIGHT });
       },
       () => {
         if (active) setMeasured({ uri, width, height: FALLBACK_IMAGE_HEIGHT });

@@ -14,7 +14,13 @@ export interface EmptyDataProps {
 }
 
 /** The empty-state block: a picture, a line, an optional second line and an optional button. */
-export function EmptyData({ image = EMPTY_PICTURE, title = '暂无数据', description, buttonText, onButtonPress }: EmptyDataProps) {
+export function EmptyData({
+  image = EMPTY_PICTURE,
+  title = '暂无数据',
+  description,
+  buttonText,
+  onButtonPress,
+}: EmptyDataProps) {
   return (
     <View style={styles.wrap}>
       <Image source={image} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
@@ -39,7 +45,13 @@ const styles = StyleSheet.create({
   image: { width: 120, height: 120, marginBottom: 12 },
   title: { fontSize: F16, fontWeight: '600', color: theme.textPrimary },
   description: { marginTop: 8, fontSize: F14, color: theme.textSecondary, textAlign: 'center' },
-  button: { marginTop: 20, backgroundColor: theme.primary, borderRadius: 16, paddingHorizontal: 24, paddingVertical: 8 },
+  button: {
+    marginTop: 20,
+    backgroundColor: theme.primary,
+    borderRadius: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#FFFFFF', fontSize: F14, fontWeight: '500' },
 });

@@ -60,7 +60,13 @@ describe('Poster', () => {
     mockRouter.push.mockClear();
     await AsyncStorage.clear();
     await AsyncStorage.setItem('role_modal_show', JSON.stringify(true));
-    usePosterConfigStore.setState({ data: POSTERS, showedTime: {}, checkTime: 0, loading: false, error: null });
+    usePosterConfigStore.setState({
+      data: POSTERS,
+      showedTime: {},
+      checkTime: 0,
+      loading: false,
+      error: null,
+    });
   });
   afterEach(() => jest.useRealTimers());
 

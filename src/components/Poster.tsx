@@ -118,7 +118,12 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
       <View style={styles.veil}>
         <View style={styles.box}>
           <Pressable accessibilityRole="button" accessibilityLabel="查看海报" onPress={handleItemClick}>
-            <Image source={{ uri: poster.ImgURL }} style={styles.image} resizeMode="cover" accessibilityLabel="海报" />
+            <Image
+              source={{ uri: poster.ImgURL }}
+              style={styles.image}
+              resizeMode="cover"
+              accessibilityLabel="海报"
+            />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -136,7 +141,12 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.2)', alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { width: BOX_WIDTH },
   image: { width: BOX_WIDTH, height: 1.5 * BOX_WIDTH, borderRadius: 16 },
   close: {

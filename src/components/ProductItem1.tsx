@@ -19,7 +19,11 @@ export function ProductItem1({ item, onClick, style }: ProductItem1Props) {
       onPress={() => onClick?.(item)}
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
-      <Image source={item.Conver ? { uri: item.Conver } : undefined} style={styles.cover} resizeMode="cover" />
+      <Image
+        source={item.Conver ? { uri: item.Conver } : undefined}
+        style={styles.cover}
+        resizeMode="cover"
+      />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {item.Title}
       </Text>

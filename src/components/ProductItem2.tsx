@@ -20,16 +20,18 @@ export function ProductItem2({ item, onClick, isInner }: ProductItem2Props) {
       onPress={() => onClick?.(item)}
       style={({ pressed }) => [styles.row, isInner ? styles.inner : styles.block, pressed && styles.pressed]}
     >
-      <Image source={item.Conver ? { uri: item.Conver } : undefined} style={styles.cover} resizeMode="cover" />
+      <Image
+        source={item.Conver ? { uri: item.Conver } : undefined}
+        style={styles.cover}
+        resizeMode="cover"
+      />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {item.Title}
         </Text>
         <View style={styles.meta}>
           <Ionicons name="eye-outline" size={14} color={theme.textSecondary} />
-          <Text style={styles.count}>
-            {`${classViewCount(item)}人观看`}
-          </Text>
+          <Text style={styles.count}>{`${classViewCount(item)}人观看`}</Text>
         </View>
       </View>
     </Pressable>

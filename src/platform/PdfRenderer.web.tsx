@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 
-import { clamp, pageAt, pageOffsets, pagesNear } from './pdfPages';
+import { clamp, pageOffsets, pagesNear, pageView } from './pdfPages';
 import type { PdfRendererComponent, PdfRendererProps } from './PdfRenderer.types';
 
 // Metro cannot bundle pdf.js's worker; it is served as a file of its own next to the web build.
@@ -105,7 +105,11 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
 }: PdfRendererProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // The document is kept with the address it came from; another address starts unloaded.
-  const [loadedDoc, setLoadedDoc] = useState<{ uri: string; doc: PDFDocumentProxy; sizes: PageSize[] } | null>(null);
+  const [loadedDoc, setLoadedDoc] = useState<{
+    uri: string;
+    doc: PDFDocumentProxy;
+    sizes: PageSize[];
+  } | null>(null);
   const shown = loadedDoc && loadedDoc.uri === source.uri ? loadedDoc : null;
   const doc = shown?.doc ?? null;
   const sizes = shown?.sizes ?? NO_PAGES;
@@ -115,9 +119,23 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
   const [current, setCurrent] = useState(0);
 
   // Reports go to the latest callbacks without reloading the document when they change.
-  const callbacks = useRef({ onLoadComplete, onPageChanged, onLoadProgress, onScaleChanged, onError, onPageSingleTap });
+  const callbacks = useRef({
+    onLoadComplete,
+    onPageChanged,
+    onLoadProgress,
+    onScaleChanged,
+    onError,
+    onPageSingleTap,
+  });
   useLayoutEffect(() => {
-    callbacks.current = { onLoadComplete, onPageChanged, onLoadProgress, onScaleChanged, onError, onPageSingleTap };
+    callbacks.current = {
+      onLoadComplete,
+      onPageChanged,
+      onLoadProgress,
+      onScaleChanged,
+      onError,
+      onPageSingleTap,
+    };
   });
   const reportError = useCallback((e: unknown) => callbacks.current.onError?.(e), []);
 
@@ -172,17 +190,28 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
     layout.current = { offsets, heights };
   });
 
+  const [visible, setVisible] = useState({ first: 0, last: 0 });
   const updateCurrent = useCallback(() => {
     const el = scroller.current;
     if (!el || layout.current.offsets.length === 0) return;
-    const page = pageAt(layout.current.offsets, layout.current.heights, el.scrollTop + el.clientHeight / 2);
-    setCurrent((prev) => (prev === page ? prev : page));
+    const atEnd = el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    const view = pageView(
+      layout.current.offsets,
+      layout.current.heights,
+      el.scrollTop,
+      el.scrollTop + el.clientHeight,
+      atEnd,
+    );
+    setCurrent((prev) => (prev === view.current ? prev : view.current));
+    setVisible((prev) =>
+      prev.first === view.first && prev.last === view.last ? prev : { first: view.first, last: view.last },
+    );
   }, []);
 
   // The first page is reported once the document is laid out, then every change.
   useEffect(() => {
     if (doc && containerWidth > 0) updateCurrent();
-  }, [doc, containerWidth, updateCurrent]);
+  }, [doc, containerWidth, zoom, updateCurrent]);
   useEffect(() => {
     if (current > 0 && doc) callbacks.current.onPageChanged?.(current, doc.numPages);
   }, [current, doc]);
@@ -255,7 +284,14 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
     };
   }, [doc, minScale, maxScale, applyZoom]);
 
-  const near = new Set(current > 0 ? pagesNear(current, sizes.length) : []);
+  // Every page in view is drawn, with one more on each side; the rest keep only their place.
+  const near = new Set(
+    visible.first > 0
+      ? [...pagesNear(visible.first, sizes.length), ...pagesNear(visible.last, sizes.length)].concat(
+          Array.from({ length: Math.max(0, visible.last - visible.first + 1) }, (_, i) => visible.first + i),
+        )
+      : [],
+  );
   const scrollerStyle: CSSProperties = {
     width: '100%',
     height: '100%',

@@ -25,6 +25,34 @@ export function pageAt(offsets: readonly number[], heights: readonly number[], m
   return Math.max(1, offsets.length);
 }
 
+export interface PageView {
+  /** The page reported as current: the one at the top edge, or the last one at the very end. */
+  current: number;
+  /** The first and last page with any part inside the view. */
+  first: number;
+  last: number;
+}
+
+/**
+ * What the view shows with its top at `top` and its bottom at `bottom`. The current page is
+ * the one at the top edge, so a first page reads 1 even when several short pages fit in view;
+ * a view scrolled to the end reads the last page, which may never reach the top edge.
+ */
+export function pageView(
+  offsets: readonly number[],
+  heights: readonly number[],
+  top: number,
+  bottom: number,
+  atEnd: boolean,
+): PageView {
+  const total = offsets.length;
+  if (total === 0) return { current: 0, first: 0, last: 0 };
+  const first = pageAt(offsets, heights, top);
+  let last = first;
+  while (last < total && (offsets[last] ?? Infinity) < bottom) last += 1;
+  return { current: atEnd ? total : first, first, last };
+}
+
 /** The pages to draw around `current`. */
 export function pagesNear(current: number, total: number, window = PAGE_WINDOW): number[] {
   const pages: number[] = [];

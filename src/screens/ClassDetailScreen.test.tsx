@@ -39,7 +39,13 @@ jest.mock('expo-screen-orientation', () => ({
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn(), StatusBar: () => null }));
 
 const DETAIL: ClassDetailData = {
-  Class: { ID: 1, Title: '亚马逊开店', Conver: 'http://x/c.jpg', ViewCount: 0, Introduction: '<p>课程介绍</p>' },
+  Class: {
+    ID: 1,
+    Title: '亚马逊开店',
+    Conver: 'http://x/c.jpg',
+    ViewCount: 0,
+    Introduction: '<p>课程介绍</p>',
+  },
   Items: [
     { ID: 11, Title: '第1节', ContentType: 1, IsLock: false, ViewCount: 0 },
     { ID: 12, Title: '第2节', ContentType: 1, IsLock: true, ViewCount: 9 },
@@ -50,7 +56,10 @@ const DETAIL: ClassDetailData = {
 
 const URLS: Record<number, string> = { 11: 'http://x/1.mp4', 12: 'http://x/2.mp4', 13: 'http://x/doc.pdf' };
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
 
 function setFlags({ incentive = true, adType = 1 }: { incentive?: boolean; adType?: number } = {}) {
   useConfigStore.setState({
@@ -97,7 +106,9 @@ describe('ClassDetailScreen', () => {
     mockRouter.push.mockClear();
     mockNavigation.setOptions.mockClear();
     setFlags();
-    playUrl = jest.spyOn(classApi, 'getClassItemPlayUrl').mockImplementation(async (id) => ({ URL: URLS[id] }));
+    playUrl = jest
+      .spyOn(classApi, 'getClassItemPlayUrl')
+      .mockImplementation(async (id) => ({ URL: URLS[id] }));
     addView = jest.spyOn(classApi, 'addView').mockResolvedValue({});
     showRewardedAd = jest.fn();
     jest.spyOn(RewardedAdManager, 'getInstance').mockReturnValue({ showRewardedAd } as never);
@@ -158,7 +169,12 @@ describe('ClassDetailScreen', () => {
     await open();
     const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
-    expect(alert).toHaveBeenCalledWith('解锁课程', '观看一段完整广告即可免费播放该课程', expect.any(Array), expect.anything());
+    expect(alert).toHaveBeenCalledWith(
+      '解锁课程',
+      '观看一段完整广告即可免费播放该课程',
+      expect.any(Array),
+      expect.anything(),
+    );
     const buttons = alert.mock.calls[0]![2]!;
     expect(buttons.map((b) => b.text)).toEqual(['取消', '免费观看']);
     expect(playUrl).toHaveBeenCalledTimes(1);
@@ -253,7 +269,12 @@ describe('ClassDetailScreen', () => {
 
   it('tells the user when the device cannot decode the video', async () => {
     await open();
-    act(() => livePlayer()!.emit('statusChange', { status: 'error', error: { message: 'Decoder failed: c2.android' } }));
+    act(() =>
+      livePlayer()!.emit('statusChange', {
+        status: 'error',
+        error: { message: 'Decoder failed: c2.android' },
+      }),
+    );
     expect(toastTexts()).toEqual(['当前设备版本较低，请尝试更换设备。']);
   });
 

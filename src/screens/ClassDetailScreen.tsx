@@ -5,7 +5,16 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
@@ -281,7 +290,11 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
 
   // ---- Sections ----
   const onClickSection = (section: ClassSection) => {
-    const decision = decideSectionClick(section, book.usable(section.ID), { isUnderReview, IsAdsIncentiveOpen, noAd });
+    const decision = decideSectionClick(section, book.usable(section.ID), {
+      isUnderReview,
+      IsAdsIncentiveOpen,
+      noAd,
+    });
     switch (decision.kind) {
       case 'cached':
         setCurrent(section);
@@ -345,7 +358,11 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
 
   const firstSection = sections[0];
   const showVideo = playable;
-  const coverIcon = suspended ? 'refresh' : current && isPdfSection(current) ? 'document-text' : 'play-circle';
+  const coverIcon = suspended
+    ? 'refresh'
+    : current && isPdfSection(current)
+      ? 'document-text'
+      : 'play-circle';
   const coverText = suspended ? '正在加载...' : current && isPdfSection(current) ? 'PDF文档' : '';
 
   const media = (
@@ -356,7 +373,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
             // The web's view is typed against its own player class; both are the same player.
             // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
             player={player as ComponentProps<typeof VideoView>['player']}
-            style={StyleSheet.absoluteFill}
+            style={styles.video}
             contentFit="contain"
             nativeControls={controls}
             allowsPictureInPicture={false}
@@ -384,7 +401,11 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
             if (firstSection) onClickSection(firstSection);
           }}
         >
-          <Image source={klass.Conver ? { uri: klass.Conver } : undefined} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <Image
+            source={klass.Conver ? { uri: klass.Conver } : undefined}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
           <View style={styles.veil}>
             <Ionicons name={coverIcon} size={56} color="#FFFFFF" />
             {coverText ? <Text style={styles.coverText}>{coverText}</Text> : null}
@@ -402,7 +423,12 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
         scrollEnabled={!fullscreen}
         showsVerticalScrollIndicator={false}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void load()} tintColor="#FFFFFF" colors={['#FFFFFF']} />
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void load()}
+            tintColor="#FFFFFF"
+            colors={['#FFFFFF']}
+          />
         }
       >
         {media}
@@ -456,12 +482,19 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
                         <Ionicons name={pdf ? 'document-text-outline' : 'play'} size={14} color="#FFFFFF" />
                       </View>
                       <View style={styles.sectionBody}>
-                        <Text style={[styles.sectionTitle, { color: isCurrent ? theme.primary : theme.textPrimary }]}>
+                        <Text
+                          style={[
+                            styles.sectionTitle,
+                            { color: isCurrent ? theme.primary : theme.textPrimary },
+                          ]}
+                        >
                           {section.Title}
                         </Text>
                         <Text style={styles.sectionViews}>{`观看次数：${sectionViewCount(section)}`}</Text>
                       </View>
-                      {locked ? <Ionicons name="lock-closed" size={16} color="#ddd" accessibilityLabel="未解锁" /> : null}
+                      {locked ? (
+                        <Ionicons name="lock-closed" size={16} color="#ddd" accessibilityLabel="未解锁" />
+                      ) : null}
                     </Pressable>
                   );
                 })}
@@ -496,6 +529,8 @@ const styles = StyleSheet.create({
   errorText: { fontSize: F16, color: theme.textSecondary },
   media: { width: '100%', height: MEDIA_HEIGHT, backgroundColor: '#000000' },
   mediaFull: { flex: 1, width: '100%', backgroundColor: '#000000' },
+  // A browser's video element keeps its own size unless told both dimensions.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.5)',

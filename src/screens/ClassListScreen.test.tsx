@@ -19,11 +19,19 @@ jest.mock('expo-router', () => {
   };
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const wrap = (node: React.ReactNode) => render(<SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>);
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const wrap = (node: React.ReactNode) =>
+  render(<SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>);
 
 const page = (from: number, count: number, IsLast?: boolean): ClassPage => ({
-  Classes: Array.from({ length: count }, (_, i) => ({ ID: from + i, Title: `课程${from + i}`, ViewCount: 1 })),
+  Classes: Array.from({ length: count }, (_, i) => ({
+    ID: from + i,
+    Title: `课程${from + i}`,
+    ViewCount: 1,
+  })),
   ...(IsLast === undefined ? {} : { IsLast }),
 });
 
@@ -114,11 +122,16 @@ describe('MyClassesScreen', () => {
   });
 
   it('opens a favourite class with its style', async () => {
-    jest.spyOn(classApi, 'getFavPage').mockResolvedValue({ Classes: [{ ID: 5, Title: '海报课', Style: 1 }], IsLast: true });
+    jest
+      .spyOn(classApi, 'getFavPage')
+      .mockResolvedValue({ Classes: [{ ID: 5, Title: '海报课', Style: 1 }], IsLast: true });
     wrap(<MyClassesScreen />);
     await flush();
     expect(screen.getByText('没有更多了')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '海报课' }));
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/class/detail', params: { id: '5', style: '1' } });
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/class/detail',
+      params: { id: '5', style: '1' },
+    });
   });
 });

@@ -22,7 +22,10 @@ jest.mock('expo-router', () => {
   };
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const CATALOGUE: ClassCategory[] = [
   { ID: 1, Name: '入门', DefaultLayout: 0, Items: [{ ID: 11, Title: '横排课', Style: 1 }] },
@@ -55,9 +58,15 @@ describe('ClassScreen', () => {
     expect(screen.getAllByText('More>')).toHaveLength(4);
 
     fireEvent.press(screen.getByRole('link', { name: '热门更多' }));
-    expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/class/list', params: { id: '3', title: '热门' } });
+    expect(mockRouter.push).toHaveBeenLastCalledWith({
+      pathname: '/class/list',
+      params: { id: '3', title: '热门' },
+    });
     fireEvent.press(screen.getByRole('button', { name: '横排课' }));
-    expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/class/detail', params: { id: '11', style: '1' } });
+    expect(mockRouter.push).toHaveBeenLastCalledWith({
+      pathname: '/class/detail',
+      params: { id: '11', style: '1' },
+    });
     fireEvent.press(screen.getByRole('button', { name: '网格课' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/class/detail', params: { id: '21' } });
   });

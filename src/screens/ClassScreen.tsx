@@ -8,7 +8,13 @@ import { Poster } from '@/components/Poster';
 import { ProductItem1 } from '@/components/ProductItem1';
 import { ProductItem2 } from '@/components/ProductItem2';
 import { logger } from '@/lib/logger';
-import { categoryItems, classApi, readCatalogue, type ClassCategory, type ClassSummary } from '@/services/classApi';
+import {
+  categoryItems,
+  classApi,
+  readCatalogue,
+  type ClassCategory,
+  type ClassSummary,
+} from '@/services/classApi';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
 
 import { classDetailHref, classListHref } from './classLinks';
@@ -65,7 +71,11 @@ export function ClassScreen() {
       <LinearGradientLayout refreshing={refreshing} onRefresh={() => void onRefresh()}>
         <View style={styles.spacer} />
         {catalogue.map((category) => (
-          <CardLayout key={category.ID} title={category.Name} onMore={() => router.push(classListHref(category))}>
+          <CardLayout
+            key={category.ID}
+            title={category.Name}
+            onMore={() => router.push(classListHref(category))}
+          >
             <CategoryBody category={category} onClick={openClass} />
           </CardLayout>
         ))}
@@ -75,7 +85,13 @@ export function ClassScreen() {
   );
 }
 
-function CategoryBody({ category, onClick }: { category: ClassCategory; onClick: (item: ClassSummary) => void }) {
+function CategoryBody({
+  category,
+  onClick,
+}: {
+  category: ClassCategory;
+  onClick: (item: ClassSummary) => void;
+}) {
   const items = categoryItems(category);
   if (category.DefaultLayout === 0) {
     return (

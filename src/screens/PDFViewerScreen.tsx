@@ -77,7 +77,12 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
         <StatusBar style="dark" />
         <Ionicons name="document-outline" size={64} color="#ccc" />
         <Text style={styles.stateTitle}>无效的文档链接</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.greyButton} onPress={leave}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.greyButton}
+          onPress={leave}
+        >
           <Text style={styles.buttonText}>返回</Text>
         </Pressable>
       </View>
@@ -144,7 +149,12 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
           <Ionicons name="alert-circle-outline" size={64} color="#ff6b6b" />
           <Text style={styles.stateTitle}>文档加载失败</Text>
           <Text style={styles.stateText}>请检查网络连接或稍后重试</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="重试" style={styles.retryButton} onPress={retry}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="重试"
+            style={styles.retryButton}
+            onPress={retry}
+          >
             <Text style={styles.retryText}>重试</Text>
           </Pressable>
         </View>
@@ -161,12 +171,30 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 24,
+  },
   stateTitle: { marginTop: 16, fontSize: F18, color: '#333' },
   stateText: { marginTop: 8, fontSize: F14, color: '#666' },
-  greyButton: { marginTop: 24, backgroundColor: '#666', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 10 },
+  greyButton: {
+    marginTop: 24,
+    backgroundColor: '#666',
+    borderRadius: 8,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+  },
   buttonText: { color: '#FFFFFF', fontSize: F16 },
-  retryButton: { marginTop: 24, backgroundColor: theme.primary, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 10 },
+  retryButton: {
+    marginTop: 24,
+    backgroundColor: theme.primary,
+    borderRadius: 8,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+  },
   retryText: { color: '#FFFFFF', fontSize: F16, fontWeight: '500' },
   rendererLoading: { alignItems: 'center', justifyContent: 'center' },
   rendererLoadingText: { marginTop: 12, color: theme.textSecondary, fontSize: F14 },

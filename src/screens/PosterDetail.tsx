@@ -76,7 +76,12 @@ export function PosterDetail({ id }: PosterDetailProps) {
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void load()} tintColor="#FFFFFF" colors={['#FFFFFF']} />
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void load()}
+            tintColor="#FFFFFF"
+            colors={['#FFFFFF']}
+          />
         }
       >
         {poster ? (

@@ -21,7 +21,13 @@ describe('the section click rule', () => {
     ['a locked section offers the ad', locked, undefined, {}, 'unlock'],
     ['review mode never asks for an ad', locked, undefined, { isUnderReview: true }, 'fetch'],
     ['ad-free users never see the ad', locked, undefined, { noAd: true }, 'fetch'],
-    ['with the ad unlock off a locked section plays directly', locked, undefined, { IsAdsIncentiveOpen: false }, 'direct'],
+    [
+      'with the ad unlock off a locked section plays directly',
+      locked,
+      undefined,
+      { IsAdsIncentiveOpen: false },
+      'direct',
+    ],
   ])('%s', (_label, section, cached, over, kind) => {
     expect(decideSectionClick(section, cached, flags(over)).kind).toBe(kind);
   });

@@ -32,7 +32,8 @@ export function decideSectionClick(
 }
 
 /** A locked section shows its lock until a non-empty address is in the page's cache. */
-export const showsLock = (section: ClassSection, cachedUrl: string | undefined) => !!section.IsLock && !cachedUrl;
+export const showsLock = (section: ClassSection, cachedUrl: string | undefined) =>
+  !!section.IsLock && !cachedUrl;
 
 export interface SectionAddressDeps {
   api: Pick<ClassApi, 'getClassItemPlayUrl' | 'addView'>;

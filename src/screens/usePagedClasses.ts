@@ -50,33 +50,36 @@ export function usePagedClasses(fetchPage: FetchClassPage, key: unknown = null):
     isLastRef.current = false;
   }, [key]);
 
-  const load = useCallback(async (fromStart: boolean) => {
-    if (running.current) return;
-    const gen = generation.current;
-    running.current = true;
-    setLoading(true);
-    const page = fromStart ? 1 : lastPage.current + 1;
-    if (fromStart) {
-      isLastRef.current = false;
-      setIsLast(false);
-    }
-    try {
-      const { Classes, IsLast } = readClassPage(await fetchPage(page, PAGE_SIZE));
-      if (gen !== generation.current) return;
-      isLastRef.current = IsLast;
-      setIsLast(IsLast);
-      setItems((prev) => (page === 1 ? Classes : [...prev, ...Classes]));
-      lastPage.current = page;
-    } catch (e) {
-      if (gen !== generation.current) return;
-      logger.warn('[ClassList] 列表加载失败', e instanceof Error ? e.message : e);
-    } finally {
-      if (gen === generation.current) {
-        running.current = false;
-        setLoading(false);
+  const load = useCallback(
+    async (fromStart: boolean) => {
+      if (running.current) return;
+      const gen = generation.current;
+      running.current = true;
+      setLoading(true);
+      const page = fromStart ? 1 : lastPage.current + 1;
+      if (fromStart) {
+        isLastRef.current = false;
+        setIsLast(false);
       }
-    }
-  }, [fetchPage]);
+      try {
+        const { Classes, IsLast } = readClassPage(await fetchPage(page, PAGE_SIZE));
+        if (gen !== generation.current) return;
+        isLastRef.current = IsLast;
+        setIsLast(IsLast);
+        setItems((prev) => (page === 1 ? Classes : [...prev, ...Classes]));
+        lastPage.current = page;
+      } catch (e) {
+        if (gen !== generation.current) return;
+        logger.warn('[ClassList] 列表加载失败', e instanceof Error ? e.message : e);
+      } finally {
+        if (gen === generation.current) {
+          running.current = false;
+          setLoading(false);
+        }
+      }
+    },
+    [fetchPage],
+  );
 
   const loadFromStart = useCallback(() => load(true), [load]);
 

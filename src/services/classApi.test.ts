@@ -66,7 +66,10 @@ describe('class requests', () => {
   beforeEach(() => {
     calls.length = 0;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      calls.push({ url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, method: init?.method ?? 'GET' });
+      calls.push({
+        url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+        method: init?.method ?? 'GET',
+      });
       return new Response('{}', { status: 200 });
     });
   });

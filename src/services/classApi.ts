@@ -95,10 +95,12 @@ export const classApi = {
   getClassWithCate: () => http.get<ClassCategory[] | null>('/cate/all-with-class'),
   getClassList: ({ cateId, page, size }: ClassListQuery) =>
     http.get<ClassPage | null>('/cate/class', { cateId, page, size }),
-  getClassDetail: (id: number) => http.get<ClassDetailData | null>(`/class/${encodeURIComponent(String(id))}`),
+  getClassDetail: (id: number) =>
+    http.get<ClassDetailData | null>(`/class/${encodeURIComponent(String(id))}`),
   getClassItemPlayUrl: (itemid: number) => http.get<PlayUrlResult | null>('/class/item/play-url', { itemid }),
   // A GET although it counts: that is how the server takes it.
-  addView: ({ id, type, count }: AddViewParams) => http.get<unknown>('/class/add-view-count', { id, type, count }),
+  addView: ({ id, type, count }: AddViewParams) =>
+    http.get<unknown>('/class/add-view-count', { id, type, count }),
   getFavPage: ({ page, size }: PageQuery) => http.get<ClassPage | null>('/user/favs/class', { page, size }),
   setFav: (id: number) => http.post<unknown>(`/user/favs/class/${encodeURIComponent(String(id))}/add`),
   cancelFav: (id: number) => http.post<unknown>(`/user/favs/class/${encodeURIComponent(String(id))}/del`),
@@ -124,7 +126,10 @@ export const classViewCount = (item: Pick<ClassSummary, 'ViewCount'>): number =>
   typeof item.ViewCount === 'number' ? item.ViewCount : 0;
 
 /** A page without `Classes` is empty; one without `IsLast` lets the list ask for more. */
-export function readClassPage(body: ClassPage | null | undefined): { Classes: ClassSummary[]; IsLast: boolean } {
+export function readClassPage(body: ClassPage | null | undefined): {
+  Classes: ClassSummary[];
+  IsLast: boolean;
+} {
   return {
     Classes: Array.isArray(body?.Classes) ? body.Classes : [],
     IsLast: body?.IsLast === true,
@@ -143,7 +148,9 @@ export const readPlayUrl = (body: PlayUrlResult | null | undefined): string =>
   typeof body?.URL === 'string' ? body.URL : '';
 
 /** A detail without `Class` counts as a failed load. */
-export const isLoadedDetail = (body: ClassDetailData | null | undefined): body is ClassDetailData & { Class: ClassDetailClass } =>
+export const isLoadedDetail = (
+  body: ClassDetailData | null | undefined,
+): body is ClassDetailData & { Class: ClassDetailClass } =>
   !!body && typeof body === 'object' && !!body.Class && typeof body.Class === 'object';
 
 export const detailSections = (detail: ClassDetailData | null | undefined): ClassSection[] =>

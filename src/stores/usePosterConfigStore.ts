@@ -38,7 +38,11 @@ export function readShowedTime(value: unknown): ShowedTimeMap | null {
  * The posters due now, in the server's order: never shown, or shown more than `Duration`
  * seconds ago (0 or missing: always due).
  */
-export function duePosters(data: readonly PosterItem[], showedTime: ShowedTimeMap, now: number): PosterItem[] {
+export function duePosters(
+  data: readonly PosterItem[],
+  showedTime: ShowedTimeMap,
+  now: number,
+): PosterItem[] {
   return data.filter((poster) => {
     const shown = showedTime[String(poster.ID)];
     if (shown === undefined) return true;

@@ -59,7 +59,6 @@ const pageQuery = {
   size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 20 },
 } as const;
 
-
 function summary(req: FastifyRequest, row: ClassRow) {
   const out: Record<string, unknown> = {
     ID: row.id,
@@ -74,7 +73,10 @@ function summary(req: FastifyRequest, row: ClassRow) {
 
 /** Pictures in descriptions are stored with paths of this server; clients need full addresses. */
 function absoluteHtml(req: FastifyRequest, html: string): string {
-  return html.replace(/(\s(?:src|href)=")(\/(?:media|static|orbelle)\/)/g, (_m, attr: string, prefix: string) => `${attr}${origin(req)}${prefix}`);
+  return html.replace(
+    /(\s(?:src|href)=")(\/(?:media|static|orbelle)\/)/g,
+    (_m, attr: string, prefix: string) => `${attr}${origin(req)}${prefix}`,
+  );
 }
 
 const pageOf = (req: FastifyRequest, rows: ClassRow[], page: number, size: number, total: number) => ({
@@ -163,13 +165,16 @@ export default async function classRoutes(app: FastifyInstance, { db }: FamilyOp
     '/class/item/play-url',
     {
       schema: {
-        querystring: { type: 'object', required: ['itemid'], properties: { itemid: { type: 'integer', minimum: 1 } } },
+        querystring: {
+          type: 'object',
+          required: ['itemid'],
+          properties: { itemid: { type: 'integer', minimum: 1 } },
+        },
       },
     },
     async (req) => {
       const item = db.prepare('SELECT url FROM class_items WHERE id = ?').get(req.query.itemid) as
-        | { url: string }
-        | undefined;
+        { url: string } | undefined;
       if (!item) throw notFound('课程章节不存在');
       return { URL: publicUrl(req, item.url) };
     },
@@ -193,7 +198,8 @@ export default async function classRoutes(app: FastifyInstance, { db }: FamilyOp
     },
     async (req) => {
       const { id, count } = req.query;
-      const item = db.prepare('SELECT class_id FROM class_items WHERE id = ?').get(id) as { class_id: number } | undefined;
+      const item = db.prepare('SELECT class_id FROM class_items WHERE id = ?').get(id) as
+        { class_id: number } | undefined;
       if (!item) throw notFound('课程章节不存在');
       const user = optionalUser(req, db);
       db.transaction(() => {
@@ -206,7 +212,9 @@ export default async function classRoutes(app: FastifyInstance, { db }: FamilyOp
           ).run(user.id, id, count, nowMs());
         }
       })();
-      const views = db.prepare('SELECT view_count AS n FROM class_items WHERE id = ?').get(id) as { n: number };
+      const views = db.prepare('SELECT view_count AS n FROM class_items WHERE id = ?').get(id) as {
+        n: number;
+      };
       return { ID: id, ViewCount: views.n };
     },
   );
@@ -217,7 +225,9 @@ export default async function classRoutes(app: FastifyInstance, { db }: FamilyOp
     async (req) => {
       const user = requireUser(req, db);
       const { page, size } = req.query;
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM user_fav_class WHERE user_id = ?').get(user.id) as { n: number }).n;
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM user_fav_class WHERE user_id = ?').get(user.id) as { n: number }
+      ).n;
       const rows = db
         .prepare(
           `SELECT c.* FROM user_fav_class f JOIN classes c ON c.id = f.class_id
@@ -228,27 +238,37 @@ export default async function classRoutes(app: FastifyInstance, { db }: FamilyOp
     },
   );
 
-  app.post<{ Params: { id: number } }>('/user/favs/class/:id/add', { schema: { params: idParam } }, async (req) => {
-    const user = requireUser(req, db);
-    findClass(db, req.params.id);
-    db.prepare('INSERT OR IGNORE INTO user_fav_class (user_id, class_id, created_at) VALUES (?, ?, ?)').run(
-      user.id,
-      req.params.id,
-      nowMs(),
-    );
-    return { ID: req.params.id, HasFav: true };
-  });
+  app.post<{ Params: { id: number } }>(
+    '/user/favs/class/:id/add',
+    { schema: { params: idParam } },
+    async (req) => {
+      const user = requireUser(req, db);
+      findClass(db, req.params.id);
+      db.prepare('INSERT OR IGNORE INTO user_fav_class (user_id, class_id, created_at) VALUES (?, ?, ?)').run(
+        user.id,
+        req.params.id,
+        nowMs(),
+      );
+      return { ID: req.params.id, HasFav: true };
+    },
+  );
 
-  app.post<{ Params: { id: number } }>('/user/favs/class/:id/del', { schema: { params: idParam } }, async (req) => {
-    const user = requireUser(req, db);
-    findClass(db, req.params.id);
-    db.prepare('DELETE FROM user_fav_class WHERE user_id = ? AND class_id = ?').run(user.id, req.params.id);
-    return { ID: req.params.id, HasFav: false };
-  });
+  app.post<{ Params: { id: number } }>(
+    '/user/favs/class/:id/del',
+    { schema: { params: idParam } },
+    async (req) => {
+      const user = requireUser(req, db);
+      findClass(db, req.params.id);
+      db.prepare('DELETE FROM user_fav_class WHERE user_id = ? AND class_id = ?').run(user.id, req.params.id);
+      return { ID: req.params.id, HasFav: false };
+    },
+  );
 
   app.get('/home/post', async (req) => {
     const rows = db
-      .prepare('SELECT id, img, duration, type, link, btn_link, btn_text FROM home_poster WHERE active = 1 ORDER BY sort, id')
+      .prepare(
+        'SELECT id, img, duration, type, link, btn_link, btn_text FROM home_poster WHERE active = 1 ORDER BY sort, id',
+      )
       .all() as PosterRow[];
     return rows.map((p) => {
       const out: Record<string, unknown> = {
@@ -264,4 +284,3 @@ export default async function classRoutes(app: FastifyInstance, { db }: FamilyOp
     });
   });
 }
-

@@ -161,7 +161,10 @@ function hotClasses(): ClassSeed[] {
       title: `${topic}（第${Math.ceil(i / HOT_TOPICS.length)}期）`,
       cover: cover(i),
       views: 100 + ((i * 37) % 900),
-      introduction: intro(topic, [`本课程围绕「${topic}」展开，结合真实案例讲解。`, '每节课配有练习，学完即可上手。']),
+      introduction: intro(topic, [
+        `本课程围绕「${topic}」展开，结合真实案例讲解。`,
+        '每节课配有练习，学完即可上手。',
+      ]),
       sections,
     });
   }
@@ -183,11 +186,22 @@ export const CLASSES: readonly ClassSeed[] = [
       ],
       ['/media/covers/class2.jpg', '/media/covers/class3.jpg'],
     ),
-    ad: { img: '/media/banners/banner1.jpg', link: '/pages/class/list?id=3&title=热门课程', title: '热门课程' },
+    ad: {
+      img: '/media/banners/banner1.jpg',
+      link: '/pages/class/list?id=3&title=热门课程',
+      title: '热门课程',
+    },
     sections: [
       { id: ITEM.amazonFirstVideo, title: '第1节 平台规则与账号类型', views: 1520, url: lesson(1) },
       { id: ITEM.amazonLockedVideo, title: '第2节 店铺注册实操', lock: true, views: 986, url: lesson(2) },
-      { id: ITEM.amazonLockedPdf, title: '开店准备清单', contentType: 2, lock: true, views: 640, url: '/media/pdf/guide.pdf' },
+      {
+        id: ITEM.amazonLockedPdf,
+        title: '开店准备清单',
+        contentType: 2,
+        lock: true,
+        views: 640,
+        url: '/media/pdf/guide.pdf',
+      },
       { id: ITEM.amazonLockedVideo2, title: '第3节 上架第一个商品', lock: true, views: 512, url: lesson(3) },
     ],
   },
@@ -267,21 +281,19 @@ export const CLASSES: readonly ClassSeed[] = [
     { id: 10, title: '海外网红营销', n: 12 },
     { id: 11, title: '跨境电商数据化运营', n: 2 },
     { id: 12, title: 'Temu 供货商入驻指南', n: 3 },
-  ].map(
-    ({ id, title, n }): ClassSeed => ({
-      id,
-      cate: CATEGORY.practice,
-      title,
-      cover: cover(n),
-      views: 200 + n * 31,
-      introduction: intro(title, [`${title}的核心方法与案例。`]),
-      sections: [
-        { id: id * 10 + 1, title: '第1节 基础认知', views: 60 + n, url: lesson(n) },
-        { id: id * 10 + 2, title: '第2节 实操演示', lock: true, views: 30 + n, url: lesson(n + 1) },
-        { id: id * 10 + 3, title: '配套讲义', contentType: 2, views: 18, url: '/media/pdf/handbook.pdf' },
-      ],
-    }),
-  ),
+  ].map(({ id, title, n }): ClassSeed => ({
+    id,
+    cate: CATEGORY.practice,
+    title,
+    cover: cover(n),
+    views: 200 + n * 31,
+    introduction: intro(title, [`${title}的核心方法与案例。`]),
+    sections: [
+      { id: id * 10 + 1, title: '第1节 基础认知', views: 60 + n, url: lesson(n) },
+      { id: id * 10 + 2, title: '第2节 实操演示', lock: true, views: 30 + n, url: lesson(n + 1) },
+      { id: id * 10 + 3, title: '配套讲义', contentType: 2, views: 18, url: '/media/pdf/handbook.pdf' },
+    ],
+  })),
   ...hotClasses(),
 ];
 

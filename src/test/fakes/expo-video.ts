@@ -1,6 +1,14 @@
 // An in-memory stand-in for expo-video under Jest. Players record what was asked of them and
 // can emit their events; views record the player they show and can report a first frame.
-import { createElement, forwardRef, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (payload?: unknown) => void;

@@ -1,0 +1,145 @@
+import type { Page, Response } from '@playwright/test';
+
+import { expect, SMS_CODE, test } from './fixtures';
+import { alertDialog, dismissRolePrompt, openApp } from './steps';
+
+const isCaptcha = (r: Response) => new URL(r.url()).pathname === '/classapi/capt';
+
+async function openProfile(page: Page) {
+  await openApp(page);
+  await dismissRolePrompt(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByText('当前版本号：v2.0.1')).toBeVisible();
+}
+
+/** Expects a "提示" alert with that message and dismisses it. */
+async function expectNotice(page: Page, message: string) {
+  const alert = alertDialog(page);
+  await expect(alert.getByText('提示')).toBeVisible();
+  await expect(alert.getByText(message)).toBeVisible();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+
+test.describe('profile tab', () => {
+  test('binds a phone number with the picture captcha and the SMS code', async ({ page, request, shot }) => {
+    await openProfile(page);
+    await expect(page.getByRole('button', { name: '联系客服' })).toBeVisible();
+    await expect(page.getByText('在线为您解答')).toBeVisible();
+    await shot(page, '01-profile');
+
+    const firstCaptcha = page.waitForResponse(isCaptcha);
+    await page.getByRole('button', { name: '点击绑定手机号码' }).click();
+    const first = (await (await firstCaptcha).json()) as { ID: string; ImgBase64: string };
+    expect(first.ImgBase64).toMatch(/^data:image\/png;base64,/);
+    const picture = page.getByRole('button', { name: '图形验证码图片，点击换一张' }).locator('img');
+    await expect(picture).toHaveAttribute('src', first.ImgBase64);
+    await shot(page, '02-bind-dialog');
+
+    const phone = page.getByLabel('手机号码', { exact: true });
+    const answer = page.getByLabel('图形验证码', { exact: true });
+    const code = page.getByLabel('短信验证码', { exact: true });
+    const send = page.getByRole('button', { name: '获取验证码' });
+
+    await phone.fill('1380013800');
+    await send.click();
+    await expectNotice(page, '请输入正确的手机号码');
+    await phone.fill('13800138000');
+    await send.click();
+    await expectNotice(page, '请输入图形验证码');
+
+    // A wrong answer: the server refuses, the dialog says so and shows a new picture.
+    await answer.fill('zzzz');
+    const secondCaptcha = page.waitForResponse(isCaptcha);
+    await send.click();
+    const second = (await (await secondCaptcha).json()) as { ID: string; ImgBase64: string };
+    const alert = alertDialog(page);
+    await expect(alert.getByText('获取验证码失败，请重试')).toBeVisible();
+    await shot(page, '03-wrong-captcha');
+    await alert.getByRole('button', { name: '确定' }).click();
+    expect(second.ID).not.toBe(first.ID);
+    await expect(picture).toHaveAttribute('src', second.ImgBase64);
+
+    // The right answer (read as a person reads the picture) starts the 60 s countdown.
+    const solved = await request.get(`/classapi/__dev/captcha/${second.ID}`);
+    const { Answer } = (await solved.json()) as { Answer: string };
+    await answer.fill(Answer);
+    await send.click();
+    const waiting = page.getByText(/^(60|59|58)s$/);
+    await expect(waiting).toBeVisible();
+    await expect(page.getByRole('button', { name: /秒后可重新获取$/ })).toBeDisabled();
+    await shot(page, '04-countdown');
+
+    // A wrong SMS code is refused; the right one binds.
+    await code.fill('000000');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expectNotice(page, '绑定失败，请重试');
+    await code.fill(SMS_CODE);
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expectNotice(page, '绑定成功');
+
+    await expect(page.getByText('绑定手机号码', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('13800138000')).toBeVisible();
+    await expect(page.getByRole('button', { name: '点击绑定手机号码' })).toHaveCount(0);
+    await shot(page, '05-phone-bound');
+  });
+
+  test('log-off erases the account on this device and asks for a restart', async ({ page, shot }) => {
+    await openProfile(page);
+    await page.evaluate(() => localStorage.setItem('settings', '{}'));
+    await page.getByRole('button', { name: '注销' }).click();
+    await expect(page).toHaveURL(/\/me\/logoff$/);
+
+    const confirm = page.getByRole('button', { name: '确认注销' });
+    await expect(confirm).toBeDisabled();
+    await shot(page, '06-logoff');
+    const tick = page.getByRole('checkbox', { name: '我已知晓以上结果' });
+    await tick.click();
+    await expect(tick).toBeChecked();
+    await expect(confirm).toBeEnabled();
+
+    // "取消" leaves everything in place.
+    const before = await storedKeys(page);
+    expect(before).toEqual(
+      expect.arrayContaining(['token', 'user_info', 'settings', 'privacy_accepted', 'device_open']),
+    );
+    await confirm.click();
+    const alert = alertDialog(page);
+    await expect(alert.getByText('注销后将无法恢复账号数据，是否确认注销？')).toBeVisible();
+    await alert.getByRole('button', { name: '取消' }).click();
+    expect(await storedKeys(page)).toEqual(before);
+
+    await confirm.click();
+    await alert.getByRole('button', { name: '确认' }).click();
+    await expect(alert.getByText('注销成功')).toBeVisible();
+    await expect(alert.getByText('请退出应用重新启动')).toBeVisible();
+    await shot(page, '07-logoff-done');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    const after = await storedKeys(page);
+    for (const key of ['token', 'user_info', 'settings', 'privacy_accepted', 'role_modal_show']) {
+      expect(after).not.toContain(key);
+    }
+    expect(after).toContain('device_open');
+    const remembered = await page.evaluate(() => ({
+      config: JSON.parse(localStorage.getItem('config-storage') ?? '{}') as {
+        state?: { privacyAccepted?: boolean };
+      },
+      user: JSON.parse(localStorage.getItem('user-storage') ?? '{}') as {
+        state?: { userInfo?: unknown; isLoggedIn?: boolean };
+      },
+    }));
+    expect(remembered.config.state?.privacyAccepted).toBe(false);
+    expect(remembered.user.state?.userInfo).toBeNull();
+    expect(remembered.user.state?.isLoggedIn).toBe(false);
+
+    // The next start asks for consent and the role again.
+    await page.goto('/?ads=splash:loadFail');
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    await shot(page, '08-next-start-consent');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByText('选择身份')).toBeVisible({ timeout: 20_000 });
+  });
+});

@@ -1,0 +1,18 @@
+import { Modal } from 'react-native';
+
+import type { DialogLayerProps } from './DialogLayer.types';
+
+/** A dialog over everything: the system's modal window on phones. */
+export function DialogLayer({ visible, animationType = 'fade', onRequestClose, children }: DialogLayerProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+    >
+      {children}
+    </Modal>
+  );
+}

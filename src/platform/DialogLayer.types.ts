@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+
+export interface DialogLayerProps {
+  visible: boolean;
+  animationType?: 'fade' | 'none';
+  /** The system back action (Android) or Escape (web) while the dialog is shown. */
+  onRequestClose: () => void;
+  children: ReactNode;
+}
