@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { showAlert } from '@/platform/alert';
+import { DialogLayer } from '@/platform/DialogLayer';
 import { userApi } from '@/services/userApi';
 import { useUserStore } from '@/stores/useUserStore';
 import { F12, F14, F16, F18, F24, startMetrics, theme, transformHeight } from '@/theme';
@@ -131,7 +132,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
   const counting = countdown > 0;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <DialogLayer visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
           <Text style={styles.title} role="heading">
@@ -182,7 +183,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
               accessibilityLabel="图形验证码"
             />
             <Pressable
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="图形验证码图片，点击换一张"
               onPress={() => void fetchCaptcha()}
               style={styles.side}
@@ -227,7 +228,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -44,7 +44,10 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   }, [list]);
   const selectedRef = useRef(selected);
   const loadingMoreRef = useRef(false);
+  const listView = useRef<FlatList<ArticleListItem>>(null);
   const loadSeq = useRef(0);
+  /** The load of a first page (or a replace) still under way, or 0. */
+  const firstPageSeq = useRef(0);
   const mounted = useMountedRef();
 
   /**
@@ -54,6 +57,8 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   const loadPage = useCallback(
     async (cateId: number | undefined, page: number, replace: boolean) => {
       const seq = ++loadSeq.current;
+      const first = page === 1 || replace;
+      if (first) firstPageSeq.current = seq;
       try {
         const body = await articleApi.getNewsList(page, NEWS_PAGE_SIZE, cateId);
         if (!mounted.current || seq !== loadSeq.current) return;
@@ -62,6 +67,8 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
         logger.warn('[News] 加载资讯列表失败', e instanceof Error ? e.message : e);
         if (!mounted.current || seq !== loadSeq.current) return;
         setList((s) => applyNewsFailure(s, page, replace));
+      } finally {
+        if (firstPageSeq.current === seq) firstPageSeq.current = 0;
       }
     },
     [mounted],
@@ -73,6 +80,8 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
       if (selectedRef.current === id) return;
       selectedRef.current = id;
       setSelected(id);
+      // Another category starts at its top, not where the previous one was left.
+      listView.current?.scrollToOffset({ offset: 0, animated: false });
       void loadPage(id, 1, true);
     },
     [loadPage],
@@ -153,6 +162,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
       </ScrollView>
       <View style={styles.listBox}>
         <FlatList<ArticleListItem>
+          ref={listView}
           style={styles.fill}
           contentContainerStyle={styles.listContent}
           data={list.articles}
