@@ -7,7 +7,28 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'server/public/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*', 'playwright-report/*', 'expo-env.d.ts'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'server/public/*',
+      'node_modules/*',
+      'test-results/*',
+      'e2e-artifacts/*',
+      'playwright-report/*',
+      'expo-env.d.ts',
+      'tsconfig.web.json',
+    ],
+  },
+  {
+    // Node-side configuration files.
+    files: ['*.js', '*.cjs'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', module: 'writable', require: 'readonly', process: 'readonly' },
+    },
+  },
+  {
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -42,7 +63,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/storage/**', 'src/stores/**', 'src/services/http*.ts', 'jest.setup.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    files: [
+      'src/storage/**',
+      'src/stores/**',
+      'src/services/http*.ts',
+      'jest.setup.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

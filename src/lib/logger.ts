@@ -5,7 +5,12 @@ const SECRET_KEYS = new Set(['open', 'token', 'phone', 'idcard', 'authorization'
 
 /** Hides all but the edges of a credential or personal number so logs keep their shape. */
 export function maskValue(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text =
+    value === null || value === undefined
+      ? ''
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : `${value as string | number | boolean}`;
   if (text.length === 0) return '';
   if (text.length <= 6) return '***';
   return `${text.slice(0, 3)}***${text.slice(-2)}`;
@@ -20,12 +25,14 @@ export function maskSecrets<T>(value: T, depth = 0): T {
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1)) as T;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.has(k.toLowerCase()) && v !== null && typeof v !== 'object' ? maskValue(v) : maskSecrets(v, depth + 1);
+    out[k] =
+      SECRET_KEYS.has(k.toLowerCase()) && v !== null && typeof v !== 'object'
+        ? maskValue(v)
+        : maskSecrets(v, depth + 1);
   }
   return out as T;
 }
 
-/* eslint-disable no-console */
 export const logger = {
   log: (...args: unknown[]) => console.log(...args),
   warn: (...args: unknown[]) => console.warn(...args),
