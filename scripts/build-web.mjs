@@ -11,7 +11,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = '.build-stamp';
 const WORKER = path.join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
-const INPUTS = ['src', 'assets', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 /** Build-time values baked into the bundle; a change of any of them needs a new build. */
 const BUILD_ENV_KEYS = ['EXPO_PUBLIC_API_HOST', 'EXPO_PUBLIC_STATIC_HOST', 'EXPO_PUBLIC_AD_SDK', 'APP_ENV', 'BUNDLE_ID', 'PLATFORM_ID'];
 
