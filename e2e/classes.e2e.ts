@@ -168,9 +168,12 @@ test.describe('classes', () => {
     await expect(page.getByText('已收藏')).toBeVisible({ timeout: 20_000 });
     await shot(page, '14-favourite-after-reload');
 
-    await page.goto('/me/classes');
-    await expect(page.getByText('我的课程').first()).toBeVisible();
-    await expect(page.getByRole('button', { name: AMAZON })).toBeVisible({ timeout: 20_000 });
+    // The profile tab's "我的课程" card opens the list of favourites.
+    await page.goBack();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的课程，开始学习' }).click();
+    await expect(page).toHaveURL(/\/me\/classes/);
+    await expect(page.getByRole('button', { name: AMAZON }).last()).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('没有更多了')).toBeVisible();
     await shot(page, '15-my-classes');
   });
@@ -254,5 +257,22 @@ test.describe('classes', () => {
     await expect(page.getByRole('heading', { name: '跨境入门必修' })).toBeVisible();
     await page.waitForTimeout(1_000);
     await expect(poster).toHaveCount(0);
+  });
+
+  test('a document that cannot be loaded offers "重试" and "返回"', async ({ page, baseURL, shot }) => {
+    await openApp(page);
+    await dismissRolePrompt(page);
+    const url = encodeURIComponent(`${baseURL}/media/pdf/missing.pdf`);
+    await page.goto(`/common/pdf-viewer?url=${url}`);
+    const alert = alertDialog(page);
+    await expect(alert.getByText('文档加载失败')).toBeVisible({ timeout: 20_000 });
+    await expect(alert.getByText('无法加载PDF文档，请检查网络连接或稍后重试')).toBeVisible();
+    await expect(page.getByText('文档预览').first()).toBeVisible();
+    await shot(page, '23-pdf-failed');
+    await alert.getByRole('button', { name: '重试' }).click();
+    // The retry downloads again and fails again.
+    await expect(alertDialog(page).getByText('文档加载失败')).toBeVisible({ timeout: 20_000 });
+    await alertDialog(page).getByRole('button', { name: '返回' }).click();
+    await expect(page).not.toHaveURL(/pdf-viewer/);
   });
 });
