@@ -56,7 +56,7 @@ export function MyVideosPage({ isActive }: MyVideosPageProps) {
                   onPress={() => setIndex(i)}
                   accessibilityRole="tab"
                   accessibilityLabel={tab.title}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                 >
                   <Text style={selected ? styles.tabTextCurrent : styles.tabText}>{tab.title}</Text>
                   <View style={[styles.tabLine, !selected && styles.tabLineHidden]} />

@@ -22,6 +22,7 @@ import { F16, startMetrics } from '@/theme';
 import { isAdDue, normalizeAdFrequency } from './adFrequency';
 import { initializeDailyWatchCount, saveDailyWatchCount } from './dailyWatch';
 import { VideoPlayer } from './VideoPlayer';
+import { useWheelPaging } from './useWheelPaging';
 
 export interface VideoListProps {
   areaID: number;
@@ -183,6 +184,10 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
     [loadVideos, updateDailyWatchCount],
   );
 
+  const listRef = useRef<FlatList<FeedVideo>>(null);
+  // The footer is a page too while it shows, so a wheel can reach it as a swipe can.
+  useWheelPaging(listRef, cardHeight, loading || errorText ? 0 : videos.length + (loadingMore ? 1 : 0));
+
   const getItemLayout = useCallback(
     (_: ArrayLike<FeedVideo> | null | undefined, index: number) => ({
       length: cardHeight,
@@ -241,6 +246,7 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
   }
   return (
     <FlatList
+      ref={listRef}
       style={styles.fill}
       data={videos}
       keyExtractor={(item) => item._id}

@@ -71,7 +71,8 @@ describe('VideoPlayer like and collect', () => {
     await act(async () => fireEvent.press(likeButton()));
     expect(like).toHaveBeenCalledWith(7, !isLiked);
     expect(screen.getByText(after)).toBeTruthy();
-    expect(likeButton().props.accessibilityState).toMatchObject({ selected: !isLiked });
+    if (isLiked) expect(likeButton()).not.toBeSelected();
+    else expect(likeButton()).toBeSelected();
     // The record itself carries the new values, so a rebuilt card shows them too.
     expect(video).toMatchObject({ Likes: stored, IsUserLike: !isLiked });
   });
@@ -82,7 +83,7 @@ describe('VideoPlayer like and collect', () => {
     renderCard({ video, isActive: true });
     await act(async () => fireEvent.press(likeButton()));
     expect(screen.getByText('3')).toBeTruthy();
-    expect(likeButton().props.accessibilityState).toMatchObject({ selected: false });
+    expect(likeButton()).not.toBeSelected();
     expect(video).toMatchObject({ Likes: 3, IsUserLike: false });
     expect(logger.error).toHaveBeenCalledWith('Failed to like video:', expect.any(Error));
   });

@@ -396,7 +396,7 @@ export function VideoPlayer({
           // the web type-check, hence the lint exception.)
           // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
           player={player as ComponentProps<typeof VideoView>['player']}
-          style={StyleSheet.absoluteFill}
+          style={styles.videoBox}
           contentFit="cover"
           nativeControls={false}
         />
@@ -433,7 +433,7 @@ export function VideoPlayer({
           onPress={handleLike}
           accessibilityRole="button"
           accessibilityLabel="点赞"
-          accessibilityState={{ selected: liked }}
+          aria-selected={liked}
         >
           <Animated.View style={{ transform: [{ scale: iconScale }] }}>
             <Ionicons
@@ -449,7 +449,7 @@ export function VideoPlayer({
           onPress={handleCollect}
           accessibilityRole="button"
           accessibilityLabel="收藏"
-          accessibilityState={{ selected: collected }}
+          aria-selected={collected}
         >
           <Animated.View style={{ transform: [{ scale: iconScale }] }}>
             <Ionicons
@@ -500,6 +500,8 @@ export function VideoPlayer({
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#000000', overflow: 'hidden' },
+  // Sized, not stretched: a browser's <video> keeps its own size between edge offsets.
+  videoBox: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loadingLayer: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   playButton: { width: 80, height: 80, opacity: 0.7, alignItems: 'center', justifyContent: 'center' },

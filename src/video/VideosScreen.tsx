@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -76,6 +76,9 @@ function VideoPages() {
           renderScene={renderScene}
           renderTabBar={() => null}
           initialLayout={{ width: startMetrics.width }}
+          // The browser pager claims a sideways drag before the pagers inside it are asked, which
+          // would leave the area tabs unswipeable; there the bar below switches the two pages.
+          swipeEnabled={Platform.OS !== 'web'}
         />
       </View>
       <View
@@ -91,7 +94,7 @@ function VideoPages() {
               onPress={() => setPageIndex(i)}
               accessibilityRole="tab"
               accessibilityLabel={page.title}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text
                 style={[styles.barText, { color: selected ? theme.primary : 'rgba(255, 255, 255, 0.6)' }]}
