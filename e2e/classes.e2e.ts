@@ -16,11 +16,17 @@ async function openClassTab(page: Page, ads?: string) {
 }
 
 /** The class page's own video element, if one is mounted. */
-const videoTime = (page: Page) => page.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentTime);
+const videoTime = (page: Page) =>
+  page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 /** Every video element that is playing: not paused and not ended. */
 const playingVideos = (page: Page) =>
-  page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused && !v.ended).length);
+  page.evaluate(
+    () => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused && !v.ended).length,
+  );
 
 test.describe('classes', () => {
   test('the class tab shows the row, grid and list layouts and an empty category', async ({ page, shot }) => {
@@ -38,7 +44,10 @@ test.describe('classes', () => {
     await shot(page, '03-class-tab-end');
   });
 
-  test('a class page plays its first video; another screen on top leaves no video playing', async ({ page, shot }) => {
+  test('a class page plays its first video; another screen on top leaves no video playing', async ({
+    page,
+    shot,
+  }) => {
     await openClassTab(page);
     await page.getByRole('button', { name: AMAZON }).first().click();
     await expect(page).toHaveURL(/\/class\/detail\?id=1/);
@@ -85,7 +94,11 @@ test.describe('classes', () => {
     await expect(page.getByRole('button', { name: '全屏' })).toBeVisible();
   });
 
-  test('a locked section opens after a full rewarded ad and then plays', async ({ page, setConfig, shot }) => {
+  test('a locked section opens after a full rewarded ad and then plays', async ({
+    page,
+    setConfig,
+    shot,
+  }) => {
     await setConfig('IsAdsIncentiveOpen', 'true');
     await openClassTab(page, 'splash:loadFail,rewarded:ok');
     await page.getByRole('button', { name: AMAZON }).first().click();
@@ -189,7 +202,10 @@ test.describe('classes', () => {
     await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
   });
 
-  test('a category list loads the next page at its end and then says "没有更多了"', async ({ page, shot }) => {
+  test('a category list loads the next page at its end and then says "没有更多了"', async ({
+    page,
+    shot,
+  }) => {
     const pagesAsked: string[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());

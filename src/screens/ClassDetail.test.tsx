@@ -23,7 +23,10 @@ jest.mock('expo-screen-orientation', () => ({
 }));
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn(), StatusBar: () => null }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const lastOptions = () => mockNavigation.setOptions.mock.calls.at(-1)?.[0];
 
 describe('ClassDetail', () => {

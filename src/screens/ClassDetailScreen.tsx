@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Com
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -58,6 +59,10 @@ const DECODER_FAILED_TEXT = '当前设备版本较低，请尝试更换设备。
 function documentTitle(section: ClassSection) {
   return section.Title || '文档预览';
 }
+
+/** Browsers lock the orientation only for a document in full screen; the page column stays as it is. */
+const lockOrientation = (lock: ScreenOrientation.OrientationLock) =>
+  Platform.OS === 'web' ? Promise.resolve() : ScreenOrientation.lockAsync(lock);
 
 /** An empty address opens nothing. */
 function openDocument(section: ClassSection, url: string) {
@@ -244,7 +249,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
       destroy();
       if (guardTimer.current) clearTimeout(guardTimer.current);
       setStatusBarHidden(false, 'fade');
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((e: unknown) =>
+      lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((e: unknown) =>
         logger.error('全屏状态变化失败:', e),
       );
     },
@@ -278,10 +283,10 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
     void (async () => {
       if (next) {
         await step(() => setStatusBarHidden(true, 'fade'));
-        await step(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE));
+        await step(() => lockOrientation(ScreenOrientation.OrientationLock.LANDSCAPE));
         await step(() => navigation.setOptions({ headerShown: false }));
       } else {
-        await step(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP));
+        await step(() => lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP));
         await step(() => setStatusBarHidden(false, 'fade'));
         await step(() => navigation.setOptions({ headerShown: true }));
       }
