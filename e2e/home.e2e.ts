@@ -16,6 +16,9 @@ test.describe('home tab', () => {
     await expect(page.getByRole('heading', { name: '热门推荐' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '精品实战' })).toBeVisible();
     await expect(page.getByRole('button', { name: '亚马逊开店全流程：从注册到首单' })).toBeVisible();
+    // The day's hot videos follow the first group.
+    await expect(page.getByRole('heading', { name: '24小时热门带货视频' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^热门视频，\d+次观看$/ })).toHaveCount(3);
     await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
     await expect(
       page.getByRole('button', { name: '跨境电商迎来新一轮增长，中小卖家如何抓住机会' }),
@@ -36,6 +39,15 @@ test.describe('home tab', () => {
       });
     expect(await offset()).toBe(0);
     await expect.poll(offset, { timeout: 8_000 }).toBeGreaterThan(300);
+
+    // A hot video opens the videos tab.
+    await page
+      .getByRole('button', { name: /^热门视频，\d+次观看$/ })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/videos$/);
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 
     // "More>" of the news card opens the news tab.
     await page.getByRole('link', { name: '资讯更多' }).click();

@@ -1,7 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CardLayout } from '@/components/CardLayout';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
@@ -17,7 +18,7 @@ import { tabHref, useJump } from '@/lib/useJump';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { articleApi, type Article, type ArticleListItem } from '@/services/articleApi';
 import type { ClassSummary, HotClassGroup } from '@/services/classApi';
-import { bannerApi, getHotClassList, goldApi, type BannerItem, type GoldItem } from '@/services/homeApi';
+import { bannerApi, goldApi, homeApi, type BannerItem, type GoldItem } from '@/services/homeApi';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
 import { storage, StorageKeys } from '@/storage/storage';
 import { useConfigStore } from '@/stores/useConfigStore';
@@ -114,7 +115,8 @@ export function HomeScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      getHotClassList()
+      homeApi
+        .getHotClassList()
         .then((body) => mounted.current && setHotClasses((prev) => nextHotClasses(prev, body)))
         .catch(quiet('获取热门课程'));
     }, [mounted]),
@@ -159,6 +161,9 @@ export function HomeScreen() {
             >
               <HotClassBody group={group} onClick={openClass} />
             </CardLayout>
+            {i === 0 && !isUnderReview && hotVideos.length > 0 ? (
+              <HotVideoCard videos={hotVideos} onOpen={() => openTab('videos')} />
+            ) : null}
           </View>
         ))}
 
@@ -216,6 +221,35 @@ function ShortcutPanel({ items, onPress }: { items: GoldItem[]; onPress: (item: 
   );
 }
 
+/** The day's hot videos, one row of covers; any tap leads to the videos tab. */
+function HotVideoCard({ videos, onOpen }: { videos: VideoRecord[]; onOpen: () => void }) {
+  return (
+    <CardLayout title="24小时热门带货视频" onMore={onOpen} style={styles.videoCard}>
+      <View style={styles.videoRow}>
+        {videos.map((video) => (
+          <Pressable
+            key={video.ID}
+            accessibilityRole="button"
+            accessibilityLabel={`热门视频，${video.Views ?? 0}次观看`}
+            onPress={onOpen}
+            style={styles.videoTile}
+          >
+            <Image
+              source={video.CoverUrl ? { uri: video.CoverUrl } : undefined}
+              style={styles.videoCover}
+              resizeMode="cover"
+            />
+            <View style={styles.videoBand}>
+              <Ionicons name="eye" size={12} color="#FFFFFF" />
+              <Text style={styles.videoViews}>{video.Views ?? 0}</Text>
+            </View>
+          </Pressable>
+        ))}
+      </View>
+    </CardLayout>
+  );
+}
+
 function HotClassBody({ group, onClick }: { group: HotClassGroup; onClick: (item: ClassSummary) => void }) {
   const classes = Array.isArray(group.Classes) ? group.Classes : [];
   if (group.Category.Layout === 0) {
@@ -254,4 +288,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shortcutTitle: { marginTop: 6, fontSize: F12, color: theme.textSecondary },
+  videoCard: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 10 },
+  videoRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  videoTile: { width: '32%', height: 120, borderRadius: 8, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  videoCover: { width: '100%', height: '100%' },
+  videoBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 22,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  videoViews: { marginLeft: 4, fontSize: F12, color: '#FFFFFF' },
 });

@@ -48,6 +48,8 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   const loadSeq = useRef(0);
   /** The load of a first page (or a replace) still under way, or 0. */
   const firstPageSeq = useRef(0);
+  /** Some first page has answered, so there is a page to follow. */
+  const firstPageDone = useRef(false);
   const mounted = useMountedRef();
 
   /**
@@ -62,6 +64,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
       try {
         const body = await articleApi.getNewsList(page, NEWS_PAGE_SIZE, cateId);
         if (!mounted.current || seq !== loadSeq.current) return;
+        if (first) firstPageDone.current = true;
         setList((s) => applyNewsPage(s, page, replace, body));
       } catch (e) {
         logger.warn('[News] 加载资讯列表失败', e instanceof Error ? e.message : e);
@@ -110,6 +113,9 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
 
   const onEndReached = useCallback(async () => {
     if (loadingMoreRef.current || listRef.current.isLast) return;
+    // The list also reports its end before any page is in, or while a first page is on the
+    // way; paging on from there would ask for page 2 of nothing, or race the first page.
+    if (firstPageSeq.current !== 0 || !firstPageDone.current) return;
     loadingMoreRef.current = true;
     setLoadingMore(true);
     try {

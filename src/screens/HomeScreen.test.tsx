@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { articleApi } from '@/services/articleApi';
+import { configApi } from '@/services/configApi';
+import { bannerApi, goldApi, homeApi } from '@/services/homeApi';
+import { videoApi } from '@/services/videoApi';
+import { storage, StorageKeys } from '@/storage/storage';
+import { useConfigStore } from '@/stores/useConfigStore';
+import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
+import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
+import { useUserStore } from '@/stores/useUserStore';
+import { flushPromises } from '@/test/flush';
+
+import { HomeScreen } from './HomeScreen';
+
+const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
+let mockFocus: (() => void) | null = null;
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  usePathname: () => '/',
+  useFocusEffect: (effect: () => void) => {
+    mockFocus = effect;
+    // First show is a focus too.
+    require('react').useEffect(effect, [effect]);
+  },
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const renderHome = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HomeScreen />
+    </SafeAreaProvider>,
+  );
+
+const group = (name: string) => ({
+  Category: { ID: 1, Name: name, Layout: 0, TargetID: 3 },
+  Classes: [{ ID: 1, Title: '亚马逊开店全流程', Conver: '', ViewCount: 10, Style: 0 }],
+});
+
+describe('HomeScreen', () => {
+  let fetchPosterList: jest.Mock;
+  let fetchLinkConfigs: jest.Mock;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await storage.removeItem(StorageKeys.ROLE_MODAL_SHOW);
+    jest.spyOn(bannerApi, 'getBannerList').mockResolvedValue([]);
+    jest
+      .spyOn(goldApi, 'getGoldList')
+      .mockResolvedValue([{ ID: 1, IconURL: 'https://h/a.png', Title: '精品课程', LinkURL: 'class' }]);
+    jest.spyOn(homeApi, 'getHotClassList').mockResolvedValue([group('热门推荐')]);
+    jest.spyOn(videoApi, 'getVideoList').mockResolvedValue([]);
+    jest.spyOn(articleApi, 'getNewsList').mockResolvedValue({ Articles: [], IsLast: false });
+    jest.spyOn(configApi, 'getGroupConfigs').mockResolvedValue([{ ID: 1, Title: '在校学生', Link: '' }]);
+    fetchPosterList = jest.fn(async () => {});
+    fetchLinkConfigs = jest.fn(async () => {});
+    usePosterConfigStore.setState({ fetchPosterList, data: [], checkTime: 0, showedTime: {} });
+    useLinkConfigStore.setState({ fetchLinkConfigs });
+    useUserStore.setState({ fetchUserInfo: jest.fn(async () => {}) });
+    useConfigStore.setState({ appConfig: null, fetchAppConfig: jest.fn(async () => {}) });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('fetches the link table 200 ms after the first show, and only then', async () => {
+    renderHome();
+    await act(flushPromises);
+    act(() => jest.advanceTimersByTime(199));
+    expect(fetchLinkConfigs).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(fetchLinkConfigs).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks a new device its role; the shortcut answer keeps the panel; refresh lasts 1000 ms', async () => {
+    renderHome();
+    await act(flushPromises);
+    expect(screen.getByText('选择身份')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '精品课程' })).toBeTruthy();
+    expect(screen.getByText('加载中...')).toBeTruthy();
+
+    // A refresh whose shortcut answer is empty keeps the shortcuts on screen.
+    (goldApi.getGoldList as jest.Mock).mockResolvedValue([]);
+    const frame = screen.UNSAFE_getByProps({ refreshing: false });
+    await act(async () => frame.props.onRefresh());
+    expect(screen.UNSAFE_queryByProps({ refreshing: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '精品课程' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.UNSAFE_queryByProps({ refreshing: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.UNSAFE_queryByProps({ refreshing: true })).toBeNull();
+    // The hot classes belong to focus, not to the refresh.
+    expect(homeApi.getHotClassList).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the poster gate closed while the role prompt shows and opens it when the prompt closes', async () => {
+    let postersArrive!: () => void;
+    fetchPosterList.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          postersArrive = () => {
+            usePosterConfigStore.setState({ data: [{ ID: 7, ImgURL: 'https://h/p.jpg', Duration: 0 }] });
+            resolve();
+          };
+        }),
+    );
+    renderHome();
+    await act(flushPromises);
+    expect(screen.getByText('选择身份')).toBeTruthy();
+    // Chosen in another way meanwhile: only the home page's own gate still holds the poster back.
+    await storage.setItem(StorageKeys.ROLE_MODAL_SHOW, 'true');
+    await act(async () => postersArrive());
+    await act(flushPromises);
+    expect(screen.queryByRole('button', { name: '查看海报' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await act(flushPromises);
+    expect(screen.queryByText('选择身份')).toBeNull();
+    expect(screen.getByRole('button', { name: '查看海报' })).toBeTruthy();
+  });
+
+  it('shows no prompt on a device that has chosen its role, and lets posters show', async () => {
+    await storage.setItem(StorageKeys.ROLE_MODAL_SHOW, 'true');
+    fetchPosterList.mockImplementation(async () => {
+      usePosterConfigStore.setState({ data: [{ ID: 7, ImgURL: 'https://h/p.jpg', Duration: 0 }] });
+    });
+    renderHome();
+    await act(flushPromises);
+    expect(screen.queryByText('选择身份')).toBeNull();
+    expect(screen.getByRole('button', { name: '查看海报' })).toBeTruthy();
+  });
+
+  it('reloads the hot classes at every focus, and leaves out the hot-video card without a first group', async () => {
+    (videoApi.getVideoList as jest.Mock).mockResolvedValue([{ ID: 1, CoverUrl: '', Views: 5 }]);
+    (homeApi.getHotClassList as jest.Mock).mockResolvedValue([]);
+    renderHome();
+    await act(flushPromises);
+    expect(screen.queryByText('24小时热门带货视频')).toBeNull();
+
+    (homeApi.getHotClassList as jest.Mock).mockResolvedValue([group('精品实战')]);
+    await act(async () => mockFocus?.());
+    expect(homeApi.getHotClassList).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('精品实战')).toBeTruthy();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('under review %s, the hot-video card after the first group shows: %s', async (review, shown) => {
+    useConfigStore.setState({ appConfig: { InUnderReview: { value: review, version: 1, title: '' } } });
+    (videoApi.getVideoList as jest.Mock).mockResolvedValue([
+      { ID: 1, CoverUrl: 'https://h/1.jpg', Views: 120 },
+      { ID: 2, CoverUrl: 'https://h/2.jpg', Views: 80 },
+    ]);
+    (homeApi.getHotClassList as jest.Mock).mockResolvedValue([group('热门推荐'), group('精品实战')]);
+    renderHome();
+    await act(flushPromises);
+    expect(videoApi.getVideoList).toHaveBeenCalledWith(0, 3);
+    expect(screen.queryAllByText('24小时热门带货视频')).toHaveLength(shown ? 1 : 0);
+    if (!shown) return;
+    fireEvent.press(screen.getByRole('button', { name: '热门视频，120次观看' }));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/videos');
+  });
+});
