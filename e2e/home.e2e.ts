@@ -33,7 +33,7 @@ test.describe('home tab', () => {
     const firstBanner = page.getByRole('button', { name: '轮播图 1/5' });
     const offset = () =>
       firstBanner.evaluate((el) => {
-        let node: HTMLElement | null = el;
+        let node: Element | null = el;
         while (node && !(node.scrollWidth > node.clientWidth + 1)) node = node.parentElement;
         return node?.scrollLeft ?? -1;
       });
