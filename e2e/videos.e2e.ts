@@ -19,9 +19,9 @@ async function openVideosTab(page: Page, ads = QUIET_ADS) {
 /** The ids of the cards whose video is playing (not paused, time moving). */
 const playingCards = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="video-card-"]')]
+    Array.from(document.querySelectorAll('[data-testid^="video-card-"]'))
       .filter((card) =>
-        [...card.querySelectorAll('video')].some((v) => !v.paused && !v.ended && v.currentTime > 0),
+        Array.from(card.querySelectorAll('video')).some((v) => !v.paused && !v.ended && v.currentTime > 0),
       )
       .map((card) => Number(card.getAttribute('data-testid')!.slice('video-card-'.length))),
   );
@@ -193,7 +193,7 @@ test.describe('short videos', () => {
     await expect(page.getByText('收藏', { exact: true }).first()).toBeVisible();
     await expect
       .poll(() =>
-        page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).length),
+        page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused).length),
       )
       .toBe(0);
     await shot(page, '12-back-on-my-page');
