@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { logger } from '@/lib/logger';
+import { videoApi } from '@/services/videoApi';
+import { fakeVideo } from '@/test/fakes/expo-video';
+
+import { PerformanceMonitor } from './PerformanceMonitor';
+import { VideoDetailScreen } from './VideoDetailScreen';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockNavigation = { setOptions: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const renderScreen = (video: string | undefined) =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <VideoDetailScreen video={video} />
+    </SafeAreaProvider>,
+  );
+
+const RECORD = {
+  ID: 42,
+  MediaUrl: 'http://h/42.mp4',
+  Content: '说明',
+  Likes: 3,
+  IsUserLike: true,
+  IsUserCollect: true,
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeVideo.reset();
+  PerformanceMonitor.getInstance().reset();
+  jest.clearAllMocks();
+  jest.spyOn(logger, 'log').mockImplementation(() => {});
+  jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  jest.spyOn(logger, 'error').mockImplementation(() => {});
+  jest.spyOn(videoApi, 'view').mockResolvedValue(null);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('VideoDetailScreen', () => {
+  it('plays the video of its parameter 100 ms after opening and reports one view', () => {
+    const { unmount } = renderScreen(JSON.stringify(RECORD));
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ headerShown: false });
+    expect(screen.getByRole('button', { name: '点赞' })).toBeSelected();
+    act(() => jest.advanceTimersByTime(100));
+    expect(fakeVideo.lastPlayer()!.playing).toBe(true);
+    expect(videoApi.view).toHaveBeenCalledWith(42);
+
+    // Leaving releases the player and books it as destroyed.
+    expect(PerformanceMonitor.getInstance().getPerformanceStats().currentInstances).toBe(1);
+    unmount();
+    expect(fakeVideo.livePlayers()).toHaveLength(0);
+    expect(PerformanceMonitor.getInstance().getPerformanceStats().currentInstances).toBe(0);
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['JSON that is not a record', 'null'],
+    ['a list', '[1,2]'],
+    ['a record without a numeric ID', '{"ID":"7"}'],
+    ['no parameter', undefined],
+  ])('shows an error and a back button for %s', (_name, param) => {
+    renderScreen(param);
+    expect(screen.getByText('视频数据无效')).toBeTruthy();
+    expect(fakeVideo.players).toHaveLength(0);
+    expect(logger.error).toHaveBeenCalledWith('解析视频数据失败:', expect.any(Error));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('goes to the videos tab when there is nothing to go back to', () => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    renderScreen('oops');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/videos');
+  });
+});
