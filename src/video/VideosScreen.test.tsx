@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
-import { useConfigStore, type AppConfigMap } from '@/stores/useConfigStore';
+import { useConfigStore } from '@/stores/useConfigStore';
 
 import { PerformanceMonitor } from './PerformanceMonitor';
 import { VideosScreen } from './VideosScreen';
@@ -48,7 +48,7 @@ const pages = () =>
 
 const setReview = (on: boolean) =>
   useConfigStore.setState({
-    appConfig: on ? ({ InUnderReview: { value: true, version: 1, title: '' } }) : {},
+    appConfig: on ? { InUnderReview: { value: true, version: 1, title: '' } } : {},
   });
 
 beforeEach(() => {
