@@ -123,4 +123,23 @@ describe('BindPhone', () => {
     expect(screen.getByLabelText('手机号码').props.value).toBe('');
     expect(screen.getByLabelText('图形验证码').props.value).toBe('');
   });
+
+  it('starts no countdown when the SMS answer arrives after the dialog was closed', async () => {
+    let answer!: () => void;
+    jest
+      .spyOn(userApi, 'sendSms')
+      .mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))));
+    const view = setup();
+    await act(flushPromises);
+    fill('手机号码', '13800138000');
+    fill('图形验证码', 'ab12');
+    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+
+    view.rerender(<BindPhone visible={false} onClose={view.onClose} />);
+    await act(async () => answer());
+    view.rerender(<BindPhone visible onClose={view.onClose} />);
+    await act(flushPromises);
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
+    expect(screen.queryByText('60s')).toBeNull();
+  });
 });

@@ -37,6 +37,8 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
   const sending = useRef(false);
   const binding = useRef(false);
   const mounted = useMountedRef();
+  // Read when an SMS answer arrives: a countdown runs only while the dialog is shown.
+  const shown = useRef(visible);
 
   const stopCountdown = useCallback(() => {
     if (timer.current) clearInterval(timer.current);
@@ -71,6 +73,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
   }
 
   useEffect(() => {
+    shown.current = visible;
     if (visible) void fetchCaptcha();
     else stopCountdown();
   }, [visible, fetchCaptcha, stopCountdown]);
@@ -97,7 +100,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
     sending.current = true;
     try {
       await userApi.sendSms({ Phone: phone, CaptID: captId, Answer: answer });
-      if (mounted.current) startCountdown();
+      if (mounted.current && shown.current) startCountdown();
     } catch (e) {
       logger.error('获取短信验证码失败:', e);
       tell('获取验证码失败，请重试');
