@@ -1,6 +1,6 @@
 import RenderHTML from '@native-html/render';
 import { act, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { blockImageModels, CustomImageRenderer } from './CustomImageRenderer';
 
@@ -29,9 +29,7 @@ describe('CustomImageRenderer', () => {
     expect(screen.queryByLabelText('配图')).toBeNull();
     act(() => report(800, 400));
     const image = screen.getByLabelText('配图');
-    expect(image.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ width: 358, height: 179 })]),
-    );
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 358, height: 179, marginVertical: 10 });
     expect(image.props.resizeMode).toBe('contain');
   });
 

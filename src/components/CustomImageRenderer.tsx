@@ -62,4 +62,5 @@ export const CustomImageRenderer: CustomBlockRenderer = function CustomImageRend
   );
 };
 
-const styles = StyleSheet.create({ image: { alignSelf: 'center' } });
+// Space above and below keeps a picture off the text around it.
+const styles = StyleSheet.create({ image: { alignSelf: 'center', marginVertical: 10 } });
