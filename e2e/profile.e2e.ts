@@ -86,6 +86,43 @@ test.describe('profile tab', () => {
     await shot(page, '05-phone-bound');
   });
 
+  test('the rate prompt opens from the menu, "下次一定" only closes, "给好评" opens the store page', async ({
+    page,
+    shot,
+  }) => {
+    await page.context().route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Google Play</title>' }),
+    );
+    await openProfile(page);
+    const question = page.getByText('对我们的软件还满意吗？');
+
+    await page.getByRole('button', { name: '我要评价' }).click();
+    await expect(question).toBeVisible();
+    await expect(page.getByRole('img', { name: '五星好评' })).toBeVisible();
+    // Let the fade-in end, so the picture shows the finished dialog.
+    await page.waitForTimeout(400);
+    await shot(page, '09-rate-prompt');
+    await page.getByRole('button', { name: '下次一定' }).click();
+    await expect(question).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('has_rated'))).toBeNull();
+
+    // A browser has no store app: the store's web page for the package opens.
+    await page.getByRole('button', { name: '我要评价' }).click();
+    const storePage = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '给好评' }).click();
+    const opened = await storePage;
+    await opened.waitForURL(/^https:\/\/play\.google\.com\//);
+    const url = new URL(opened.url());
+    expect(`${url.origin}${url.pathname}`).toBe('https://play.google.com/store/apps/details');
+    expect(url.searchParams.get('id')).toBeTruthy();
+    await expect(question).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('has_rated'))).toBe('true');
+
+    // Rated or not, the menu entry opens the prompt again.
+    await page.getByRole('button', { name: '我要评价' }).click();
+    await expect(question).toBeVisible();
+  });
+
   test('log-off erases the account on this device and asks for a restart', async ({ page, shot }) => {
     await openProfile(page);
     await page.evaluate(() => localStorage.setItem('settings', '{}'));
