@@ -134,6 +134,9 @@ describe('class endpoints', () => {
     const pdfFirst = await get<Detail>(`/class/${CLASS.tiktokPdfFirst}`);
     assert.equal(pdfFirst.Items[0]!.ContentType, 2);
 
+    const lockedFirst = await get<Detail>(`/class/${CLASS.lockedFirst}`);
+    assert.deepEqual([lockedFirst.Items[0]!.ContentType, lockedFirst.Items[0]!.IsLock], [1, true]);
+
     const missing = await app.inject({ url: '/classapi/class/99999' });
     assert.equal(missing.statusCode, 404);
     assert.equal(errorBody(missing), '课程不存在');
@@ -235,6 +238,10 @@ describe('class endpoints', () => {
     assert.ok(
       posters.some((p) => p.LinkURL === ''),
       'one poster leads nowhere',
+    );
+    assert.ok(
+      posters.some((p) => /^\/pages\/class\/detail\?.*close=Y/.test(p.LinkURL)),
+      'one poster opens a class page in close-button mode',
     );
   });
 

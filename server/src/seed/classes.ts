@@ -77,6 +77,8 @@ export const CLASS = {
   posterTextNoPicture: 6,
   /** Viewer count 0; a section with ContentType 3 (played as video) and one with ViewCount 0. */
   zeroViews: 7,
+  /** First section locked: it is fetched and plays on opening, without an ad. */
+  lockedFirst: 12,
 } as const;
 export const ITEM = {
   amazonFirstVideo: 11,
@@ -280,7 +282,7 @@ export const CLASSES: readonly ClassSeed[] = [
     { id: 9, title: '速卖通店铺运营', n: 11 },
     { id: 10, title: '海外网红营销', n: 12 },
     { id: 11, title: '跨境电商数据化运营', n: 2 },
-    { id: 12, title: 'Temu 供货商入驻指南', n: 3 },
+    { id: CLASS.lockedFirst, title: 'Temu 供货商入驻指南', n: 3 },
   ].map(({ id, title, n }): ClassSeed => ({
     id,
     cate: CATEGORY.practice,
@@ -289,7 +291,13 @@ export const CLASSES: readonly ClassSeed[] = [
     views: 200 + n * 31,
     introduction: intro(title, [`${title}的核心方法与案例。`]),
     sections: [
-      { id: id * 10 + 1, title: '第1节 基础认知', views: 60 + n, url: lesson(n) },
+      {
+        id: id * 10 + 1,
+        title: '第1节 基础认知',
+        lock: id === CLASS.lockedFirst,
+        views: 60 + n,
+        url: lesson(n),
+      },
       { id: id * 10 + 2, title: '第2节 实操演示', lock: true, views: 30 + n, url: lesson(n + 1) },
       { id: id * 10 + 3, title: '配套讲义', contentType: 2, views: 18, url: '/media/pdf/handbook.pdf' },
     ],
@@ -304,9 +312,12 @@ export const CATEGORIES = [
   { id: CATEGORY.upcoming, name: '即将上线', layout: 2, limit: 6 },
 ] as const;
 
-/** Three posters due at once on a first start: one always due, one daily, one hourly. */
+/**
+ * Three posters due at once on a first start: one always due, one daily, one hourly. The first
+ * opens a class page with a close button in place of the back arrow.
+ */
 export const POSTERS = [
-  { id: 1, img: '/media/posters/poster1.jpg', duration: 0, link: '/pages/class/detail?id=1' },
+  { id: 1, img: '/media/posters/poster1.jpg', duration: 0, link: '/pages/class/detail?id=1&close=Y' },
   { id: 2, img: '/media/posters/poster2.jpg', duration: 86400, link: '/orbelle/activity.html' },
   { id: 3, img: '/media/posters/poster3.jpg', duration: 3600, link: '' },
 ] as const;
