@@ -10,6 +10,7 @@ import { useConfigStore } from '@/stores/useConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { fakeVideo } from '@/test/fakes/expo-video';
 import { flushPromises } from '@/test/flush';
+import { theme } from '@/theme';
 
 import { ClassDetailScreen } from './ClassDetailScreen';
 
@@ -258,6 +259,29 @@ describe('ClassDetailScreen', () => {
       answer({ URL: 'http://x/1.mp4' });
       await flushPromises();
     });
+  });
+
+  it('opens a locked first section without an ad and drops its lock mark', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await open({ ...DETAIL, Items: [DETAIL.Items![1]!, DETAIL.Items![0]!] });
+    expect(alert).not.toHaveBeenCalled();
+    expect(showRewardedAd).not.toHaveBeenCalled();
+    expect(livePlayer()?.uri).toBe('http://x/2.mp4');
+    expect(screen.getByRole('button', { name: '第2节' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '第2节（未解锁）' })).toBeNull();
+  });
+
+  it('makes a section with an empty address current, plays nothing, keeps its lock and fetches again', async () => {
+    setFlags({ incentive: false });
+    playUrl.mockImplementation(async (id: number) => ({ URL: id === 12 ? '' : URLS[id] }));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+    await flush();
+    expect(livePlayer()).toBeUndefined();
+    expect(screen.getByText('第2节')).toHaveStyle({ color: theme.primary });
+    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+    await flush();
+    expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11, 12, 12]);
   });
 
   it('does nothing for a class without sections', async () => {
