@@ -225,6 +225,8 @@ test.describe('classes', () => {
     }
     await expect(page.getByText('没有更多了')).toBeVisible();
     expect(pagesAsked).toEqual(['1', '2', '3']);
+    await scrollMiddle(page, 5000);
+    await expect(page.getByText('没有更多了')).toBeInViewport();
     await shot(page, '18-class-list-end');
   });
 
@@ -273,6 +275,33 @@ test.describe('classes', () => {
     await expect(page.getByRole('heading', { name: '跨境入门必修' })).toBeVisible();
     await page.waitForTimeout(1_000);
     await expect(poster).toHaveCount(0);
+  });
+
+  test('a tapped poster opens its class page with a close button; the next poster waits for the tabs', async ({
+    page,
+    shot,
+  }) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('role_modal_show')) localStorage.setItem('role_modal_show', 'true');
+    });
+    await openApp(page);
+    const poster = page.getByRole('button', { name: '查看海报' });
+    await expect(poster).toBeVisible();
+    await poster.click();
+
+    // The first poster leads to class 1 in close-button mode: no title, "关闭" for the back arrow.
+    await expect(page).toHaveURL(/\/class\/detail\?.*close=Y/);
+    await expect(page.getByText(AMAZON).last()).toBeVisible();
+    await expect(page.getByText('课程详情', { exact: true })).toHaveCount(1); // the tab only
+    await page.waitForTimeout(2_500);
+    // The chained poster never shows over a class page.
+    await expect(poster).toHaveCount(0);
+    await shot(page, '24-class-page-close-mode');
+
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
+    await expect(poster).toBeVisible();
+    expect(await poster.locator('img').first().getAttribute('src')).toMatch(/poster2\.jpg$/);
   });
 
   test('a document that cannot be loaded offers "重试" and "返回"', async ({ page, baseURL, shot }) => {
