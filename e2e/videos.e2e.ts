@@ -176,6 +176,8 @@ test.describe('short videos', () => {
       'aria-selected',
       'true',
     );
+    await nextCard(page);
+    await expect.poll(() => playingCards(page)).toEqual([1002]);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '收藏' }).click();
     await page.getByRole('button', { name: /^播放视频：/ }).click();
@@ -197,6 +199,11 @@ test.describe('short videos', () => {
       )
       .toBe(0);
     await shot(page, '12-back-on-my-page');
+
+    // The hot videos waited behind the detail screen: the same feed, on the same card, plays again.
+    await page.getByRole('tab', { name: '热门视频' }).click();
+    await expect.poll(() => playingCards(page)).toEqual([1002]);
+    expect(await videoElements(page)).toBeLessThanOrEqual(3);
   });
 
   test('a detail address whose video is not valid shows an error and a working back button', async ({

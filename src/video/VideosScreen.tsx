@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -58,7 +58,7 @@ function VideoPages() {
     return () => clearTimeout(timer);
   }, [focused]);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: Page }) => {
+  const renderPage = (route: Page) => {
     const current = PAGES[pageIndex]?.key === route.key;
     if (route.key === 'hot_videos') {
       return <HotVideosPage isActive={focused && current} forceDestroy={forceDestroy} />;
@@ -70,16 +70,17 @@ function VideoPages() {
   return (
     <View style={styles.screen}>
       <View style={[styles.content, { paddingBottom: bottom }]}>
-        <TabView<Page>
-          navigationState={{ index: pageIndex, routes: PAGES }}
-          onIndexChange={setPageIndex}
-          renderScene={renderScene}
-          renderTabBar={() => null}
-          initialLayout={{ width: startMetrics.width }}
-          // The browser pager claims a sideways drag before the pagers inside it are asked, which
-          // would leave the area tabs unswipeable; there the bar below switches the two pages.
-          swipeEnabled={Platform.OS !== 'web'}
-        />
+        {Platform.OS === 'web' ? (
+          <WebPages index={pageIndex} renderPage={renderPage} />
+        ) : (
+          <TabView<Page>
+            navigationState={{ index: pageIndex, routes: PAGES }}
+            onIndexChange={setPageIndex}
+            renderScene={({ route }: SceneRendererProps & { route: Page }) => renderPage(route)}
+            renderTabBar={() => null}
+            initialLayout={{ width: startMetrics.width }}
+          />
+        )}
       </View>
       <View
         style={[styles.bar, { height: bottom, paddingBottom: insets.bottom }]}
@@ -109,9 +110,36 @@ function VideoPages() {
   );
 }
 
+/**
+ * The two pages in a browser. There the bar below is the only way between them: a browser pager
+ * claims a sideways drag before the pagers inside it are asked, which would leave the area tabs
+ * unswipeable. The pager is not used at all, because while a stacked screen (a video opened from
+ * "我的") covers the tab, the browser hides the tab and the pager, measuring a width of 0, drops
+ * every page but the current one: coming back then rebuilt the hot videos from their first area
+ * with a new batch. Both pages stay mounted here, the other one beside the visible one.
+ */
+function WebPages({ index, renderPage }: { index: number; renderPage: (route: Page) => ReactNode }) {
+  return (
+    <View style={styles.webPages}>
+      {PAGES.map((page, i) => (
+        <View
+          key={page.key}
+          style={[styles.webPage, { transform: [{ translateX: (i - index) * startMetrics.width }] }]}
+          aria-hidden={i !== index}
+          pointerEvents={i === index ? 'auto' : 'none'}
+        >
+          {renderPage(page)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   content: { flex: 1 },
+  webPages: { flex: 1, overflow: 'hidden' },
+  webPage: { ...StyleSheet.absoluteFill },
   bar: {
     position: 'absolute',
     left: 0,
