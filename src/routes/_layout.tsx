@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
+import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 
@@ -39,6 +40,7 @@ export default function RootLayout() {
                 />
                 <Stack.Screen name="+not-found" options={{ headerShown: false }} />
               </Stack>
+              <LayerHost />
               <OverlayHost />
               {/* Last, so that an ad covers everything, dialogs included. */}
               <SimulatedAdHost />
@@ -54,5 +56,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   outer: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#1f1f1f' : undefined, alignItems: 'center' },
   // On a wide browser window the app sits in a centred phone-width column.
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined, overflow: 'hidden' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? WEB_COLUMN_MAX_WIDTH : undefined,
+    overflow: 'hidden',
+  },
 });
