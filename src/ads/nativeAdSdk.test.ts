@@ -2,7 +2,7 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { logger } from '@/lib/logger';
 
-import { adSdkSource, getAdSdk, setAdSdkForTests } from './nativeAdSdk';
+import { adSdkSource, defaultAdSdkSource, getAdSdk, setAdSdkForTests } from './nativeAdSdk';
 import { simulatedAdSdk } from './simulated/simulatedAdSdk';
 
 const MODULE_NAMES = ['AdSdkManager', 'BURewardedVideoModule', 'BUFullscreenVideoModule', 'BUSplashAdModule'];
@@ -33,12 +33,27 @@ it.each([
   expect(adSdkSource(raw)).toBe(expected);
 });
 
+it.each<[boolean, string, string]>([
+  [true, 'ios', 'simulated'],
+  [true, 'android', 'simulated'],
+  [false, 'web', 'simulated'],
+  [true, 'web', 'simulated'],
+  [false, 'ios', 'native'],
+  [false, 'android', 'native'],
+])('unset, a build with __DEV__=%p on %s uses %p', (isDev, os, expected) => {
+  const unset = defaultAdSdkSource(isDev, os);
+  expect(unset).toBe(expected);
+  expect(adSdkSource(undefined, unset)).toBe(expected);
+  expect(adSdkSource(' ', unset)).toBe(expected);
+  expect(adSdkSource('simulated', unset)).toBe('simulated');
+});
+
 it('an unknown setting means no ads, so simulated ads never ship by a typo', () => {
   expect(adSdkSource('natve')).toBe('none');
   expect(logger.warn).toHaveBeenCalledWith('[AdSDK] 未知的广告SDK来源 "natve"，不使用广告');
 });
 
-it('the default source is the simulated SDK', () => {
+it('the default source under development is the simulated SDK', () => {
   useSource(undefined);
   expect(getAdSdk()).toBe(simulatedAdSdk);
 });

@@ -77,10 +77,23 @@ export interface AdSdk {
 
 export type AdSdkSource = 'simulated' | 'native' | 'none';
 
-/** Which SDK this build talks to; unset means the simulated one. */
-export function adSdkSource(raw: string | undefined = process.env.EXPO_PUBLIC_AD_SDK): AdSdkSource {
+/**
+ * The source of a build that does not name one: the simulator while developing and on the web,
+ * where there is no native SDK; the native modules in a phone release build, so that a store
+ * build never shows the simulator's stand-in ads to its users.
+ */
+export function defaultAdSdkSource(isDev: boolean = __DEV__, os: string = Platform.OS): AdSdkSource {
+  return isDev || os === 'web' ? 'simulated' : 'native';
+}
+
+/** Which SDK this build talks to; unset means the build's default (`defaultAdSdkSource`). */
+export function adSdkSource(
+  raw: string | undefined = process.env.EXPO_PUBLIC_AD_SDK,
+  unset: AdSdkSource = defaultAdSdkSource(),
+): AdSdkSource {
   const value = (raw ?? '').trim().toLowerCase();
-  if (value === '' || value === 'simulated') return 'simulated';
+  if (value === '') return unset;
+  if (value === 'simulated') return 'simulated';
   if (value === 'native' || value === 'none') return value;
   // A mistyped setting must not ship the simulated ads to users, so it means "no ads".
   logger.warn(`[AdSDK] 未知的广告SDK来源 "${value}"，不使用广告`);
