@@ -29,7 +29,6 @@ import {
   classApi,
   classViewCount,
   detailSections,
-  isLoadedDetail,
   isPdfSection,
   sectionViewCount,
   type ClassDetailData,
@@ -40,6 +39,7 @@ import { useUserConfig } from '@/stores/useUserConfig';
 import { F14, F16, F18, startMetrics, theme } from '@/theme';
 
 import { decideSectionClick, SectionAddressBook, showsLock } from './classSections';
+import { useClassDetail } from './useClassDetail';
 
 export interface ClassDetailScreenProps {
   /** The class `ID`; nothing loads without it. */
@@ -77,9 +77,6 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   const { isUnderReview, IsAdsIncentiveOpen } = useSystemConfig();
   const { noAd } = useUserConfig();
 
-  const [detail, setDetail] = useState<ClassDetailData | null>(null);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(false);
   const [activeTab, setActiveTab] = useState<0 | 1>(1);
   const [current, setCurrent] = useState<ClassSection | null>(null);
   const [suspended, setSuspended] = useState(true);
@@ -88,8 +85,6 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   // The cache lives in the address book; this only redraws the page when it changes.
   const [, cacheChanged] = useReducer((n: number) => n + 1, 0);
 
-  const loadingFor = useRef<number | null>(null);
-  const loadToken = useRef(0);
   const fullscreenRef = useRef(false);
   const guardRef = useRef(false);
   const guardTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -113,37 +108,20 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   );
 
   // ---- Loading the class ----
-  const load = useCallback(async () => {
-    if (!id || fullscreenRef.current || loadingFor.current === id) return;
-    const token = ++loadToken.current;
-    loadingFor.current = id;
-    setLoading(true);
-    try {
-      const body = await classApi.getClassDetail(id);
-      if (token !== loadToken.current) return;
-      if (!isLoadedDetail(body)) throw new Error('课程数据为空');
-      setDetail(body);
-      setError('');
+  const onLoaded = useCallback(
+    (body: ClassDetailData) => {
       const first = detailSections(body)[0];
       // A first document is fetched and made current but not opened on arrival.
       if (first) void book.fetch(first, !isPdfSection(first));
-    } catch (e) {
-      if (token !== loadToken.current) return;
-      logger.warn('[ClassDetail] 课程加载失败', e instanceof Error ? e.message : e);
-      setError('加载失败');
-      setDetail({});
-    } finally {
-      if (token === loadToken.current) {
-        loadingFor.current = null;
-        setLoading(false);
-      }
-    }
-  }, [id, book]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- loading the class; the loader marks itself loading
-    void load();
-  }, [load]);
+    },
+    [book],
+  );
+  const loadBlocked = useCallback(() => fullscreenRef.current, []);
+  const { detail, error, loading, load } = useClassDetail(id, {
+    requireClass: true,
+    onLoaded,
+    blocked: loadBlocked,
+  });
 
   // ---- The player ----
   const currentUrl = current ? (book.get(current.ID) ?? '') : '';

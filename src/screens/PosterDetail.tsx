@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
 import { useImageHeight } from '@/components/CustomImageRenderer';
 import { FavButton } from '@/components/FavButton';
-import { logger } from '@/lib/logger';
-import { classApi, type ClassDetailData } from '@/services/classApi';
 import { F16, startMetrics, theme } from '@/theme';
+
+import { useClassDetail } from './useClassDetail';
 
 export interface PosterDetailProps {
   id?: number;
@@ -18,39 +17,7 @@ const WIDTH = startMetrics.width;
 /** The poster-style class page: one tall picture, the banner and the favourite button. */
 export function PosterDetail({ id }: PosterDetailProps) {
   const insets = useSafeAreaInsets();
-  const [detail, setDetail] = useState<ClassDetailData | null>(null);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(false);
-  const loadingFor = useRef<number | null>(null);
-  const loadToken = useRef(0);
-
-  const load = useCallback(async () => {
-    if (!id || loadingFor.current === id) return;
-    const token = ++loadToken.current;
-    loadingFor.current = id;
-    setLoading(true);
-    try {
-      const body = await classApi.getClassDetail(id);
-      if (token !== loadToken.current) return;
-      setDetail(body && typeof body === 'object' ? body : {});
-      setError('');
-    } catch (e) {
-      if (token !== loadToken.current) return;
-      logger.warn('[ClassDetail] 课程加载失败', e instanceof Error ? e.message : e);
-      setError('加载失败');
-      setDetail({});
-    } finally {
-      if (token === loadToken.current) {
-        loadingFor.current = null;
-        setLoading(false);
-      }
-    }
-  }, [id]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- loading the class; the loader marks itself loading
-    void load();
-  }, [load]);
+  const { detail, error, loading, load } = useClassDetail(id);
 
   const poster = detail?.Class?.Poster || undefined;
   const posterHeight = useImageHeight(poster, WIDTH) ?? 0;
