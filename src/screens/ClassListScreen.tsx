@@ -1,13 +1,9 @@
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { LinearGradientLayout } from '@/components/LinearGradientLayout';
-import { ProductItem2 } from '@/components/ProductItem2';
-import { classApi, type ClassSummary } from '@/services/classApi';
-import { F14 } from '@/theme';
+import { classApi } from '@/services/classApi';
 
-import { classDetailHref } from './classLinks';
+import { ClassPagedList } from './ClassPagedList';
 import { usePagedClasses } from './usePagedClasses';
 
 export interface ClassListScreenProps {
@@ -23,7 +19,6 @@ export interface ClassListScreenProps {
 
 /** All classes of one category, 20 at a time. Also embeddable with a fixed category. */
 export function ClassListScreen({ id, title, cateId, cateTitle }: ClassListScreenProps) {
-  const router = useRouter();
   const navigation = useNavigation();
   const category = id ?? cateId ?? 1;
   const headerTitle = title || cateTitle || '课程列表';
@@ -55,40 +50,5 @@ export function ClassListScreen({ id, title, cateId, cateTitle }: ClassListScree
     }, [loadFromStart]),
   );
 
-  const openClass = (item: ClassSummary) => router.push(classDetailHref(item));
-
-  return (
-    <LinearGradientLayout noScroll hasTab>
-      <View style={styles.box}>
-        <FlatList
-          data={list.items}
-          keyExtractor={(item) => String(item.ID)}
-          renderItem={({ item }) => <ProductItem2 item={item} onClick={openClass} isInner />}
-          showsVerticalScrollIndicator={false}
-          onEndReachedThreshold={0.2}
-          onEndReached={() => void list.onEndReached()}
-          refreshControl={
-            <RefreshControl
-              refreshing={list.refreshing}
-              onRefresh={() => void list.onRefresh()}
-              tintColor="#FFFFFF"
-              colors={['#FFFFFF']}
-            />
-          }
-          ListFooterComponent={
-            list.loadingMore ? (
-              <Text style={styles.footer}>加载中...</Text>
-            ) : list.isLast ? (
-              <Text style={styles.footer}>没有更多了</Text>
-            ) : null
-          }
-        />
-      </View>
-    </LinearGradientLayout>
-  );
+  return <ClassPagedList list={list} />;
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, marginHorizontal: 14, backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
-  footer: { textAlign: 'center', color: '#999', fontSize: F14, paddingVertical: 12 },
-});

@@ -1,0 +1,61 @@
+import { useRouter } from 'expo-router';
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { ProductItem2 } from '@/components/ProductItem2';
+import type { ClassSummary } from '@/services/classApi';
+import { F14 } from '@/theme';
+
+import { classDetailHref } from './classLinks';
+import type { PagedClasses } from './usePagedClasses';
+
+export interface ClassPagedListProps {
+  list: PagedClasses;
+  /** Drawn in place of the rows while the list is empty; the end footer then waits for rows. */
+  empty?: ReactElement;
+}
+
+/** A page of class rows in a white box, with pull-to-refresh, paging and the list footers. */
+export function ClassPagedList({ list, empty }: ClassPagedListProps) {
+  const router = useRouter();
+  const openClass = (item: ClassSummary) => router.push(classDetailHref(item));
+  const showEnd = list.isLast && (list.items.length > 0 || !empty);
+  return (
+    <LinearGradientLayout noScroll hasTab>
+      <View style={styles.box}>
+        <FlatList
+          data={list.items}
+          keyExtractor={(item) => String(item.ID)}
+          renderItem={({ item }) => <ProductItem2 item={item} onClick={openClass} isInner />}
+          contentContainerStyle={empty && list.items.length === 0 ? styles.grow : undefined}
+          showsVerticalScrollIndicator={false}
+          onEndReachedThreshold={0.2}
+          onEndReached={() => void list.onEndReached()}
+          refreshControl={
+            <RefreshControl
+              refreshing={list.refreshing}
+              onRefresh={() => void list.onRefresh()}
+              tintColor="#FFFFFF"
+              colors={['#FFFFFF']}
+            />
+          }
+          ListEmptyComponent={empty}
+          ListFooterComponent={
+            list.loadingMore ? (
+              <Text style={styles.footer}>加载中...</Text>
+            ) : showEnd ? (
+              <Text style={styles.footer}>没有更多了</Text>
+            ) : null
+          }
+        />
+      </View>
+    </LinearGradientLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, marginHorizontal: 14, backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
+  grow: { flexGrow: 1 },
+  footer: { textAlign: 'center', color: '#999', fontSize: F14, paddingVertical: 12 },
+});
