@@ -157,6 +157,7 @@ async function main() {
     // the finger lifts.
     await page.evaluate(() => {
       const w = window;
+      w.__trace = [];
       w.__bench = {
         mostVideos: document.querySelectorAll('video').length,
         mostWithSource: 0,
@@ -164,6 +165,7 @@ async function main() {
         longestTask: 0,
         swipeEnd: 0,
         at80: {},
+        playingAt: {},
       };
       new MutationObserver(() => {
         w.__bench.mostVideos = Math.max(w.__bench.mostVideos, document.querySelectorAll('video').length);
@@ -194,6 +196,13 @@ async function main() {
             const r = card.getBoundingClientRect();
             const visible = Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
             if (r.height > 0 && visible / r.height >= 0.8) w.__bench.at80[id] = performance.now();
+          }
+          for (const card of document.querySelectorAll('[data-testid^="video-card-"]')) {
+            const id = card.getAttribute('data-testid');
+            const video = card.querySelector('video');
+            if (w.__bench.playingAt[id] === undefined && video && !video.paused && video.currentTime > 0) {
+              w.__bench.playingAt[id] = performance.now();
+            }
           }
         }
         requestAnimationFrame(sample);
@@ -274,16 +283,34 @@ async function main() {
       await waitForNextCard();
       await waitForRest();
       // Cards met before (the feed may come back to one) count from this swipe on.
-      await page.evaluate(() => (window.__bench.at80 = {}));
+      await page.evaluate(() => {
+        window.__bench.at80 = {};
+        window.__bench.playingAt = {};
+      });
       await swipeUp(cdp);
       const seen = await waitForTopCardPlaying(previous);
       previous = seen.id;
-      const { swipeEnd, at80 } = await page.evaluate(
-        (id) => ({ swipeEnd: window.__bench.swipeEnd, at80: window.__bench.at80[id] }),
+      const { swipeEnd, at80, playingAt } = await page.evaluate(
+        (id) => ({
+          swipeEnd: window.__bench.swipeEnd,
+          at80: window.__bench.at80[id],
+          playingAt: window.__bench.playingAt[id],
+        }),
         seen.id,
       );
       delays.push(seen.at - swipeEnd);
-      if (at80 !== undefined) ownShares.push(seen.at - at80);
+      // The snap may still be moving when the card starts: its own share ends at playing.
+      if (at80 !== undefined && playingAt !== undefined) ownShares.push(playingAt - at80);
+      if (card < 5)
+        console.log(
+          JSON.stringify({
+            swipeEnd,
+            at80,
+            seen: seen.at,
+            playingAt,
+            trace: await page.evaluate(() => window.__trace.splice(0)),
+          }),
+        );
       const stats = await page.evaluate(() => window.__perfMonitor?.getPerformanceStats() ?? null);
       if (!stats) throw new Error('window.__perfMonitor is missing: is this a web build of the app?');
       mostBooked = Math.max(mostBooked, stats.maxInstances, stats.currentInstances);
