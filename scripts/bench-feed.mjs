@@ -157,7 +157,6 @@ async function main() {
     // the finger lifts.
     await page.evaluate(() => {
       const w = window;
-      w.__trace = [];
       w.__bench = {
         mostVideos: document.querySelectorAll('video').length,
         mostWithSource: 0,
@@ -301,16 +300,6 @@ async function main() {
       delays.push(seen.at - swipeEnd);
       // The snap may still be moving when the card starts: its own share ends at playing.
       if (at80 !== undefined && playingAt !== undefined) ownShares.push(playingAt - at80);
-      if (card < 5)
-        console.log(
-          JSON.stringify({
-            swipeEnd,
-            at80,
-            seen: seen.at,
-            playingAt,
-            trace: await page.evaluate(() => window.__trace.splice(0)),
-          }),
-        );
       const stats = await page.evaluate(() => window.__perfMonitor?.getPerformanceStats() ?? null);
       if (!stats) throw new Error('window.__perfMonitor is missing: is this a web build of the app?');
       mostBooked = Math.max(mostBooked, stats.maxInstances, stats.currentInstances);
