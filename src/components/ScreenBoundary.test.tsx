@@ -43,7 +43,7 @@ it('keeps a crash inside its screen, logs it, and "重试" mounts the screen aga
   renderRouter(tabRoutes, { initialUrl: '/news' });
 
   expect(screen.getByText(SCREEN_ERROR_TEXT)).toBeTruthy();
-  expect(logs.lines('error').some((l) => l.startsWith('[Error]') && l.includes('资讯 坏了'))).toBe(true);
+  expect(logs.lines('error').some((l) => l.startsWith('[Error] 页面出错 (/news)') && l.includes('资讯 坏了'))).toBe(true);
 
   // The tab bar and the other tabs still work.
   fireEvent.press(screen.getByLabelText('我的'));

@@ -1,6 +1,6 @@
 // Contains a crash to the screen it happened in: the tabs, the other screens and the root
 // stay usable, and the user gets a way to try again or to leave.
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -74,15 +74,16 @@ export function ScreenBoundary({ name, children, onHome }: ScreenBoundaryProps) 
 
 /** Wraps a route's component (routes take no props) so that a crash inside it stays inside it. */
 export function withScreenBoundary(Screen: ComponentType) {
-  const name = Screen.displayName ?? Screen.name ?? 'Screen';
   function Bounded() {
+    // The address names the screen in the log line; a release build has no function names.
+    const pathname = usePathname();
     return (
-      <ScreenBoundary name={name}>
+      <ScreenBoundary name={pathname}>
         <Screen />
       </ScreenBoundary>
     );
   }
-  Bounded.displayName = `withScreenBoundary(${name})`;
+  Bounded.displayName = `withScreenBoundary(${Screen.displayName ?? Screen.name})`;
   return Bounded;
 }
 
