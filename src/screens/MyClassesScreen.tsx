@@ -1,5 +1,5 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyData } from '@/components/EmptyData';
@@ -9,6 +9,8 @@ import { F14, theme } from '@/theme';
 
 import { ClassPagedList } from './ClassPagedList';
 import { usePagedClasses } from './usePagedClasses';
+
+const fetchFavPage = (_key: null, page: number, size: number) => classApi.getFavPage({ page, size });
 
 /** "我的课程": the user's favourite classes, 20 at a time. */
 export function MyClassesScreen() {
@@ -29,13 +31,11 @@ export function MyClassesScreen() {
     });
   }, [navigation]);
 
-  const fetchPage = useCallback((page: number, size: number) => classApi.getFavPage({ page, size }), []);
-  const list = usePagedClasses(fetchPage);
+  const list = usePagedClasses(fetchFavPage);
   const { loadFromStart } = list;
 
-  // Loaded once: a class unmarked on its page stays here until the user pulls to refresh.
   useEffect(() => {
-    void loadFromStart();
+    void loadFromStart(null);
   }, [loadFromStart]);
 
   const goHome = () => {
