@@ -1,10 +1,11 @@
-import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyData } from '@/components/EmptyData';
 import { useJump } from '@/lib/useJump';
 import { classApi } from '@/services/classApi';
+import { useFavStore } from '@/stores/useFavStore';
 import { F14, theme } from '@/theme';
 
 import { ClassPagedList } from './ClassPagedList';
@@ -34,9 +35,17 @@ export function MyClassesScreen() {
   const list = usePagedClasses(fetchFavPage);
   const { loadFromStart } = list;
 
-  useEffect(() => {
-    void loadFromStart(null);
-  }, [loadFromStart]);
+  // Loaded when first shown, and again whenever it is seen after a favourite changed (a class
+  // unmarked on its page leaves the list); otherwise a return keeps the list where it was.
+  const loadedRevision = useRef<number | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const { revision } = useFavStore.getState();
+      if (loadedRevision.current === revision) return;
+      loadedRevision.current = revision;
+      void loadFromStart(null);
+    }, [loadFromStart]),
+  );
 
   const goHome = () => {
     if (router.canGoBack()) router.back();
