@@ -26,7 +26,9 @@ export interface Captcha {
 }
 
 export const userApi = {
-  login: (params: { open: string; type: 1 | 2; plate: number }) => http.get<LoginResult>('/login', params),
+  // The login is how a new token is got, so it never carries the stored one: a token the
+  // server or the browser refuses would otherwise block the only way out.
+  login: (params: { open: string; type: 1 | 2; plate: number }) => http.get<LoginResult>('/login', params, { auth: false }),
   getUserInfo: (params: { version: number }) => http.get<ServerUser>('/user/check', params),
   getCaptcha: () => http.get<Captcha>('/capt'),
   sendSms: (body: { Phone: string; CaptID: string; Answer: string }) => http.post<unknown>('/user/sms/send', body),
