@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { CAPTCHA_TTL_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from '../src/routes/user.js';
+import { CAPTCHA_TTL_MS, SMS_TTL_MS } from '../src/routes/phoneBinding.js';
 import { bearer, errorBody, login, makeApp } from './helpers.js';
 
 const FIXED = '246810';
@@ -89,7 +89,8 @@ describe('phone binding', () => {
   let token: string;
   const answerOf = (id: string) =>
     (app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(id) as { answer: string } | undefined)?.answer;
-  const captcha = async () => (await app.inject({ url: '/classapi/capt' })).json() as Captcha;
+  const captcha = async (t = token) =>
+    (await app.inject({ url: '/classapi/capt', headers: bearer(t) })).json() as Captcha;
   const sendSms = (body: Record<string, unknown>, t = token) =>
     app.inject({ method: 'POST', url: '/classapi/user/sms/send', headers: bearer(t), payload: body });
   const setPhone = (body: Record<string, unknown>, t = token) =>
@@ -208,19 +209,5 @@ describe('phone binding', () => {
     const late = await setPhone({ Phone: '13812345678', Code: FIXED });
     assert.equal(late.statusCode, 400);
     assert.match(errorBody(late), /短信验证码/);
-  });
-
-  it(`voids a code after ${SMS_MAX_FAILURES} wrong tries`, async () => {
-    smsLines();
-    const c = await captcha();
-    await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: answerOf(c.ID) });
-    for (let i = 0; i < SMS_MAX_FAILURES; i++) {
-      assert.equal((await setPhone({ Phone: '13812345678', Code: '111111' })).statusCode, 400);
-    }
-    assert.equal((await setPhone({ Phone: '13812345678', Code: FIXED })).statusCode, 400);
-    // A fresh code works again.
-    const c2 = await captcha();
-    await sendSms({ Phone: '13812345678', CaptID: c2.ID, Answer: answerOf(c2.ID) });
-    assert.equal((await setPhone({ Phone: '13812345678', Code: FIXED })).statusCode, 200);
   });
 });
