@@ -43,39 +43,40 @@ function validationMessage(error: FastifyError): string {
   const params = first.params as Record<string, unknown>;
   const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
   const name = first.keyword === 'required' ? String(params.missingProperty) : path;
-  const what = name || (error.validationContext === 'body' ? '请求内容' : '请求参数');
+  // A parameter's own name stands apart from the Chinese words; the Chinese fallbacks do not.
+  const what = name ? `${name} ` : error.validationContext === 'body' ? '请求内容' : '请求参数';
   let problem: string;
   switch (first.keyword) {
     case 'required':
-      problem = `缺少 ${what}`;
+      problem = `缺少 ${what.trim()}`;
       break;
     case 'type':
       problem =
         params.type === 'integer'
-          ? `${what} 应为整数`
+          ? `${what}应为整数`
           : params.type === 'object'
-            ? `${what} 应为 JSON 对象`
+            ? `${what}应为 JSON 对象`
             : params.type === 'string'
-              ? `${what} 应为文本`
-              : `${what} 类型不正确`;
+              ? `${what}应为文本`
+              : `${what}类型不正确`;
       break;
     case 'minimum':
-      problem = `${what} 不能小于 ${String(params.limit)}`;
+      problem = `${what}不能小于 ${String(params.limit)}`;
       break;
     case 'maximum':
-      problem = `${what} 不能大于 ${String(params.limit)}`;
+      problem = `${what}不能大于 ${String(params.limit)}`;
       break;
     case 'minLength':
-      problem = `${what} 不能为空`;
+      problem = `${what}不能为空`;
       break;
     case 'maxLength':
-      problem = `${what} 过长`;
+      problem = `${what}过长`;
       break;
     case 'enum':
-      problem = `${what} 取值无效`;
+      problem = `${what}取值无效`;
       break;
     default:
-      problem = `${what} 格式不正确`;
+      problem = `${what}格式不正确`;
   }
   return `请求参数错误: ${problem}`;
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { TOKENS_PER_DEVICE } from '../src/auth.js';
 import { CAPTCHA_TTL_MS, SMS_TTL_MS } from '../src/routes/phoneBinding.js';
 import { bearer, errorBody, login, makeApp } from './helpers.js';
 
@@ -52,6 +53,27 @@ describe('device login and user record', () => {
       assert.equal(res.statusCode, 200);
       assert.equal(res.json().ID, id);
     }
+  });
+
+  it(`keeps the ${TOKENS_PER_DEVICE} newest sessions of a device and ends the older ones`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < TOKENS_PER_DEVICE + 2; i++) tokens.push((await login(app, 'device-A')).token);
+    const other = await login(app, 'device-B');
+    const statuses = [];
+    for (const token of [...tokens, other.token]) {
+      statuses.push((await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 200, 200, 200, 200, 200, 200], 'the other device keeps its session');
+    // The clean-up walks the device's index entries, not the whole table.
+    const plan = app.db
+      .prepare(
+        `EXPLAIN QUERY PLAN DELETE FROM tokens WHERE user_id = 1 AND rowid NOT IN (
+           SELECT rowid FROM tokens WHERE user_id = 1 ORDER BY created_at DESC, rowid DESC LIMIT 5)`,
+      )
+      .all() as { detail: string }[];
+    const steps = plan.map((step) => step.detail);
+    assert.ok(steps.some((s) => s.includes('INDEX tokens_by_user_age')), steps.join('; '));
+    assert.ok(!steps.some((s) => s.startsWith('SCAN tokens')), steps.join('; '));
   });
 
   it('keeps device identifiers and tokens out of the database in clear', async () => {
