@@ -3,10 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { CaptchaPool } from './captcha/pool.js';
 import { openDb, prepareDatabase, type Db } from './db.js';
-import { installErrorHandling, type ErrorBody } from './errors.js';
+import { answerClientError, installErrorHandling, type ErrorBody } from './errors.js';
 import { families } from './families.js';
 import faultInjection from './faults.js';
+import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
+import { installIntegerChecks } from './numbers.js';
 import devRoutes from './routes/dev.js';
 import { isApiPath, registerFiles } from './static.js';
 
@@ -39,6 +42,10 @@ export interface BuildAppOptions {
   logger?: boolean;
   mediaRoot?: string;
   staticRoot?: string;
+  /** Request limits and SMS rules; `DEFAULT_LIMITS` unless given. */
+  limits?: Limits;
+  /** A captcha pool to share (tests start one drawing thread for many servers); closed by its owner. */
+  captchas?: CaptchaPool;
 }
 
 // The app's requests carry these headers; browsers ask before sending them to another origin
@@ -67,6 +74,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Failures before routing (too large headers, broken request lines) and during shutdown
+    // answer in the server's own error shape too.
+    clientErrorHandler: answerClientError,
+    return503OnClosing: false,
     // Undecodable URLs fail in the router, before any error handler; answer them the same way.
     frameworkErrors: (_error, _req, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
@@ -90,6 +101,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   installErrorHandling(app);
+  installIntegerChecks(app);
+  await registerRateLimits(app);
+  const captchas = opts.captchas ?? new CaptchaPool();
+  if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
 
   app.addHook('onRequest', async (_req, reply) => {
     void reply.headers(CORS_HEADERS);
@@ -106,7 +121,13 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
 
   if (opts.faults) await app.register(faultInjection, { prefixes: API_PREFIXES });
 
-  const familyOptions = { db, devMode: opts.devMode ?? false, smsFixedCode: opts.smsFixedCode };
+  const familyOptions = {
+    db,
+    devMode: opts.devMode ?? false,
+    smsFixedCode: opts.smsFixedCode,
+    limits: opts.limits ?? DEFAULT_LIMITS,
+    captchas,
+  };
   for (const prefix of API_PREFIXES) {
     for (const family of families) {
       if (family.routes) await app.register(family.routes, { ...familyOptions, prefix });
