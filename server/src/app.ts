@@ -7,6 +7,7 @@ import { openDb, prepareDatabase, type Db } from './db.js';
 import { installErrorHandling, type ErrorBody } from './errors.js';
 import { families } from './families.js';
 import devRoutes from './routes/dev.js';
+import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
 
 declare module 'fastify' {
@@ -86,6 +87,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   installErrorHandling(app);
+  await registerResponseHeaders(app);
 
   app.addHook('onRequest', async (_req, reply) => {
     void reply.headers(CORS_HEADERS);
@@ -108,10 +110,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   }
   if (opts.devMode) await app.register(devRoutes, { ...familyOptions, families, prefix: '/__dev' });
 
-  registerFiles(app, {
+  await registerFiles(app, {
     webRoot: opts.webRoot,
     mediaRoot: opts.mediaRoot ?? DEFAULT_MEDIA_ROOT,
     staticRoot: opts.staticRoot ?? DEFAULT_STATIC_ROOT,
+    devMode: opts.devMode,
   });
 
   app.setNotFoundHandler((req, reply) => {

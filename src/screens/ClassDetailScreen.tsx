@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import RenderHTML from '@native-html/render';
 import { router, useFocusEffect, useNavigation } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
@@ -20,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
 import { ClassBanner } from '@/components/ClassBanner';
-import { blockImageModels, CustomImageRenderer } from '@/components/CustomImageRenderer';
+import { HtmlContent } from '@/components/HtmlContent';
 import { FavButton } from '@/components/FavButton';
 import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
@@ -48,7 +47,6 @@ export interface ClassDetailScreenProps {
 
 const MEDIA_HEIGHT = startMetrics.width * 0.56;
 const HTML_WIDTH = startMetrics.width - 32;
-const HTML_RENDERERS = { img: CustomImageRenderer };
 const HTML_BASE_STYLE = { color: theme.textPrimary, fontSize: F14, lineHeight: F14 * 1.6 };
 const FULLSCREEN_GUARD_MS = 1000;
 const START_DELAY_MS = 100;
@@ -485,11 +483,9 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
             ) : (
               <View style={styles.description}>
                 {introduction ? (
-                  <RenderHTML
+                  <HtmlContent
                     source={htmlSource}
                     contentWidth={HTML_WIDTH}
-                    customHTMLElementModels={blockImageModels}
-                    renderers={HTML_RENDERERS}
                     baseStyle={HTML_BASE_STYLE}
                   />
                 ) : null}

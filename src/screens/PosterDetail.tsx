@@ -2,7 +2,7 @@ import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
-import { useImageHeight } from '@/components/CustomImageRenderer';
+import { useImageHeight } from '@/components/useImageHeight';
 import { FavButton } from '@/components/FavButton';
 import { F16, startMetrics, theme } from '@/theme';
 
