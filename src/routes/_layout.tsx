@@ -5,12 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
+import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 
 // As soon as the root loads: the launch screen stays until the splash gate has something to show.
 keepLaunchScreen();
+prepareIconFont();
 
 export default function RootLayout() {
   const scheme = useColorScheme();
