@@ -11,6 +11,7 @@ import faultInjection from './faults.js';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
 import { installIntegerChecks } from './numbers.js';
 import devRoutes from './routes/dev.js';
+import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
 
 declare module 'fastify' {
@@ -105,6 +106,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   await registerRateLimits(app);
   const captchas = opts.captchas ?? new CaptchaPool();
   if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
+  await registerResponseHeaders(app);
 
   app.addHook('onRequest', async (_req, reply) => {
     void reply.headers(CORS_HEADERS);
@@ -135,10 +137,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   }
   if (opts.devMode) await app.register(devRoutes, { ...familyOptions, families, prefix: '/__dev' });
 
-  registerFiles(app, {
+  await registerFiles(app, {
     webRoot: opts.webRoot,
     mediaRoot: opts.mediaRoot ?? DEFAULT_MEDIA_ROOT,
     staticRoot: opts.staticRoot ?? DEFAULT_STATIC_ROOT,
+    devMode: opts.devMode,
   });
 
   app.setNotFoundHandler((req, reply) => {

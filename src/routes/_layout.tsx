@@ -6,12 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
+import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 
 // As soon as the root loads: the launch screen stays until the splash gate has something to show.
 keepLaunchScreen();
+prepareIconFont();
 
 // The navigator itself is inside the root boundary, so it has to be mounted again before it can
 // move. A browser can simply load the start of the app afresh.

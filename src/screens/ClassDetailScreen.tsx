@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import RenderHTML from '@native-html/render';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
-import { blockImageModels, CustomImageRenderer } from '@/components/CustomImageRenderer';
+import { HtmlContent } from '@/components/HtmlContent';
 import { FavButton } from '@/components/FavButton';
 import {
   classViewCount,
@@ -30,7 +29,6 @@ export interface ClassDetailScreenProps {
 }
 
 const HTML_WIDTH = startMetrics.width - 32;
-const HTML_RENDERERS = { img: CustomImageRenderer };
 const HTML_BASE_STYLE = { color: theme.textPrimary, fontSize: F14, lineHeight: F14 * 1.6 };
 
 /** The standard class page: player or cover, title, banner, description and sections. */
@@ -183,11 +181,9 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
             ) : (
               <View style={styles.description}>
                 {introduction ? (
-                  <RenderHTML
+                  <HtmlContent
                     source={htmlSource}
                     contentWidth={HTML_WIDTH}
-                    customHTMLElementModels={blockImageModels}
-                    renderers={HTML_RENDERERS}
                     baseStyle={HTML_BASE_STYLE}
                   />
                 ) : null}

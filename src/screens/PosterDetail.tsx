@@ -2,7 +2,7 @@ import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
-import { useImageHeight } from '@/components/CustomImageRenderer';
+import { useImageHeight } from '@/components/useImageHeight';
 import { FavButton } from '@/components/FavButton';
 import { startMetrics } from '@/theme';
 

@@ -4,8 +4,9 @@ import { FullscreenAdManager } from '../FullscreenAdManager';
 import { getAdSdk } from '../adSdk';
 import { FULLSCREEN_EVENTS, REWARDED_EVENTS, SPLASH_EVENTS, type AdSubscription } from '../adSdkContract';
 import { REWARDED_AD_CLOSE_GRACE_MS, REWARDED_AD_MESSAGES, RewardedAdManager } from '../RewardedAdManager';
-import { SplashAdManager } from '../SplashAdManager';
+import { SPLASH_LOAD_DELAY_MS, SplashAdManager } from '../SplashAdManager';
 import type { SimulatedAdOutcome } from './outcomes';
+import { DEFAULT_SIMULATED_AD_TIMINGS } from './SimulatedAdEngine';
 import { simulatedAdEngine } from './simulatedAdSdk';
 import {
   attachHeadlessAdHost,
@@ -212,9 +213,11 @@ describe('splash ad outcomes, through the manager', () => {
       });
       jest.advanceTimersByTime(10_000);
     }
-    // 50 ms until the load goes out, 300 ms of loading, a tick to present the ad, then 5 s of
-    // countdown or 1.5 s to the skip.
-    expect(closedAt).toEqual([5351, 1851]);
+    // 50 ms until the load goes out, the load itself, a tick to present the ad, then the
+    // countdown or the time to the skip.
+    const { loadMs, adSeconds, skipAfterMs } = DEFAULT_SIMULATED_AD_TIMINGS;
+    const shownAt = SPLASH_LOAD_DELAY_MS + loadMs + 1;
+    expect(closedAt).toEqual([shownAt + adSeconds * 1000, shownAt + skipAfterMs]);
   });
 });
 
