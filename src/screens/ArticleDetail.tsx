@@ -1,10 +1,11 @@
 import RenderHTML from '@native-html/render';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FullscreenAdManager } from '@/ads/FullscreenAdManager';
 import { blockImageModels, CustomImageRenderer } from '@/components/CustomImageRenderer';
+import { safeLinkRenderersProps } from '@/components/htmlLinks';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -80,9 +81,11 @@ export function ArticleDetail({
       loadRunning.current = true;
       return articleApi
         .getNewsDetail(articleId)
+        // The service fails an answer without a usable `Article` (an empty body too), so every
+        // answer ends in the article or in the failure view, never in an endless spinner.
         .then((body) => {
           if (!mounted.current || seq !== loadSeq.current) return;
-          setArticle(body && typeof body === 'object' && body.Article ? body : null);
+          setArticle(body);
           setError('');
         })
         .catch((e: unknown) => {
@@ -104,7 +107,7 @@ export function ArticleDetail({
     if (id) void fetchArticle(id);
   }, [id, fetchArticle]);
 
-  /** A pull while a load runs starts nothing. */
+  /** A pull (or the retry button) while a load runs starts nothing. */
   const onRefresh = () => {
     if (!id || loadRunning.current) return;
     setRefreshing(true);
@@ -129,6 +132,15 @@ export function ArticleDetail({
     return (
       <LinearGradientLayout hasTab refreshing={refreshing} onRefresh={onRefresh}>
         <Text style={styles.error}>{error}</Text>
+        {/* Pulling does not work everywhere (a mouse on the web): the same reload as a button. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重试"
+          onPress={onRefresh}
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        >
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
       </LinearGradientLayout>
     );
   }
@@ -167,6 +179,7 @@ export function ArticleDetail({
               tagsStyles={HTML_TAG_STYLES}
               customHTMLElementModels={blockImageModels}
               renderers={HTML_RENDERERS}
+              renderersProps={safeLinkRenderersProps}
             />
           ) : null}
         </View>
@@ -180,6 +193,16 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', marginTop: 60 },
   loadingText: { marginTop: 10, color: theme.textSecondary, fontSize: F14 },
   error: { color: theme.error, fontSize: F16, textAlign: 'center', marginTop: 60 },
+  retry: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: theme.primary,
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { color: '#FFFFFF', fontSize: F14, fontWeight: '500' },
   card: { marginHorizontal: 12, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   header: { padding: 16 },
   title: {
