@@ -61,7 +61,7 @@ const LIST_FAMILIES: ListFamily[] = [
   {
     at: 'configApi: /config/group',
     call: () => configApi.getGroupConfigs(),
-    good: { ID: 1, Title: '在校学生' },
+    good: { ID: 1, Title: '在校学生', Info: '课程同步学习', Icon: 'https://h/r.png', Link: 'class' },
     unusable: [{ ID: null, Title: '家长' }],
   },
   {
