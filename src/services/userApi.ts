@@ -27,8 +27,10 @@ export interface Captcha {
 }
 
 export const userApi = {
+  // The login is how a new token is got, so it never carries the stored one: a token the
+  // server or the browser refuses would otherwise block the only way out.
   login: async (params: { open: string; type: 1 | 2; plate: number }) =>
-    readLoginAnswer(await http.get<unknown>('/login', params)),
+    readLoginAnswer(await http.get<unknown>('/login', params, { auth: false })),
   getUserInfo: async (params: { version: number }) => readUserAnswer(await http.get<unknown>('/user/check', params)),
   getCaptcha: async () => readCaptchaAnswer(await http.get<unknown>('/capt')),
   sendSms: (body: { Phone: string; CaptID: string; Answer: string }) => http.post<unknown>('/user/sms/send', body),
