@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { logger } from '@/lib/logger';
 import { fakePdf } from '@/test/fakes/react-native-pdf';
+import { WEB_ADDRESS_CASES } from '@/test/webAddressCases';
 
 import { PDFViewerScreen } from './PDFViewerScreen';
 
@@ -86,5 +88,19 @@ describe('PDFViewerScreen', () => {
     expect(fakePdf.mountCount()).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  // The route takes its address from outside: only a web address reaches the renderer.
+  it.each(WEB_ADDRESS_CASES.filter(([, address]) => address !== ''))('%s', (_label, address, opened) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    render(<PDFViewerScreen url={address} />);
+    if (opened) {
+      expect(fakePdf.current()!.source).toMatchObject({ uri: opened });
+      expect(warn).not.toHaveBeenCalled();
+    } else {
+      expect(screen.getByText('无效的文档链接')).toBeTruthy();
+      expect(fakePdf.mountCount()).toBe(0);
+      expect(warn.mock.calls).toEqual([['[PDF] 已拒绝非网页文档地址']]);
+    }
   });
 });
