@@ -3,7 +3,12 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
-import { attachHeadlessAdHost, resetSimulatedAds, simulatedAds } from '@/ads/simulated/testing';
+import {
+  attachHeadlessAdHost,
+  resetSimulatedAds,
+  setSimulatedAdOutcomes,
+  simulatedAds,
+} from '@/ads/simulated/testing';
 import { useOverlayStore } from '@/platform/overlayStore';
 import { removeAllToasts } from '@/platform/toast';
 import { classApi, type ClassDetailData } from '@/services/classApi';
@@ -415,9 +420,10 @@ describe('ClassDetailScreen with the simulated rewarded ad', () => {
 
   it('starts the unlocked section only once the ad has closed', async () => {
     await watchUnlockAd();
-    // Still under the ad: the first section keeps playing, nothing new is fetched or said.
+    // Still under the ad: the first section is stopped, nothing new is fetched or said.
     expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11]);
     expect(livePlayer()!.uri).toBe('http://x/1.mp4');
+    expect(livePlayer()!.playing).toBe(false);
     expect(toastTexts()).toEqual([]);
 
     act(() => simulatedAds.close());
@@ -429,6 +435,24 @@ describe('ClassDetailScreen with the simulated rewarded ad', () => {
     await advance(100);
     expect(player.calls).toEqual(['pause', 'play']);
     expect(screen.getByRole('button', { name: '第2节' })).toBeTruthy();
+  });
+
+  it('a skipped ad leaves the section locked and the first video goes on', async () => {
+    setSimulatedAdOutcomes({ rewarded: 'skip' });
+    await open();
+    await advance(100);
+    const first = livePlayer()!;
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+    act(() => alert.mock.calls[0]![2]![1]!.onPress!());
+    await advance(400);
+    expect(first.playing).toBe(false);
+    await advance(1500); // skipped
+    expect(simulatedAds.visibleAd()).toBeNull();
+    expect(toastTexts()).toEqual(['需要看完完整广告才能获得奖励']);
+    expect(first.playing).toBe(true);
+    expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11]);
+    expect(screen.getByRole('button', { name: '第2节（未解锁）' })).toBeTruthy();
   });
 
   it('unlocks nothing for a page the user has left while the ad was showing', async () => {

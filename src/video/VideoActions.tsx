@@ -37,9 +37,13 @@ export function writeCollect(record: VideoRecord, nowCollected: boolean): void {
 export interface VideoActionsProps {
   /** The card's record; likes and collects are written into it. */
   video: VideoRecord;
+  /** A rewarded ad is asked for and will cover the card. */
+  onAdStart?: () => void;
+  /** The ad is gone, whatever its outcome. */
+  onAdEnd?: () => void;
 }
 
-export function VideoActions({ video }: VideoActionsProps) {
+export function VideoActions({ video, onAdStart, onAdEnd }: VideoActionsProps) {
   const { noAd } = useUserConfig();
   const [liked, setLiked] = useState(Boolean(video.IsUserLike));
   const [collected, setCollected] = useState(Boolean(video.IsUserCollect));
@@ -106,15 +110,18 @@ export function VideoActions({ video }: VideoActionsProps) {
       void download();
       return;
     }
+    onAdStart?.();
     // Heard once the ad has closed, so the download's notices show over the app. The download
     // belongs to the app, not the card: it goes on if the card is gone by then.
     RewardedAdManager.getInstance().showRewardedAd({
       onSuccess: () => {
         logger.log('广告观看成功，开始下载视频');
+        onAdEnd?.();
         void download();
       },
       onError: (message) => {
         logger.error('广告播放失败:', message);
+        onAdEnd?.();
         showToast(message || '激励广告观看失败', 3000);
       },
     });

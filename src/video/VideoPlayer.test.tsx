@@ -340,16 +340,22 @@ describe('VideoPlayer download with the simulated rewarded ad', () => {
     resetSimulatedAds();
   });
 
-  it('starts the download, and its notices, only once the ad has closed', () => {
+  it('starts the download, and its notices, only once the ad has closed; the video waits under it', () => {
     renderCard({ video: record(), isActive: true });
+    act(() => jest.advanceTimersByTime(100));
+    const player = fakeVideo.livePlayers()[0]!;
+    expect(player.playing).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: '下载' }));
+    expect(player.playing).toBe(false);
     act(() => jest.advanceTimersByTime(400));
     expect(simulatedAds.visibleAd()).toMatchObject({ slot: 'rewarded' });
     act(() => jest.advanceTimersByTime(5000));
     expect(simulatedAds.visibleAd()).toMatchObject({ finished: true });
     expect(download).not.toHaveBeenCalled();
+    expect(player.playing).toBe(false);
     act(() => simulatedAds.close());
     expect(download).toHaveBeenCalledTimes(1);
+    expect(player.playing).toBe(true);
   });
 
   it('downloads what was paid for even if the card is gone when the ad closes', () => {

@@ -184,6 +184,31 @@ export function VideoPlayer({
 
   const isCurrent = useEffectEvent(() => isActive);
 
+  // A rewarded ad covers the card: its video stops underneath and goes on once the ad is gone.
+  const shownPlayer = useRef<{ player: CardPlayer; active: boolean } | null>(null);
+  useEffect(() => {
+    shownPlayer.current = player ? { player, active: isActive } : null;
+    return () => {
+      shownPlayer.current = null;
+    };
+  }, [player, isActive]);
+  const holdForAd = () => {
+    const shown = shownPlayer.current;
+    if (!shown) return;
+    try {
+      shown.player.pause();
+      setPlaying(false);
+    } catch (e) {
+      logger.error('播放器暂停失败:', e);
+    }
+  };
+  const resumeAfterAd = () => {
+    const shown = shownPlayer.current;
+    if (!shown?.active) return;
+    playVideo(shown.player, '播放器启动失败:');
+    setPlaying(true);
+  };
+
   // Player status: the loading cover, and two retries per address for errors other than a
   // decoder failure (which no retry can fix).
   useEffect(() => {
@@ -318,7 +343,7 @@ export function VideoPlayer({
         </View>
       ) : null}
 
-      <VideoActions video={video} />
+      <VideoActions video={video} onAdStart={holdForAd} onAdEnd={resumeAfterAd} />
 
       <View style={styles.bottomBand} pointerEvents="box-none">
         {video.Publisher ? (
