@@ -376,12 +376,16 @@ test.describe('classes', () => {
     await openClassTab(page);
     await page.getByRole('button', { name: AMAZON }).first().click();
     await expect(page.locator('video')).toHaveAttribute('src', /\/media\/class\/lesson1\.mp4$/);
-    await expect.poll(() => refusals.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    expect(errors).toEqual([]);
+    expect(refusals.length).toBeGreaterThan(0);
+
     await page.goBack();
     await page.getByRole('tab', { name: '短视频' }).click();
     await expect(page.getByTestId('video-card-1001').locator('video')).toHaveCount(1);
-    await expect.poll(() => refusals.length).toBeGreaterThan(1);
-    await page.waitForTimeout(500);
+    const seen = refusals.length;
+    await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
+    expect(refusals.length).toBeGreaterThan(seen);
   });
 });
