@@ -3,7 +3,7 @@ import { logger } from '@/lib/logger';
 import { useOverlayStore } from '@/platform/overlayStore';
 import { removeAllToasts } from '@/platform/toast';
 
-import { REWARDED_EVENTS } from './nativeAdSdk';
+import { REWARDED_EVENTS } from './adSdkContract';
 import {
   REWARDED_AD_CLOSE_GRACE_MS,
   REWARDED_AD_MESSAGES,

@@ -12,14 +12,8 @@ import { logger } from '@/lib/logger';
 import { removeAllToasts, showProgressToast } from '@/platform/toast';
 
 import { callNative } from './callNative';
-import {
-  getAdSdk,
-  type AdEventListener,
-  type AdSlotModule,
-  type AdSubscription,
-  type RewardPayload,
-  type RewardedAdEvent,
-} from './nativeAdSdk';
+import { getAdSdk } from './adSdk';
+import type { AdEventListener, AdSlotModule, AdSubscription, RewardPayload, RewardedAdEvent } from './adSdkContract';
 
 export interface RewardedAdRequest {
   /**

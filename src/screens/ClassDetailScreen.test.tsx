@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setAdSdkForTests } from '@/ads/adSdk';
+import type { AdSdk } from '@/ads/adSdkContract';
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
 import {
   attachHeadlessAdHost,
@@ -234,14 +236,20 @@ describe('ClassDetailScreen', () => {
   it.each([
     ['the ad unlock is off', { incentive: false }],
     ['the user sees no ads', { adType: 2 }],
-  ])('plays a locked section directly when %s', async (_label, flags) => {
+    ['the build has no ad SDK', { adSdk: {} }],
+  ])('plays a locked section directly when %s', async (_label, { adSdk, ...flags }: Parameters<typeof setFlags>[0] & { adSdk?: AdSdk }) => {
     setFlags(flags);
-    await open();
-    const alert = jest.spyOn(Alert, 'alert');
-    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
-    await flush();
-    expect(alert).not.toHaveBeenCalled();
-    expect(playUrl).toHaveBeenLastCalledWith(12);
+    if (adSdk) setAdSdkForTests(adSdk);
+    try {
+      await open();
+      const alert = jest.spyOn(Alert, 'alert');
+      fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+      await flush();
+      expect(alert).not.toHaveBeenCalled();
+      expect(playUrl).toHaveBeenLastCalledWith(12);
+    } finally {
+      setAdSdkForTests(null);
+    }
   });
 
   it('fetches a first document without opening it; the cover then opens it from the cache', async () => {

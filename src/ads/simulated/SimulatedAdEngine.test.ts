@@ -1,13 +1,8 @@
 import { logger } from '@/lib/logger';
 
 import { FullscreenAdManager } from '../FullscreenAdManager';
-import {
-  FULLSCREEN_EVENTS,
-  REWARDED_EVENTS,
-  SPLASH_EVENTS,
-  getAdSdk,
-  type AdSubscription,
-} from '../nativeAdSdk';
+import { getAdSdk } from '../adSdk';
+import { FULLSCREEN_EVENTS, REWARDED_EVENTS, SPLASH_EVENTS, type AdSubscription } from '../adSdkContract';
 import { REWARDED_AD_CLOSE_GRACE_MS, REWARDED_AD_MESSAGES, RewardedAdManager } from '../RewardedAdManager';
 import { SplashAdManager } from '../SplashAdManager';
 import type { SimulatedAdOutcome } from './outcomes';
