@@ -237,20 +237,23 @@ describe('ClassDetailScreen', () => {
     ['the ad unlock is off', { incentive: false }],
     ['the user sees no ads', { adType: 2 }],
     ['the build has no ad SDK', { adSdk: {} }],
-  ])('plays a locked section directly when %s', async (_label, { adSdk, ...flags }: Parameters<typeof setFlags>[0] & { adSdk?: AdSdk }) => {
-    setFlags(flags);
-    if (adSdk) setAdSdkForTests(adSdk);
-    try {
-      await open();
-      const alert = jest.spyOn(Alert, 'alert');
-      fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
-      await flush();
-      expect(alert).not.toHaveBeenCalled();
-      expect(playUrl).toHaveBeenLastCalledWith(12);
-    } finally {
-      setAdSdkForTests(null);
-    }
-  });
+  ])(
+    'plays a locked section directly when %s',
+    async (_label, { adSdk, ...flags }: Parameters<typeof setFlags>[0] & { adSdk?: AdSdk }) => {
+      setFlags(flags);
+      if (adSdk) setAdSdkForTests(adSdk);
+      try {
+        await open();
+        const alert = jest.spyOn(Alert, 'alert');
+        fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+        await flush();
+        expect(alert).not.toHaveBeenCalled();
+        expect(playUrl).toHaveBeenLastCalledWith(12);
+      } finally {
+        setAdSdkForTests(null);
+      }
+    },
+  );
 
   it('fetches a first document without opening it; the cover then opens it from the cache', async () => {
     let answer: (v: { URL: string }) => void = () => {};
