@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDb, prepareDatabase, type Db } from './db.js';
 import { installErrorHandling, type ErrorBody } from './errors.js';
 import { families } from './families.js';
+import faultInjection from './faults.js';
 import devRoutes from './routes/dev.js';
 import { isApiPath, registerFiles } from './static.js';
 
@@ -28,6 +29,8 @@ export interface BuildAppOptions {
   dbPath?: string;
   /** Enables the /__dev levers (configuration override, reset). */
   devMode?: boolean;
+  /** Enables `PUT /__dev/faults` (bad answers on chosen API paths); needs `devMode`. */
+  faults?: boolean;
   /** Every SMS code is this text instead of a random one. */
   smsFixedCode?: string;
   /** The web build to serve at "/"; without it "/" explains how to build it. */
@@ -52,6 +55,7 @@ const PREFLIGHT_HEADERS = {
 };
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  if (opts.faults && !opts.devMode) throw new Error('fault injection needs the dev levers (devMode)');
   const db = openDb(opts.dbPath ?? ':memory:');
   try {
     prepareDatabase(db, families);
@@ -99,6 +103,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       console.log(`[HTTP] ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms}ms`);
     });
   }
+
+  if (opts.faults) await app.register(faultInjection, { prefixes: API_PREFIXES });
 
   const familyOptions = { db, devMode: opts.devMode ?? false, smsFixedCode: opts.smsFixedCode };
   for (const prefix of API_PREFIXES) {

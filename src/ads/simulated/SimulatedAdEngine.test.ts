@@ -3,7 +3,7 @@ import { logger } from '@/lib/logger';
 import { FullscreenAdManager } from '../FullscreenAdManager';
 import { getAdSdk } from '../adSdk';
 import { FULLSCREEN_EVENTS, REWARDED_EVENTS, SPLASH_EVENTS, type AdSubscription } from '../adSdkContract';
-import { REWARDED_AD_MESSAGES, RewardedAdManager } from '../RewardedAdManager';
+import { REWARDED_AD_CLOSE_GRACE_MS, REWARDED_AD_MESSAGES, RewardedAdManager } from '../RewardedAdManager';
 import { SplashAdManager } from '../SplashAdManager';
 import type { SimulatedAdOutcome } from './outcomes';
 import { simulatedAdEngine } from './simulatedAdSdk';
@@ -67,8 +67,8 @@ describe('rewarded ad outcomes, through the manager', () => {
       [
         'event:rewarded_onAdLoad',
         'event:rewarded_onAdServerRewardSucceed',
-        'onSuccess',
         'event:rewarded_onAdClose',
+        'onSuccess',
         'onClose',
         'event:rewarded_onAdLoad',
       ],
@@ -78,8 +78,9 @@ describe('rewarded ad outcomes, through the manager', () => {
       [
         'event:rewarded_onAdLoad',
         'event:rewarded_onAdClickSkip',
-        'onError',
         'event:rewarded_onAdClose',
+        'onError',
+        'onClose',
         'event:rewarded_onAdLoad',
       ],
     ],
@@ -109,7 +110,7 @@ describe('rewarded ad outcomes, through the manager', () => {
     if (outcome === 'ok') expect(answers.get('onSuccess')).toMatchObject({ verify: true });
   });
 
-  it('the ad waits for the viewer: no close before the countdown ends, and no end without a close', () => {
+  it('the ad waits for the viewer: no close before the countdown ends, and no answer under the ad', () => {
     const manager = RewardedAdManager.getInstance();
     jest.advanceTimersByTime(300);
     manager.showRewardedAd({ onSuccess: note('onSuccess'), onClose: note('onClose') });
@@ -122,10 +123,11 @@ describe('rewarded ad outcomes, through the manager', () => {
     }
     expect(seen).toEqual([5, 4, 3, 2, 1]);
     expect(simulatedAds.visibleAd()).toMatchObject({ slot: 'rewarded', finished: true, secondsLeft: 0 });
-    jest.advanceTimersByTime(60_000);
-    expect(trail).toEqual(['event:rewarded_onAdLoad', 'event:rewarded_onAdServerRewardSucceed', 'onSuccess']);
+    // The reward is paid with the ad still up; the requester hears of it once the viewer closes.
+    jest.advanceTimersByTime(REWARDED_AD_CLOSE_GRACE_MS - 1);
+    expect(trail).toEqual(['event:rewarded_onAdLoad', 'event:rewarded_onAdServerRewardSucceed']);
     simulatedAds.close();
-    expect(trail.slice(-2)).toEqual(['event:rewarded_onAdClose', 'onClose']);
+    expect(trail.slice(-3)).toEqual(['event:rewarded_onAdClose', 'onSuccess', 'onClose']);
   });
 
   it('the viewer skipping early ends the ad without reward', () => {
@@ -138,8 +140,8 @@ describe('rewarded ad outcomes, through the manager', () => {
     expect(trail.slice(0, 4)).toEqual([
       'event:rewarded_onAdLoad',
       'event:rewarded_onAdClickSkip',
-      'onError',
       'event:rewarded_onAdClose',
+      'onError',
     ]);
     expect(answers.get('onError')).toBe(REWARDED_AD_MESSAGES.skipped);
   });
