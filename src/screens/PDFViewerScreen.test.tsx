@@ -55,12 +55,15 @@ describe('PDFViewerScreen', () => {
     expect(lastTitle()).toBe('文档预览 (3/12)');
   });
 
-  it('ends the loading view once progress passes 90', () => {
+  it('ends the loading view once progress passes 90 %, read from the fractions the phone renderer reports', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<PDFViewerScreen url="http://x/a.pdf" />);
-    act(() => fakePdf.current()!.onLoadProgress!(90));
+    act(() => fakePdf.current()!.onLoadProgress!(0.9));
     expect(screen.getByText('文档加载中...')).toBeTruthy();
-    act(() => fakePdf.current()!.onLoadProgress!(91));
+    act(() => fakePdf.current()!.onLoadProgress!(0.91));
     expect(screen.queryByText('文档加载中...')).toBeNull();
+    expect(log).toHaveBeenCalledWith('加载进度: 90%');
+    expect(log).toHaveBeenCalledWith('加载进度: 91%');
   });
 
   it('shows the failure with an alert; "重试" brings a new renderer and the loading view back', () => {
