@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 const ROOT = path.resolve(__dirname, '..');
 export const SMS_CODE = '246810';
@@ -122,9 +122,37 @@ class StandinPool {
 
 type Shot = (page: Page, name: string) => Promise<string>;
 
+declare global {
+  interface Window {
+    __reportCspViolation?: (text: string) => void;
+  }
+}
+
+/**
+ * Collects every Content-Security-Policy violation of the test's pages and frames: the
+ * `securitypolicyviolation` events, and Chromium's console errors for the same refusals.
+ */
+async function watchCsp(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+    seen.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__reportCspViolation?.(
+        `${e.effectiveDirective} refused ${e.blockedURI || 'inline code'} (${e.sourceFile || 'page'}:${e.lineNumber})`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
+
 // Fixture bodies name their callback `provide`: the usual name `use` reads as a React hook to the linter.
 export const test = base.extend<
-  { standin: Standin; setConfig: Standin['setConfig']; shot: Shot },
+  { standin: Standin; setConfig: Standin['setConfig']; shot: Shot; cspViolations: string[] },
   { standinPool: StandinPool }
 >({
   standinPool: [
@@ -145,6 +173,15 @@ export const test = base.extend<
   setConfig: async ({ standin }, provide) => {
     await provide(standin.setConfig);
   },
+  // Every flow runs under the server's security headers; any refusal fails the test.
+  cspViolations: [
+    async ({ context }, provide) => {
+      const seen = await watchCsp(context);
+      await provide(seen);
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   shot: async ({}, provide, testInfo) => {
     const folder = path.join(ROOT, 'e2e-artifacts', path.basename(testInfo.file).replace(/\.e2e\.ts$/, ''));

@@ -3,11 +3,15 @@ import { fileURLToPath } from 'node:url';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { CaptchaPool } from './captcha/pool.js';
 import { openDb, prepareDatabase, type Db } from './db.js';
-import { installErrorHandling, type ErrorBody } from './errors.js';
+import { answerClientError, installErrorHandling, type ErrorBody } from './errors.js';
 import { families } from './families.js';
 import faultInjection from './faults.js';
+import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
+import { installIntegerChecks } from './numbers.js';
 import devRoutes from './routes/dev.js';
+import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
 
 declare module 'fastify' {
@@ -39,6 +43,10 @@ export interface BuildAppOptions {
   logger?: boolean;
   mediaRoot?: string;
   staticRoot?: string;
+  /** Request limits and SMS rules; `DEFAULT_LIMITS` unless given. */
+  limits?: Limits;
+  /** A captcha pool to share (tests start one drawing thread for many servers); closed by its owner. */
+  captchas?: CaptchaPool;
 }
 
 // The app's requests carry these headers; browsers ask before sending them to another origin
@@ -67,6 +75,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Failures before routing (too large headers, broken request lines) and during shutdown
+    // answer in the server's own error shape too.
+    clientErrorHandler: answerClientError,
+    return503OnClosing: false,
     // Undecodable URLs fail in the router, before any error handler; answer them the same way.
     frameworkErrors: (_error, _req, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
@@ -90,6 +102,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   installErrorHandling(app);
+  installIntegerChecks(app);
+  await registerRateLimits(app);
+  const captchas = opts.captchas ?? new CaptchaPool();
+  if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
+  await registerResponseHeaders(app);
 
   app.addHook('onRequest', async (_req, reply) => {
     void reply.headers(CORS_HEADERS);
@@ -106,7 +123,13 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
 
   if (opts.faults) await app.register(faultInjection, { prefixes: API_PREFIXES });
 
-  const familyOptions = { db, devMode: opts.devMode ?? false, smsFixedCode: opts.smsFixedCode };
+  const familyOptions = {
+    db,
+    devMode: opts.devMode ?? false,
+    smsFixedCode: opts.smsFixedCode,
+    limits: opts.limits ?? DEFAULT_LIMITS,
+    captchas,
+  };
   for (const prefix of API_PREFIXES) {
     for (const family of families) {
       if (family.routes) await app.register(family.routes, { ...familyOptions, prefix });
@@ -114,10 +137,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   }
   if (opts.devMode) await app.register(devRoutes, { ...familyOptions, families, prefix: '/__dev' });
 
-  registerFiles(app, {
+  await registerFiles(app, {
     webRoot: opts.webRoot,
     mediaRoot: opts.mediaRoot ?? DEFAULT_MEDIA_ROOT,
     staticRoot: opts.staticRoot ?? DEFAULT_STATIC_ROOT,
+    devMode: opts.devMode,
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.js';
+import { limitsFromEnv, type Limits } from './limits.js';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -24,6 +25,13 @@ if (faults && !devMode) fail('STANDIN_FAULTS=1 需要同时设置 STANDIN_DEV=1�
 const smsFixedCode = process.env.SMS_FIXED_CODE?.trim() || undefined;
 if (smsFixedCode && !/^\d{4,8}$/.test(smsFixedCode)) fail('SMS_FIXED_CODE 应为 4 到 8 位数字');
 
+let limits: Limits;
+try {
+  limits = limitsFromEnv(process.env);
+} catch (e) {
+  fail(e instanceof Error ? e.message : String(e));
+}
+
 mkdirSync(dataDir, { recursive: true });
 const app = await buildApp({
   dbPath: path.join(dataDir, 'standin.sqlite'),
@@ -32,6 +40,7 @@ const app = await buildApp({
   smsFixedCode,
   webRoot,
   logger: process.env.STANDIN_LOG !== '0',
+  limits,
 });
 
 try {

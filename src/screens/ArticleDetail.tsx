@@ -1,10 +1,9 @@
-import RenderHTML from '@native-html/render';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FullscreenAdManager } from '@/ads/FullscreenAdManager';
-import { blockImageModels, CustomImageRenderer } from '@/components/CustomImageRenderer';
+import { HtmlContent } from '@/components/HtmlContent';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -16,7 +15,6 @@ import { F12, F14, F16, F20, startMetrics, theme, transformHeight } from '@/them
 export const ARTICLE_AD_DELAY_MS = 200;
 
 const CONTENT_WIDTH = startMetrics.width - 32;
-const HTML_RENDERERS = { img: CustomImageRenderer };
 const HTML_BASE_STYLE = { fontSize: F16, lineHeight: transformHeight(24), color: theme.textPrimary };
 const HTML_TAG_STYLES = {
   h1: { fontSize: F20, fontWeight: '600' as const, marginVertical: 10 },
@@ -160,13 +158,11 @@ export function ArticleDetail({
         ) : null}
         <View style={styles.body}>
           {html ? (
-            <RenderHTML
+            <HtmlContent
               source={source}
               contentWidth={CONTENT_WIDTH}
               baseStyle={HTML_BASE_STYLE}
               tagsStyles={HTML_TAG_STYLES}
-              customHTMLElementModels={blockImageModels}
-              renderers={HTML_RENDERERS}
             />
           ) : null}
         </View>

@@ -196,8 +196,9 @@ export function VideoPlayer({
     }
   });
 
-  // Start shortly after becoming current; pause at once otherwise.
-  useEffect(() => {
+  // Start shortly after becoming current; pause at once otherwise. Run at commit rather than
+  // after the paint, so that the start delay counts from the moment the card became current.
+  useLayoutEffect(() => {
     if (!player || !mediaUrl) return undefined;
     if (!isActive) {
       try {
