@@ -7,7 +7,7 @@ import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT, buildWeb } from './build-web.mjs';
+import { E2E_BUILD_ENV, ROOT, buildWeb } from './build-web.mjs';
 import { checkPhoneBuildSettings } from './phone-build-settings.mjs';
 
 /** The Chromium to drive: CHROMIUM_PATH when it names a program, else the first one on PATH. */
@@ -75,7 +75,8 @@ const steps = [
     'web build',
     async () => {
       try {
-        await buildWeb();
+        // Built with the browser suite's settings, so that the suite does not build again.
+        await buildWeb({ env: { ...process.env, ...E2E_BUILD_ENV } });
         return 0;
       } catch (e) {
         console.error(e instanceof Error ? e.message : String(e));

@@ -1,4 +1,4 @@
-import { config, getAppVersion } from '@/config';
+import { config, getAppVersion, HTTP_TIMEOUT_MS } from '@/config';
 import { logger, maskSecrets } from '@/lib/logger';
 import { tokenStore } from '@/platform/tokenStore';
 import { storage } from '@/storage/storage';
@@ -188,6 +188,7 @@ export type HttpClient = ReturnType<typeof createHttpClient>;
  */
 export const http = createHttpClient({
   baseUrl: config.API_URL,
+  timeoutMs: HTTP_TIMEOUT_MS,
   onUnauthorized: () => {
     // Started, not waited for: the caller gets its failure at once.
     void storage.removeToken();
