@@ -41,7 +41,14 @@ async function startServer() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STANDIN_LOG: '0', STANDIN_LIMITS: 'off' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STANDIN_LOG: '0',
+      STANDIN_LIMITS: 'off',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -82,14 +89,20 @@ const run = (opts) =>
 
 /** The /capt hammer runs in its own process, so that it does not share the measuring loop. */
 function startHammer(url, token, seconds) {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--hammer', url, token, String(seconds)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [fileURLToPath(import.meta.url), '--hammer', url, token, String(seconds)],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk.toString()));
   return new Promise((resolve, reject) => {
-    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`hammer exited ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`hammer exited ${code}`)),
+    );
   });
 }
 
@@ -144,13 +157,17 @@ async function main() {
     const captchaRows = db.prepare('SELECT COUNT(*) AS n FROM captchas').get().n;
     const tokenRows = db.prepare('SELECT COUNT(*) AS n FROM tokens').get().n;
     db.close();
-    console.log(`${TAG} PRAGMA integrity_check: ${integrity}; captcha rows left: ${captchaRows}; tokens left: ${tokenRows}`);
+    console.log(
+      `${TAG} PRAGMA integrity_check: ${integrity}; captcha rows left: ${captchaRows}; tokens left: ${tokenRows}`,
+    );
 
     const config = rows[0];
     const limit = Math.max(config.alone.p99, 1) * MAX_SLOWDOWN;
     const errors = rows.reduce((n, r) => n + r.alone.errors + r.loaded.errors + r.capt.errors, 0);
     if (config.loaded.p99 > limit) {
-      console.error(`${TAG} FAIL: ${config.target} p99 ${config.loaded.p99} ms under /capt load, over ${limit} ms`);
+      console.error(
+        `${TAG} FAIL: ${config.target} p99 ${config.loaded.p99} ms under /capt load, over ${limit} ms`,
+      );
       failed = true;
     }
     if (errors > 0) {
@@ -161,7 +178,8 @@ async function main() {
       console.error(`${TAG} FAIL: the database is damaged`);
       failed = true;
     }
-    if (!failed) console.log(`${TAG} OK: p99 under /capt load ${config.loaded.p99} ms ≤ ${limit} ms, no errors`);
+    if (!failed)
+      console.log(`${TAG} OK: p99 under /capt load ${config.loaded.p99} ms ≤ ${limit} ms, no errors`);
   } finally {
     await server.stop();
     server.remove();
