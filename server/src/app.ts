@@ -7,9 +7,11 @@ import { CaptchaPool } from './captcha/pool.js';
 import { openDb, prepareDatabase, type Db } from './db.js';
 import { answerClientError, installErrorHandling, type ErrorBody } from './errors.js';
 import { families } from './families.js';
+import faultInjection from './faults.js';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
 import { installIntegerChecks } from './numbers.js';
 import devRoutes from './routes/dev.js';
+import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
 
 declare module 'fastify' {
@@ -31,6 +33,8 @@ export interface BuildAppOptions {
   dbPath?: string;
   /** Enables the /__dev levers (configuration override, reset). */
   devMode?: boolean;
+  /** Enables `PUT /__dev/faults` (bad answers on chosen API paths); needs `devMode`. */
+  faults?: boolean;
   /** Every SMS code is this text instead of a random one. */
   smsFixedCode?: string;
   /** The web build to serve at "/"; without it "/" explains how to build it. */
@@ -59,6 +63,7 @@ const PREFLIGHT_HEADERS = {
 };
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  if (opts.faults && !opts.devMode) throw new Error('fault injection needs the dev levers (devMode)');
   const db = openDb(opts.dbPath ?? ':memory:');
   try {
     prepareDatabase(db, families);
@@ -100,6 +105,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   await registerRateLimits(app);
   const captchas = opts.captchas ?? new CaptchaPool();
   if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
+  await registerResponseHeaders(app);
 
   app.addHook('onRequest', async (_req, reply) => {
     void reply.headers(CORS_HEADERS);
@@ -113,6 +119,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
       console.log(`[HTTP] ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${ms}ms`);
     });
   }
+
+  if (opts.faults) await app.register(faultInjection, { prefixes: API_PREFIXES });
 
   const familyOptions = {
     db,
@@ -128,10 +136,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   }
   if (opts.devMode) await app.register(devRoutes, { ...familyOptions, families, prefix: '/__dev' });
 
-  registerFiles(app, {
+  await registerFiles(app, {
     webRoot: opts.webRoot,
     mediaRoot: opts.mediaRoot ?? DEFAULT_MEDIA_ROOT,
     staticRoot: opts.staticRoot ?? DEFAULT_STATIC_ROOT,
+    devMode: opts.devMode,
   });
 
   app.setNotFoundHandler((req, reply) => {
