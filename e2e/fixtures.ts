@@ -15,21 +15,32 @@ export interface Standin {
   setConfig(key: string, val: string): Promise<void>;
   /** Forgets every user, session and favourite. */
   reset(): Promise<void>;
+  /** Replaces the fault rules (`PUT /__dev/faults`); an empty list stops every fault. */
+  setFaults(rules: FaultRule[]): Promise<void>;
   /** Everything the server printed so far (request lines, "[SMS] 验证码 ..." lines). */
   logs(): string;
   stop(): Promise<void>;
 }
 
-async function startStandin(): Promise<Standin> {
+/** One rule of the stand-in's fault injection (README: "Trying the app against a misbehaving server"). */
+export interface FaultRule {
+  path: string;
+  kind: string;
+  ms?: number;
+}
+
+/** Starts a stand-in on a free port, or on `port` (a test that brings a server up late). */
+export async function startStandin({ port = 0 }: { port?: number } = {}): Promise<Standin> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(port),
       DATA_DIR: dataDir,
       STANDIN_DEV: '1',
+      STANDIN_FAULTS: '1',
       SMS_FIXED_CODE: SMS_CODE,
       WEB_ROOT: path.join(ROOT, 'dist'),
     },
@@ -79,6 +90,7 @@ async function startStandin(): Promise<Standin> {
     url,
     setConfig: (key, val) => call('PUT', `/__dev/config/${encodeURIComponent(key)}`, { Val: val }),
     reset: () => call('POST', '/__dev/reset'),
+    setFaults: (rules) => (rules.length ? call('PUT', '/__dev/faults', rules) : call('DELETE', '/__dev/faults')),
     logs: () => output,
     stop: async () => {
       if (child.exitCode === null) {

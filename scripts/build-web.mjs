@@ -2,6 +2,7 @@
 // `npm start` and the browser suite serve what the code says now. Run directly to build:
 //   node scripts/build-web.mjs            always build
 //   node scripts/build-web.mjs --if-stale build only when dist/ is missing or stale
+//   ... --e2e                               with the browser suite's settings (E2E_BUILD_ENV)
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +16,21 @@ const STAMP = '.build-stamp';
 const WORKER = path.join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
 const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 /** Build-time values baked into the bundle; a change of any of them needs a new build. */
-const BUILD_ENV_KEYS = ['EXPO_PUBLIC_API_HOST', 'EXPO_PUBLIC_STATIC_HOST', 'EXPO_PUBLIC_AD_SDK', 'APP_ENV', 'BUNDLE_ID', 'PLATFORM_ID'];
+const BUILD_ENV_KEYS = [
+  'EXPO_PUBLIC_API_HOST',
+  'EXPO_PUBLIC_STATIC_HOST',
+  'EXPO_PUBLIC_AD_SDK',
+  'EXPO_PUBLIC_HTTP_TIMEOUT_MS',
+  'APP_ENV',
+  'BUNDLE_ID',
+  'PLATFORM_ID',
+];
+/**
+ * What the browser suite's build adds: a 5 s limit per API call in place of 60 s, so that its
+ * cases of a server that never answers end quickly. It is in the build stamp like every build
+ * setting, so `npm start` rebuilds rather than serve this build.
+ */
+export const E2E_BUILD_ENV = { EXPO_PUBLIC_HTTP_TIMEOUT_MS: '5000' };
 
 /** Files the server can answer with a brotli or gzip twin; pictures and media are compressed already. */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.html', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.xml', '.wasm']);
@@ -177,7 +192,8 @@ export async function ensureWebBuild(options = {}) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const work = process.argv.includes('--if-stale') ? ensureWebBuild() : buildWeb();
+  const options = process.argv.includes('--e2e') ? { env: { ...process.env, ...E2E_BUILD_ENV } } : {};
+  const work = process.argv.includes('--if-stale') ? ensureWebBuild(options) : buildWeb(options);
   work.catch((e) => {
     console.error(`[build:web] ${e.message}`);
     process.exit(1);

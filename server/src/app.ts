@@ -3,9 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { CaptchaPool } from './captcha/pool.js';
 import { openDb, prepareDatabase, type Db } from './db.js';
-import { installErrorHandling, type ErrorBody } from './errors.js';
+import { answerClientError, installErrorHandling, type ErrorBody } from './errors.js';
 import { families } from './families.js';
+import faultInjection from './faults.js';
+import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
+import { installIntegerChecks } from './numbers.js';
 import devRoutes from './routes/dev.js';
 import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
@@ -29,6 +33,8 @@ export interface BuildAppOptions {
   dbPath?: string;
   /** Enables the /__dev levers (configuration override, reset). */
   devMode?: boolean;
+  /** Enables `PUT /__dev/faults` (bad answers on chosen API paths); needs `devMode`. */
+  faults?: boolean;
   /** Every SMS code is this text instead of a random one. */
   smsFixedCode?: string;
   /** The web build to serve at "/"; without it "/" explains how to build it. */
@@ -37,6 +43,10 @@ export interface BuildAppOptions {
   logger?: boolean;
   mediaRoot?: string;
   staticRoot?: string;
+  /** Request limits and SMS rules; `DEFAULT_LIMITS` unless given. */
+  limits?: Limits;
+  /** A captcha pool to share (tests start one drawing thread for many servers); closed by its owner. */
+  captchas?: CaptchaPool;
 }
 
 // The app's requests carry these headers; browsers ask before sending them to another origin
@@ -53,6 +63,7 @@ const PREFLIGHT_HEADERS = {
 };
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  if (opts.faults && !opts.devMode) throw new Error('fault injection needs the dev levers (devMode)');
   const db = openDb(opts.dbPath ?? ':memory:');
   try {
     prepareDatabase(db, families);
@@ -64,6 +75,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Failures before routing (too large headers, broken request lines) and during shutdown
+    // answer in the server's own error shape too.
+    clientErrorHandler: answerClientError,
+    return503OnClosing: false,
     // Undecodable URLs fail in the router, before any error handler; answer them the same way.
     frameworkErrors: (_error, _req, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
@@ -87,6 +102,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   installErrorHandling(app);
+  installIntegerChecks(app);
+  await registerRateLimits(app);
+  const captchas = opts.captchas ?? new CaptchaPool();
+  if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
   await registerResponseHeaders(app);
 
   app.addHook('onRequest', async (_req, reply) => {
@@ -102,7 +121,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     });
   }
 
-  const familyOptions = { db, devMode: opts.devMode ?? false, smsFixedCode: opts.smsFixedCode };
+  if (opts.faults) await app.register(faultInjection, { prefixes: API_PREFIXES });
+
+  const familyOptions = {
+    db,
+    devMode: opts.devMode ?? false,
+    smsFixedCode: opts.smsFixedCode,
+    limits: opts.limits ?? DEFAULT_LIMITS,
+    captchas,
+  };
   for (const prefix of API_PREFIXES) {
     for (const family of families) {
       if (family.routes) await app.register(family.routes, { ...familyOptions, prefix });

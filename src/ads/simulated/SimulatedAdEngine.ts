@@ -15,7 +15,7 @@ import type {
   FullscreenAdEvent,
   RewardedAdEvent,
   SplashAdEvent,
-} from '../nativeAdSdk';
+} from '../adSdkContract';
 import { ALL_OK, type SimulatedAdOutcomes } from './outcomes';
 
 export interface SimulatedAdTimings {
