@@ -433,7 +433,8 @@ export function VideoPlayer({
           onPress={handleLike}
           accessibilityRole="button"
           accessibilityLabel="点赞"
-          aria-selected={liked}
+          accessibilityState={{ selected: liked }}
+          aria-pressed={liked}
         >
           <Animated.View style={{ transform: [{ scale: iconScale }] }}>
             <Ionicons
@@ -449,7 +450,8 @@ export function VideoPlayer({
           onPress={handleCollect}
           accessibilityRole="button"
           accessibilityLabel="收藏"
-          aria-selected={collected}
+          accessibilityState={{ selected: collected }}
+          aria-pressed={collected}
         >
           <Animated.View style={{ transform: [{ scale: iconScale }] }}>
             <Ionicons
