@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { classApi } from '@/services/classApi';
+import { useFavStore } from '@/stores/useFavStore';
+import { useUserStore } from '@/stores/useUserStore';
 import { flushPromises } from '@/test/flush';
 
 import { FavButton } from './FavButton';
 
 describe('FavButton', () => {
+  let fetchUserInfo: jest.Mock;
+  beforeEach(() => {
+    fetchUserInfo = jest.fn().mockResolvedValue(undefined);
+    useUserStore.setState({ fetchUserInfo });
+  });
   afterEach(() => jest.restoreAllMocks());
 
   const press = async (label: string) => {
@@ -49,6 +56,38 @@ describe('FavButton', () => {
   it('follows a new HasFav, as after a reload of the class page', () => {
     const { rerender } = render(<FavButton id={3} HasFav={false} />);
     rerender(<FavButton id={3} HasFav />);
+    expect(screen.getByText('已收藏')).toBeTruthy();
+  });
+
+  it.each([
+    ['an add', false, '收藏', 'setFav'],
+    ['a removal', true, '取消收藏', 'cancelFav'],
+  ] as const)(
+    'after %s the user record is fetched again and the favourites list is marked stale',
+    async (_n, HasFav, label, call) => {
+      jest.spyOn(classApi, call).mockResolvedValue({});
+      const before = useFavStore.getState().revision;
+      render(<FavButton id={7} HasFav={HasFav} />);
+      await press(label);
+      expect(fetchUserInfo).toHaveBeenCalledTimes(1);
+      expect(useFavStore.getState().revision).toBe(before + 1);
+    },
+  );
+
+  it('changes nothing elsewhere when the request fails, nor when the user record cannot be fetched', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const add = jest
+      .spyOn(classApi, 'setFav')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({});
+    const before = useFavStore.getState().revision;
+    render(<FavButton id={7} />);
+    await press('收藏');
+    expect(fetchUserInfo).not.toHaveBeenCalled();
+    expect(useFavStore.getState().revision).toBe(before);
+    fetchUserInfo.mockRejectedValueOnce(new Error('offline'));
+    await press('收藏');
+    expect(add).toHaveBeenCalledTimes(2);
     expect(screen.getByText('已收藏')).toBeTruthy();
   });
 });

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { logger } from '@/lib/logger';
 import { classApi } from '@/services/classApi';
+import { useFavStore } from '@/stores/useFavStore';
+import { useUserStore } from '@/stores/useUserStore';
 import { F14, theme } from '@/theme';
 
 export interface FavButtonProps {
@@ -35,6 +37,14 @@ export function FavButton({ id = 0, HasFav = false, isTop = false, style }: FavB
       setFav(!wasFav);
     } catch (e) {
       logger.warn('[Fav] 收藏操作失败', e instanceof Error ? e.message : e);
+      return;
+    }
+    // The profile's course count and the favourites list come from elsewhere: bring them up to date.
+    useFavStore.getState().changed();
+    try {
+      await useUserStore.getState().fetchUserInfo();
+    } catch (e) {
+      logger.warn('[Fav] 刷新用户信息失败', e instanceof Error ? e.message : e);
     }
   };
 

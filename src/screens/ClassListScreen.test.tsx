@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { classApi, type ClassPage } from '@/services/classApi';
+import { useFavStore } from '@/stores/useFavStore';
 import { flushPromises } from '@/test/flush';
 
 import { ClassListScreen } from './ClassListScreen';
@@ -10,14 +11,29 @@ import { MyClassesScreen } from './MyClassesScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
 const mockNavigation = { setOptions: jest.fn() };
+/** The focus effects of the screens on show, so that a test can bring a screen back into view. */
+const mockFocusEffects = new Set<() => undefined | (() => void)>();
 jest.mock('expo-router', () => {
   const React = require('react');
   return {
     useRouter: () => mockRouter,
     useNavigation: () => mockNavigation,
-    useFocusEffect: (effect: () => undefined | (() => void)) => React.useEffect(effect, [effect]),
+    useFocusEffect: (effect: () => undefined | (() => void)) =>
+      React.useEffect(() => {
+        mockFocusEffects.add(effect);
+        const cleanup = effect();
+        return () => {
+          mockFocusEffects.delete(effect);
+          cleanup?.();
+        };
+      }, [effect]),
   };
 });
+const refocus = () =>
+  act(async () => {
+    mockFocusEffects.forEach((effect) => void effect());
+    await flushPromises();
+  });
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -133,5 +149,38 @@ describe('MyClassesScreen', () => {
       pathname: '/class/detail',
       params: { id: '5', style: '1' },
     });
+  });
+
+  it('is loaded again when seen after a favourite changed, and only then', async () => {
+    const favs = jest
+      .spyOn(classApi, 'getFavPage')
+      .mockResolvedValueOnce({ Classes: [{ ID: 5, Title: '海报课' }], IsLast: true })
+      .mockResolvedValueOnce({ Classes: [], IsLast: true });
+    wrap(<MyClassesScreen />);
+    await flush();
+    expect(screen.getByText('海报课')).toBeTruthy();
+    // Back from a class page where nothing changed: the list stays as it was.
+    await refocus();
+    expect(favs).toHaveBeenCalledTimes(1);
+    // The class was unmarked on its page: the next time the list is seen it is gone.
+    act(() => useFavStore.getState().changed());
+    expect(favs).toHaveBeenCalledTimes(1);
+    await refocus();
+    await flush();
+    expect(favs).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('海报课')).toBeNull();
+    expect(screen.getByText('暂无课程')).toBeTruthy();
+  });
+
+  it('pages on after an empty first page that is not the last', async () => {
+    const list = jest
+      .spyOn(classApi, 'getClassList')
+      .mockResolvedValueOnce({ Classes: [] })
+      .mockResolvedValueOnce(page(1, 3, true));
+    wrap(<ClassListScreen id={2} />);
+    await flush();
+    await reachEnd();
+    expect(list).toHaveBeenLastCalledWith({ cateId: 2, page: 2, size: 20 });
+    expect(screen.getByText('课程1')).toBeTruthy();
   });
 });

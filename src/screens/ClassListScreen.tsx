@@ -17,6 +17,9 @@ export interface ClassListScreenProps {
   cateTitle?: string;
 }
 
+const fetchCategoryPage = (cateId: number, page: number, size: number) =>
+  classApi.getClassList({ cateId, page, size });
+
 /** All classes of one category, 20 at a time. Also embeddable with a fixed category. */
 export function ClassListScreen({ id, title, cateId, cateTitle }: ClassListScreenProps) {
   const navigation = useNavigation();
@@ -37,17 +40,14 @@ export function ClassListScreen({ id, title, cateId, cateTitle }: ClassListScree
     });
   }, [navigation, headerTitle]);
 
-  const fetchPage = useCallback(
-    (page: number, size: number) => classApi.getClassList({ cateId: category, page, size }),
-    [category],
-  );
-  const list = usePagedClasses(fetchPage, category);
+  const list = usePagedClasses(fetchCategoryPage);
   const { loadFromStart } = list;
 
+  // Each return to the screen starts the list again from page 1; so does another category.
   useFocusEffect(
     useCallback(() => {
-      void loadFromStart();
-    }, [loadFromStart]),
+      void loadFromStart(category);
+    }, [loadFromStart, category]),
   );
 
   return <ClassPagedList list={list} />;

@@ -11,7 +11,7 @@ import { classDetailHref } from './classLinks';
 import type { PagedClasses } from './usePagedClasses';
 
 export interface ClassPagedListProps {
-  list: PagedClasses;
+  list: Omit<PagedClasses, 'loadFromStart'>;
   /** Drawn in place of the rows while the list is empty; the end footer then waits for rows. */
   empty?: ReactElement;
 }
@@ -31,11 +31,11 @@ export function ClassPagedList({ list, empty }: ClassPagedListProps) {
           contentContainerStyle={empty && list.items.length === 0 ? styles.grow : undefined}
           showsVerticalScrollIndicator={false}
           onEndReachedThreshold={0.2}
-          onEndReached={() => void list.onEndReached()}
+          onEndReached={() => void list.endReached()}
           refreshControl={
             <RefreshControl
               refreshing={list.refreshing}
-              onRefresh={() => void list.onRefresh()}
+              onRefresh={() => void list.refresh()}
               tintColor="#FFFFFF"
               colors={['#FFFFFF']}
             />

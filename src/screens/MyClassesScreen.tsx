@@ -1,14 +1,17 @@
-import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyData } from '@/components/EmptyData';
 import { useJump } from '@/lib/useJump';
 import { classApi } from '@/services/classApi';
+import { useFavStore } from '@/stores/useFavStore';
 import { F14, theme } from '@/theme';
 
 import { ClassPagedList } from './ClassPagedList';
 import { usePagedClasses } from './usePagedClasses';
+
+const fetchFavPage = (_key: null, page: number, size: number) => classApi.getFavPage({ page, size });
 
 /** "我的课程": the user's favourite classes, 20 at a time. */
 export function MyClassesScreen() {
@@ -29,14 +32,20 @@ export function MyClassesScreen() {
     });
   }, [navigation]);
 
-  const fetchPage = useCallback((page: number, size: number) => classApi.getFavPage({ page, size }), []);
-  const list = usePagedClasses(fetchPage);
+  const list = usePagedClasses(fetchFavPage);
   const { loadFromStart } = list;
 
-  // Loaded once: a class unmarked on its page stays here until the user pulls to refresh.
-  useEffect(() => {
-    void loadFromStart();
-  }, [loadFromStart]);
+  // Loaded when first shown, and again whenever it is seen after a favourite changed (a class
+  // unmarked on its page leaves the list); otherwise a return keeps the list where it was.
+  const loadedRevision = useRef<number | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const { revision } = useFavStore.getState();
+      if (loadedRevision.current === revision) return;
+      loadedRevision.current = revision;
+      void loadFromStart(null);
+    }, [loadFromStart]),
+  );
 
   const goHome = () => {
     if (router.canGoBack()) router.back();

@@ -92,4 +92,50 @@ describe('NewsScreen', () => {
     await endReached();
     expect(list).toHaveBeenNthCalledWith(3, 2, 10, 1);
   });
+
+  it('pages race-free: an end report right after an answer asks the next page, and a switch drops the old category', async () => {
+    jest.spyOn(articleApi, 'getNewsCategory').mockResolvedValue([
+      { ID: 1, Name: '行业动态' },
+      { ID: 2, Name: '学习方法' },
+    ]);
+    const pending = new Map<string, (p: ArticlePage) => void>();
+    const list = jest
+      .spyOn(articleApi, 'getNewsList')
+      .mockImplementation((p = 1, _size, cateId) => new Promise((r) => pending.set(`${cateId}:${p}`, r)));
+    const answer = (key: string, body: ArticlePage) => pending.get(key)?.(body);
+    const industry = (ids: number[]): ArticlePage => ({
+      Articles: ids.map((id) => item(id, 1)),
+      IsLast: false,
+    });
+    const method = (ids: number[]): ArticlePage => ({
+      Articles: ids.map((id) => ({ ...item(id, 2), Category: { ID: 2, Name: '学习方法' } })),
+      IsLast: true,
+    });
+    const flatList = () => screen.UNSAFE_getByType(FlatList);
+
+    await renderNews();
+    await act(async () => {
+      answer('1:1', industry([1, 2]));
+      await flushPromises();
+    });
+    fireEvent(flatList(), 'onEndReached');
+    // The answer and the next end report land before the list has been drawn again.
+    await act(async () => {
+      answer('1:2', industry([3, 4]));
+      await flushPromises();
+      fireEvent(flatList(), 'onEndReached');
+    });
+    expect(list.mock.calls.map((c) => `${c[2]}:${c[0]}`)).toEqual(['1:1', '1:2', '1:3']);
+
+    // Page 3 of the old category answers after the switch: none of its rows may appear.
+    fireEvent.press(screen.getByRole('tab', { name: '学习方法' }));
+    await act(async () => {
+      answer('1:3', industry([5, 6]));
+      answer('2:1', method([21, 22, 21]));
+      await flushPromises();
+    });
+    expect(flatList().props.data.map((a: ArticleListItem) => a.Article.ID)).toEqual([21, 22]);
+    expect(screen.queryByText('文章5')).toBeNull();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
 });

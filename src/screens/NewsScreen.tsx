@@ -6,22 +6,11 @@ import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { NewsItemFC } from '@/components/NewsItemFC';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
-import {
-  articleApi,
-  NEWS_PAGE_SIZE,
-  type Article,
-  type ArticleListItem,
-  type NewsCategory,
-} from '@/services/articleApi';
+import { articleApi, type Article, type ArticleListItem, type NewsCategory } from '@/services/articleApi';
 import { F14, F16, theme } from '@/theme';
 
-import {
-  applyNewsFailure,
-  applyNewsPage,
-  initialNewsList,
-  newsFooter,
-  type NewsListState,
-} from './newsPaging';
+import { articleId, fetchNewsPage, newsFooter } from './newsPaging';
+import { usePagedList } from './usePagedList';
 
 export interface NewsScreenProps {
   /** Where a pressed article goes; the route "article/detail" unless told otherwise. */
@@ -33,49 +22,17 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   const router = useRouter();
   const [categories, setCategories] = useState<NewsCategory[]>([]);
   const [selected, setSelected] = useState<number | undefined>(undefined);
-  const [list, setList] = useState<NewsListState>(initialNewsList);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-
-  // Refs mirror what the handlers need to read at the moment they run.
-  const listRef = useRef(list);
-  useEffect(() => {
-    listRef.current = list;
-  }, [list]);
+  const list = usePagedList({
+    fetchPage: fetchNewsPage,
+    idOf: articleId,
+    onFirstPageFailure: 'empty',
+    clearEndOnStart: false,
+    logTag: '[News]',
+  });
+  const { loadFromStart } = list;
   const selectedRef = useRef(selected);
-  const loadingMoreRef = useRef(false);
   const listView = useRef<FlatList<ArticleListItem>>(null);
-  const loadSeq = useRef(0);
-  /** The load of a first page (or a replace) still under way, or 0. */
-  const firstPageSeq = useRef(0);
-  /** Some first page has answered, so there is a page to follow. */
-  const firstPageDone = useRef(false);
   const mounted = useMountedRef();
-
-  /**
-   * Loads one page. Only the newest load may change the list: an answer for a category the
-   * user has already left (or for a page overtaken by a refresh) is dropped.
-   */
-  const loadPage = useCallback(
-    async (cateId: number | undefined, page: number, replace: boolean) => {
-      const seq = ++loadSeq.current;
-      const first = page === 1 || replace;
-      if (first) firstPageSeq.current = seq;
-      try {
-        const body = await articleApi.getNewsList(page, NEWS_PAGE_SIZE, cateId);
-        if (!mounted.current || seq !== loadSeq.current) return;
-        if (first) firstPageDone.current = true;
-        setList((s) => applyNewsPage(s, page, replace, body));
-      } catch (e) {
-        logger.warn('[News] 加载资讯列表失败', e instanceof Error ? e.message : e);
-        if (!mounted.current || seq !== loadSeq.current) return;
-        setList((s) => applyNewsFailure(s, page, replace));
-      } finally {
-        if (firstPageSeq.current === seq) firstPageSeq.current = 0;
-      }
-    },
-    [mounted],
-  );
 
   /** A new selection always starts its list from page 1; the selected tab again does nothing. */
   const selectCategory = useCallback(
@@ -85,9 +42,9 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
       setSelected(id);
       // Another category starts at its top, not where the previous one was left.
       listView.current?.scrollToOffset({ offset: 0, animated: false });
-      void loadPage(id, 1, true);
+      void loadFromStart(id);
     },
-    [loadPage],
+    [loadFromStart],
   );
 
   useEffect(() => {
@@ -102,30 +59,6 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
       .catch((e: unknown) => logger.warn('[News] 加载资讯分类失败', e instanceof Error ? e.message : e));
   }, [selectCategory, mounted]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await loadPage(selectedRef.current, 1, true);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [loadPage, mounted]);
-
-  const onEndReached = useCallback(async () => {
-    if (loadingMoreRef.current || listRef.current.isLast) return;
-    // The list also reports its end before any page is in, or while a first page is on the
-    // way; paging on from there would ask for page 2 of nothing, or race the first page.
-    if (firstPageSeq.current !== 0 || !firstPageDone.current) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    try {
-      await loadPage(selectedRef.current, listRef.current.page + 1, false);
-    } finally {
-      loadingMoreRef.current = false;
-      if (mounted.current) setLoadingMore(false);
-    }
-  }, [loadPage, mounted]);
-
   const openArticle = useCallback(
     (article: Article) => {
       if (onOpenArticle) onOpenArticle(article);
@@ -134,7 +67,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
     [onOpenArticle, router],
   );
 
-  const footer = newsFooter(loadingMore, list.isLast);
+  const footer = newsFooter(list.loadingMore, list.isLast);
 
   return (
     <LinearGradientLayout noScroll>
@@ -171,16 +104,16 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
           ref={listView}
           style={styles.fill}
           contentContainerStyle={styles.listContent}
-          data={list.articles}
+          data={list.items}
           keyExtractor={(item) => String(item.Article.ID)}
           renderItem={({ item }) => <NewsItemFC item={item} onClick={openArticle} />}
-          onEndReached={() => void onEndReached()}
+          onEndReached={() => void list.endReached()}
           onEndReachedThreshold={0.2}
           showsVerticalScrollIndicator={false}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void onRefresh()}
+              refreshing={list.refreshing}
+              onRefresh={() => void list.refresh()}
               tintColor={theme.primary}
               colors={[theme.primary]}
             />
