@@ -140,6 +140,7 @@ const screens: Screen[] = [
       await started(page);
       await page.goto('/article/detail?id=1');
       await expect(page.getByRole('heading').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByLabel('正文加载中')).toHaveCount(0);
     },
   ],
   [
