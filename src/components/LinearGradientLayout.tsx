@@ -27,6 +27,8 @@ export function LinearGradientLayout({ children, noScroll, refreshing, hasTab, o
         ) : (
           <ScrollView
             style={styles.fill}
+            // A page of plain text has nothing else to focus: the keyboard can still scroll it.
+            focusable
             showsVerticalScrollIndicator={false}
             refreshControl={
               <RefreshControl
