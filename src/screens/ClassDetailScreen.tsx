@@ -10,7 +10,6 @@ import {
   Image,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { ClassBanner } from '@/components/ClassBanner';
 import { blockImageModels, CustomImageRenderer } from '@/components/CustomImageRenderer';
 import { FavButton } from '@/components/FavButton';
 import { logger } from '@/lib/logger';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { showAlert } from '@/platform/alert';
 import { removeAllToasts, showProgressToast, showToast } from '@/platform/toast';
 import {

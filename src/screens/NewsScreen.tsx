@@ -1,11 +1,13 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { NewsItemFC } from '@/components/NewsItemFC';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { articleApi, type Article, type ArticleListItem, type NewsCategory } from '@/services/articleApi';
 import { F14, F16, theme } from '@/theme';
 
@@ -31,7 +33,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   });
   const { loadFromStart } = list;
   const selectedRef = useRef(selected);
-  const listView = useRef<FlatList<ArticleListItem>>(null);
+  const listView = useRef<FlashListRef<ArticleListItem>>(null);
   const mounted = useMountedRef();
 
   /** A new selection always starts its list from page 1; the selected tab again does nothing. */
@@ -100,7 +102,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
         })}
       </ScrollView>
       <View style={styles.listBox}>
-        <FlatList<ArticleListItem>
+        <FlashList<ArticleListItem>
           ref={listView}
           style={styles.fill}
           contentContainerStyle={styles.listContent}

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
 import { useImageHeight } from '@/components/CustomImageRenderer';
 import { FavButton } from '@/components/FavButton';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { F16, startMetrics, theme } from '@/theme';
 
 import { useClassDetail } from './useClassDetail';
