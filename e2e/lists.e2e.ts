@@ -253,3 +253,38 @@ test.describe('a fast flick', () => {
     });
   }
 });
+
+test.describe('favourites', () => {
+  const AMAZON = '亚马逊开店全流程：从注册到首单';
+
+  test('the profile count and "我的课程" follow a favourite added and removed', async ({ page, shot }) => {
+    await openApp(page);
+    await dismissRolePrompt(page);
+    const card = page.getByRole('button', { name: '我的课程，开始学习' });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(card).toContainText(/0\s*门课程/);
+
+    // Marked on its class page: the profile counts it at once.
+    await page.getByRole('tab', { name: '出海学堂' }).click();
+    await page.getByRole('button', { name: AMAZON }).first().click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByText('已收藏')).toBeVisible();
+    await page.goBack();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(card).toContainText(/1\s*门课程/);
+
+    // Unmarked from "我的课程": back on the list it is gone, and the count is 0 again.
+    await card.click();
+    await expect(page).toHaveURL(/\/me\/classes/);
+    await page.getByRole('button', { name: AMAZON }).last().click();
+    await page.getByRole('button', { name: '取消收藏' }).click();
+    await expect(page.getByText('收藏', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/me\/classes/);
+    await expect(page.getByText('暂无课程')).toBeVisible();
+    await expect(page.getByRole('button', { name: AMAZON })).toHaveCount(0);
+    await shot(page, 'my-classes-after-unmark');
+    await page.goBack();
+    await expect(card).toContainText(/0\s*门课程/);
+  });
+});
