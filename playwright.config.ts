@@ -38,18 +38,26 @@ if (!process.env.TEST_WORKER_INDEX) {
   }
 }
 
+/** Suites of faults and damaged state: their cases run in parallel (test.describe.configure). */
+const FAULT_SUITES = ['faults.e2e.ts', 'storage.e2e.ts', 'server-down.e2e.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
   outputDir: path.join(RESULTS, process.env.E2E_RUN_ID),
   globalSetup: './e2e/global-setup.ts',
-  // Each test file gets its own stand-in server; two workers keep the machine responsive.
-  workers: 2,
+  // Each test file gets its own stand-in server per worker. The flows share two workers; the
+  // fault suites (many independent cases, mostly waiting) take up to four more.
+  workers: Number(process.env.E2E_WORKERS) || 6,
   fullyParallel: false,
+  projects: [
+    { name: 'flows', testIgnore: FAULT_SUITES, workers: 2 },
+    { name: 'faults', testMatch: FAULT_SUITES, workers: 4 },
+  ],
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['html', { outputFolder: 'e2e-artifacts/report', open: 'never' }]],
+  reporter: [['list'], ['html', { outputFolder: 'e2e-artifacts/report', open: 'never' }], ['./e2e/faultMatrix.ts']],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

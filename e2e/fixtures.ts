@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 const ROOT = path.resolve(__dirname, '..');
 export const SMS_CODE = '246810';
@@ -15,21 +15,32 @@ export interface Standin {
   setConfig(key: string, val: string): Promise<void>;
   /** Forgets every user, session and favourite. */
   reset(): Promise<void>;
+  /** Replaces the fault rules (`PUT /__dev/faults`); an empty list stops every fault. */
+  setFaults(rules: FaultRule[]): Promise<void>;
   /** Everything the server printed so far (request lines, "[SMS] 验证码 ..." lines). */
   logs(): string;
   stop(): Promise<void>;
 }
 
-async function startStandin(): Promise<Standin> {
+/** One rule of the stand-in's fault injection (README: "Trying the app against a misbehaving server"). */
+export interface FaultRule {
+  path: string;
+  kind: string;
+  ms?: number;
+}
+
+/** Starts a stand-in on a free port, or on `port` (a test that brings a server up late). */
+export async function startStandin({ port = 0 }: { port?: number } = {}): Promise<Standin> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(port),
       DATA_DIR: dataDir,
       STANDIN_DEV: '1',
+      STANDIN_FAULTS: '1',
       SMS_FIXED_CODE: SMS_CODE,
       WEB_ROOT: path.join(ROOT, 'dist'),
     },
@@ -79,6 +90,7 @@ async function startStandin(): Promise<Standin> {
     url,
     setConfig: (key, val) => call('PUT', `/__dev/config/${encodeURIComponent(key)}`, { Val: val }),
     reset: () => call('POST', '/__dev/reset'),
+    setFaults: (rules) => (rules.length ? call('PUT', '/__dev/faults', rules) : call('DELETE', '/__dev/faults')),
     logs: () => output,
     stop: async () => {
       if (child.exitCode === null) {
@@ -110,9 +122,37 @@ class StandinPool {
 
 type Shot = (page: Page, name: string) => Promise<string>;
 
+declare global {
+  interface Window {
+    __reportCspViolation?: (text: string) => void;
+  }
+}
+
+/**
+ * Collects every Content-Security-Policy violation of the test's pages and frames: the
+ * `securitypolicyviolation` events, and Chromium's console errors for the same refusals.
+ */
+async function watchCsp(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+    seen.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.__reportCspViolation?.(
+        `${e.effectiveDirective} refused ${e.blockedURI || 'inline code'} (${e.sourceFile || 'page'}:${e.lineNumber})`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
+
 // Fixture bodies name their callback `provide`: the usual name `use` reads as a React hook to the linter.
 export const test = base.extend<
-  { standin: Standin; setConfig: Standin['setConfig']; shot: Shot },
+  { standin: Standin; setConfig: Standin['setConfig']; shot: Shot; cspViolations: string[] },
   { standinPool: StandinPool }
 >({
   standinPool: [
@@ -133,6 +173,15 @@ export const test = base.extend<
   setConfig: async ({ standin }, provide) => {
     await provide(standin.setConfig);
   },
+  // Every flow runs under the server's security headers; any refusal fails the test.
+  cspViolations: [
+    async ({ context }, provide) => {
+      const seen = await watchCsp(context);
+      await provide(seen);
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   shot: async ({}, provide, testInfo) => {
     const folder = path.join(ROOT, 'e2e-artifacts', path.basename(testInfo.file).replace(/\.e2e\.ts$/, ''));

@@ -1,7 +1,10 @@
 // Drives the web build through 100 cards of the short-video feed in Chromium, swiping as a
 // finger does, and prints what it cost: the most <video> elements alive at once, the most
-// players booked with the player monitor, the JS heap before and after, and how long a swipe
-// takes until the new card plays.
+// players booked with the player monitor, how many <video> elements had a source or played at
+// once, the JS heap before and after, the longest main-thread task, and how long a swipe takes
+// until the new card plays: from the finger lifting, and the app's own share, from the new card
+// being 80 % on screen (the snap animation before that is the browser's) to playing.
+// The stand-in listens on PORT when it is set, else on a free port.
 //   npm run bench:feed                 (CHROMIUM_PATH picks the browser; else chromium on PATH)
 //   npm run bench:feed -- --cards 40   (a shorter run)
 import { spawn } from 'node:child_process';
@@ -47,7 +50,7 @@ async function startServer() {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: process.env.PORT ?? '0',
       DATA_DIR: dataDir,
       WEB_ROOT: DIST,
       STANDIN_LOG: '0',
@@ -154,11 +157,56 @@ async function main() {
     // the finger lifts.
     await page.evaluate(() => {
       const w = window;
-      w.__bench = { mostVideos: document.querySelectorAll('video').length, swipeEnd: 0 };
+      w.__bench = {
+        mostVideos: document.querySelectorAll('video').length,
+        mostWithSource: 0,
+        mostPlaying: 0,
+        longestTask: 0,
+        swipeEnd: 0,
+        at80: {},
+        playingAt: {},
+      };
       new MutationObserver(() => {
         w.__bench.mostVideos = Math.max(w.__bench.mostVideos, document.querySelectorAll('video').length);
       }).observe(document.body, { childList: true, subtree: true });
       document.addEventListener('touchend', () => (w.__bench.swipeEnd = performance.now()), true);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          w.__bench.longestTask = Math.max(w.__bench.longestTask, entry.duration);
+      }).observe({ type: 'longtask' });
+      // Every frame: videos with a source, videos playing, and the moment each card first
+      // stood 80 % inside the feed.
+      const sample = () => {
+        const videos = Array.from(document.querySelectorAll('video'));
+        w.__bench.mostWithSource = Math.max(
+          w.__bench.mostWithSource,
+          videos.filter((v) => v.currentSrc || v.getAttribute('src')).length,
+        );
+        w.__bench.mostPlaying = Math.max(
+          w.__bench.mostPlaying,
+          videos.filter((v) => !v.paused && !v.ended).length,
+        );
+        const feed = document.querySelector('[data-testid="video-feed-1"]');
+        if (feed) {
+          const box = feed.getBoundingClientRect();
+          for (const card of document.querySelectorAll('[data-testid^="video-card-"]')) {
+            const id = card.getAttribute('data-testid');
+            if (w.__bench.at80[id] !== undefined) continue;
+            const r = card.getBoundingClientRect();
+            const visible = Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
+            if (r.height > 0 && visible / r.height >= 0.8) w.__bench.at80[id] = performance.now();
+          }
+          for (const card of document.querySelectorAll('[data-testid^="video-card-"]')) {
+            const id = card.getAttribute('data-testid');
+            const video = card.querySelector('video');
+            if (w.__bench.playingAt[id] === undefined && video && !video.paused && video.currentTime > 0) {
+              w.__bench.playingAt[id] = performance.now();
+            }
+          }
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
     });
 
     /** Waits until a card other than `previous` is at the top of the feed and plays; says when that was seen. */
@@ -227,23 +275,40 @@ async function main() {
     const first = await waitForTopCardPlaying();
     const heapBefore = await heapMb(cdp);
     const delays = [];
+    const ownShares = [];
     let mostBooked = 0;
     let previous = first.id;
     for (let card = 2; card <= CARDS; card++) {
       await waitForNextCard();
       await waitForRest();
+      // Cards met before (the feed may come back to one) count from this swipe on.
+      await page.evaluate(() => {
+        window.__bench.at80 = {};
+        window.__bench.playingAt = {};
+      });
       await swipeUp(cdp);
       const seen = await waitForTopCardPlaying(previous);
       previous = seen.id;
-      const swipeEnd = await page.evaluate(() => window.__bench.swipeEnd);
+      const { swipeEnd, at80, playingAt } = await page.evaluate(
+        (id) => ({
+          swipeEnd: window.__bench.swipeEnd,
+          at80: window.__bench.at80[id],
+          playingAt: window.__bench.playingAt[id],
+        }),
+        seen.id,
+      );
       delays.push(seen.at - swipeEnd);
+      // The snap may still be moving when the card starts: its own share ends at playing.
+      if (at80 !== undefined && playingAt !== undefined) ownShares.push(playingAt - at80);
       const stats = await page.evaluate(() => window.__perfMonitor?.getPerformanceStats() ?? null);
       if (!stats) throw new Error('window.__perfMonitor is missing: is this a web build of the app?');
       mostBooked = Math.max(mostBooked, stats.maxInstances, stats.currentInstances);
       if (card % 20 === 0) console.log(`${TAG} ${card} 张卡片…`);
     }
     const heapAfter = await heapMb(cdp);
-    const { mostVideos } = await page.evaluate(() => window.__bench);
+    const { mostVideos, mostWithSource, mostPlaying, longestTask } = await page.evaluate(
+      () => window.__bench,
+    );
     const finalStats = await page.evaluate(() => window.__perfMonitor.getPerformanceStats());
 
     console.log(`${TAG} 卡片数: ${CARDS}`);
@@ -255,7 +320,29 @@ async function main() {
     console.log(
       `${TAG} 滑动结束到新卡片播放: 中位 ${median(delays).toFixed(0)} ms，p90 ${percentile(delays, 90).toFixed(0)} ms，最长 ${Math.max(...delays).toFixed(0)} ms`,
     );
+    console.log(`${TAG} 同时有视频源的 <video> 最多: ${mostWithSource}，同时播放最多: ${mostPlaying}`);
+    console.log(`${TAG} 最长主线程任务: ${longestTask.toFixed(0)} ms`);
+    console.log(
+      `${TAG} 应用自身的滑动到播放（新卡片 80% 可见到播放）: 中位 ${median(ownShares).toFixed(0)} ms，p90 ${percentile(ownShares, 90).toFixed(0)} ms`,
+    );
     if (mostVideos > 3 || mostBooked > 3) console.log(`${TAG} 警告: 同时存在的播放器超过 3 个`);
+    // One machine-readable line for `npm run bench`.
+    console.log(
+      `${TAG} JSON ${JSON.stringify({
+        cards: CARDS,
+        mostVideos,
+        mostWithSource,
+        mostPlaying,
+        mostBooked,
+        heapBeforeMb: heapBefore,
+        heapAfterMb: heapAfter,
+        heapGrowthMb: heapAfter - heapBefore,
+        longestTaskMs: longestTask,
+        swipeToPlayMedianMs: median(delays),
+        appShareMedianMs: median(ownShares),
+        appShareP90Ms: percentile(ownShares, 90),
+      })}`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -2,10 +2,13 @@
 // `npm start` and the browser suite serve what the code says now. Run directly to build:
 //   node scripts/build-web.mjs            always build
 //   node scripts/build-web.mjs --if-stale build only when dist/ is missing or stale
+//   ... --e2e                               with the browser suite's settings (E2E_BUILD_ENV)
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -13,7 +16,62 @@ const STAMP = '.build-stamp';
 const WORKER = path.join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
 const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 /** Build-time values baked into the bundle; a change of any of them needs a new build. */
-const BUILD_ENV_KEYS = ['EXPO_PUBLIC_API_HOST', 'EXPO_PUBLIC_STATIC_HOST', 'EXPO_PUBLIC_AD_SDK', 'APP_ENV', 'BUNDLE_ID', 'PLATFORM_ID'];
+const BUILD_ENV_KEYS = [
+  'EXPO_PUBLIC_API_HOST',
+  'EXPO_PUBLIC_STATIC_HOST',
+  'EXPO_PUBLIC_AD_SDK',
+  'EXPO_PUBLIC_HTTP_TIMEOUT_MS',
+  'APP_ENV',
+  'BUNDLE_ID',
+  'PLATFORM_ID',
+];
+/**
+ * What the browser suite's build adds: a 5 s limit per API call in place of 60 s, so that its
+ * cases of a server that never answers end quickly. It is in the build stamp like every build
+ * setting, so `npm start` rebuilds rather than serve this build.
+ */
+export const E2E_BUILD_ENV = { EXPO_PUBLIC_HTTP_TIMEOUT_MS: '5000' };
+
+/** Files the server can answer with a brotli or gzip twin; pictures and media are compressed already. */
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.html', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.xml', '.wasm']);
+/** Below this, compression saves less than the encoding costs (the server's threshold too). */
+const COMPRESS_MIN_BYTES = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Writes `name.br` and `name.gz` next to every compressible file, at the strongest settings:
+ * this runs once per build, and the server picks the twin the browser accepts without
+ * compressing anything per request. A twin that is not smaller is left out.
+ */
+export async function precompress(dir) {
+  const files = filesUnder(dir).filter(
+    (f) => COMPRESSIBLE.has(path.extname(f).toLowerCase()) && statSync(f).size >= COMPRESS_MIN_BYTES,
+  );
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+      if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+}
 
 /**
  * The values the web build is made with. Both hosts default to "origin": the app then talks to
@@ -52,6 +110,7 @@ export function staleReason(dist = DIST, env = process.env) {
     return 'no build stamp';
   }
   if (JSON.stringify(stamp.env ?? {}) !== JSON.stringify(webBuildEnv(env))) return 'build settings changed';
+  if (!stamp.precompressed) return 'no compressed copies yet';
   for (const input of INPUTS) {
     if (newestMtime(path.join(ROOT, input)) > stamp.mtimeMs) return `${input} changed since the last build`;
   }
@@ -111,7 +170,11 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     });
     copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
-    writeFileSync(path.join(fresh, STAMP), JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv }, null, 2));
+    await precompress(fresh);
+    writeFileSync(
+      path.join(fresh, STAMP),
+      JSON.stringify({ builtAt: new Date().toISOString(), env: buildEnv, precompressed: true }, null, 2),
+    );
     swapIn(fresh, dist);
   } finally {
     rmSync(fresh, { recursive: true, force: true });
@@ -129,7 +192,8 @@ export async function ensureWebBuild(options = {}) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const work = process.argv.includes('--if-stale') ? ensureWebBuild() : buildWeb();
+  const options = process.argv.includes('--e2e') ? { env: { ...process.env, ...E2E_BUILD_ENV } } : {};
+  const work = process.argv.includes('--if-stale') ? ensureWebBuild(options) : buildWeb(options);
   work.catch((e) => {
     console.error(`[build:web] ${e.message}`);
     process.exit(1);

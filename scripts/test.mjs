@@ -7,7 +7,8 @@ import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT, buildWeb } from './build-web.mjs';
+import { E2E_BUILD_ENV, ROOT, buildWeb } from './build-web.mjs';
+import { checkPhoneBuildSettings } from './phone-build-settings.mjs';
 
 /** The Chromium to drive: CHROMIUM_PATH when it names a program, else the first one on PATH. */
 function findChromium(env = process.env) {
@@ -67,13 +68,15 @@ const steps = [
   ['app tests (jest)', () => sh('npx', ['jest', '--ci'])],
   ['server tests', () => sh(process.execPath, ['--import', 'tsx', '--test', ...serverTests()])],
   ['native module versions', () => sh('npx', ['expo', 'install', '--check'], quietExpo)],
+  ['phone build settings', () => checkPhoneBuildSettings(ROOT)],
   ['android bundle', phoneBundle('android')],
   ['ios bundle', phoneBundle('ios')],
   [
     'web build',
     async () => {
       try {
-        await buildWeb();
+        // Built with the browser suite's settings, so that the suite does not build again.
+        await buildWeb({ env: { ...process.env, ...E2E_BUILD_ENV } });
         return 0;
       } catch (e) {
         console.error(e instanceof Error ? e.message : String(e));

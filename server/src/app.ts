@@ -3,10 +3,15 @@ import { fileURLToPath } from 'node:url';
 
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { CaptchaPool } from './captcha/pool.js';
 import { openDb, prepareDatabase, type Db } from './db.js';
-import { installErrorHandling, type ErrorBody } from './errors.js';
+import { answerClientError, installErrorHandling, type ErrorBody } from './errors.js';
 import { families } from './families.js';
+import faultInjection from './faults.js';
+import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
+import { installIntegerChecks } from './numbers.js';
 import devRoutes from './routes/dev.js';
+import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
 
 declare module 'fastify' {
@@ -28,6 +33,8 @@ export interface BuildAppOptions {
   dbPath?: string;
   /** Enables the /__dev levers (configuration override, reset). */
   devMode?: boolean;
+  /** Enables `PUT /__dev/faults` (bad answers on chosen API paths); needs `devMode`. */
+  faults?: boolean;
   /** Every SMS code is this text instead of a random one. */
   smsFixedCode?: string;
   /** The web build to serve at "/"; without it "/" explains how to build it. */
@@ -36,6 +43,10 @@ export interface BuildAppOptions {
   logger?: boolean;
   mediaRoot?: string;
   staticRoot?: string;
+  /** Request limits and SMS rules; `DEFAULT_LIMITS` unless given. */
+  limits?: Limits;
+  /** A captcha pool to share (tests start one drawing thread for many servers); closed by its owner. */
+  captchas?: CaptchaPool;
 }
 
 // The app's requests carry these headers; browsers ask before sending them to another origin
@@ -52,6 +63,7 @@ const PREFLIGHT_HEADERS = {
 };
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
+  if (opts.faults && !opts.devMode) throw new Error('fault injection needs the dev levers (devMode)');
   const db = openDb(opts.dbPath ?? ':memory:');
   try {
     prepareDatabase(db, families);
@@ -63,6 +75,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Failures before routing (too large headers, broken request lines) and during shutdown
+    // answer in the server's own error shape too.
+    clientErrorHandler: answerClientError,
+    return503OnClosing: false,
     // Undecodable URLs fail in the router, before any error handler; answer them the same way.
     frameworkErrors: (_error, _req, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
@@ -86,6 +102,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   });
 
   installErrorHandling(app);
+  installIntegerChecks(app);
+  await registerRateLimits(app);
+  const captchas = opts.captchas ?? new CaptchaPool();
+  if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
+  await registerResponseHeaders(app);
 
   app.addHook('onRequest', async (_req, reply) => {
     void reply.headers(CORS_HEADERS);
@@ -100,7 +121,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     });
   }
 
-  const familyOptions = { db, devMode: opts.devMode ?? false, smsFixedCode: opts.smsFixedCode };
+  if (opts.faults) await app.register(faultInjection, { prefixes: API_PREFIXES });
+
+  const familyOptions = {
+    db,
+    devMode: opts.devMode ?? false,
+    smsFixedCode: opts.smsFixedCode,
+    limits: opts.limits ?? DEFAULT_LIMITS,
+    captchas,
+  };
   for (const prefix of API_PREFIXES) {
     for (const family of families) {
       if (family.routes) await app.register(family.routes, { ...familyOptions, prefix });
@@ -108,10 +137,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   }
   if (opts.devMode) await app.register(devRoutes, { ...familyOptions, families, prefix: '/__dev' });
 
-  registerFiles(app, {
+  await registerFiles(app, {
     webRoot: opts.webRoot,
     mediaRoot: opts.mediaRoot ?? DEFAULT_MEDIA_ROOT,
     staticRoot: opts.staticRoot ?? DEFAULT_STATIC_ROOT,
+    devMode: opts.devMode,
   });
 
   app.setNotFoundHandler((req, reply) => {

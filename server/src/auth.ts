@@ -8,6 +8,13 @@ import { unauthorized } from './errors.js';
 /** A token not used for this long stops working; every start of the app logs in afresh anyway. */
 export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
 
+/**
+ * Sessions kept per device. More than one: a request the app sent with the previous token may
+ * still be under way when a new login answers, and a 401 to it would make the app drop the
+ * new token too. A handful covers that and keeps a looping client from piling up sessions.
+ */
+export const TOKENS_PER_DEVICE = 5;
+
 export interface AuthUser {
   id: number;
 }
@@ -18,13 +25,18 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = nowMs();
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_used_at < ?').run(userId, now - TOKEN_IDLE_LIMIT_MS);
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
     now,
   );
+  // Both steps walk the (user_id, created_at) index from the newest end: the cost depends on the
+  // few sessions kept, not on how many a client left behind.
+  db.prepare(
+    `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
+       SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, TOKENS_PER_DEVICE);
   return token;
 }
 
@@ -33,6 +45,16 @@ function bearerToken(req: FastifyRequest): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
   return match ? match[1]!.toLowerCase() : null;
+}
+
+/** The user id behind a well-formed bearer token, without counting it as a use (for rate limits). */
+export function tokenUserId(req: FastifyRequest, db: Db): number | null {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const row = db.prepare('SELECT user_id AS id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
+    | { id: number }
+    | undefined;
+  return row?.id ?? null;
 }
 
 /** The user behind the request's bearer token, or null for a missing, malformed, unknown or idle one. */

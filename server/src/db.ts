@@ -20,22 +20,37 @@ export function tableExists(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
+/**
+ * Adds a column to a table made before the column existed. `CREATE TABLE IF NOT EXISTS` leaves
+ * an existing table as it is, so a schema that gains a column must add it to older files itself.
+ */
+export function addColumnIfMissing(db: Db, table: string, column: string, declaration: string): void {
+  if (!tableExists(db, table)) return;
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+}
+
 /** Stored times are milliseconds since the epoch, so that rows written in one test keep their order. */
 export const nowMs = (): number => Date.now();
 
 interface SchemaModule {
   name: string;
   schema: string;
+  migrate?: (db: Db) => void;
   seed?: (db: Db) => void;
 }
 
 /**
- * Creates every family's tables, then seeds each family the first time it meets this database.
+ * Brings older files up to date (`migrate`), creates every family's tables, then seeds each
+ * family the first time it meets this database.
  * Seeding is tracked per family, so a family added later is seeded into an existing file.
  */
 export function prepareDatabase(db: Db, modules: readonly SchemaModule[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS seeded (family TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL)');
-  for (const m of modules) db.exec(m.schema);
+  for (const m of modules) {
+    m.migrate?.(db);
+    db.exec(m.schema);
+  }
   const isSeeded = db.prepare('SELECT 1 FROM seeded WHERE family = ?');
   const mark = db.prepare('INSERT INTO seeded (family, seeded_at) VALUES (?, ?)');
   for (const m of modules) {

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { CaptchaPool } from './captcha/pool.js';
 import type { Db } from './db.js';
+import type { Limits } from './limits.js';
 
 /** What every route module receives when it is registered under an API prefix. */
 export interface FamilyOptions {
@@ -8,6 +10,10 @@ export interface FamilyOptions {
   devMode: boolean;
   /** When set, every SMS code is this text (tests and demos); otherwise codes are random. */
   smsFixedCode?: string;
+  /** Request limits and the SMS rules per number. */
+  limits: Limits;
+  /** Captchas drawn off the request thread; one pool for the whole server. */
+  captchas: CaptchaPool;
 }
 
 export type FamilyRoutes = FastifyPluginAsync<FamilyOptions>;
@@ -20,6 +26,8 @@ export interface Family {
   name: string;
   /** CREATE TABLE IF NOT EXISTS ... statements; run at every start. */
   schema: string;
+  /** Changes a database file made by an older version needs before `schema` runs (added columns). */
+  migrate?: (db: Db) => void;
   /** Fills the family's tables; run once per database (tracked in the `seeded` table). */
   seed?: (db: Db) => void;
   /** Forgets what users did (favourites, likes, sessions); used by the dev reset. */

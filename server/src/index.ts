@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.js';
+import { limitsFromEnv, type Limits } from './limits.js';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -19,16 +20,27 @@ if (!/^\d+$/.test(portText) || port > 65535) fail(`PORT 应为 0 到 65535 之�
 const dataDir = path.resolve(process.env.DATA_DIR?.trim() || path.join(PROJECT_ROOT, 'data'));
 const webRoot = path.resolve(process.env.WEB_ROOT?.trim() || path.join(PROJECT_ROOT, 'dist'));
 const devMode = process.env.STANDIN_DEV === '1';
+const faults = process.env.STANDIN_FAULTS === '1';
+if (faults && !devMode) fail('STANDIN_FAULTS=1 需要同时设置 STANDIN_DEV=1（故障注入只在开发模式下可用）');
 const smsFixedCode = process.env.SMS_FIXED_CODE?.trim() || undefined;
 if (smsFixedCode && !/^\d{4,8}$/.test(smsFixedCode)) fail('SMS_FIXED_CODE 应为 4 到 8 位数字');
+
+let limits: Limits;
+try {
+  limits = limitsFromEnv(process.env);
+} catch (e) {
+  fail(e instanceof Error ? e.message : String(e));
+}
 
 mkdirSync(dataDir, { recursive: true });
 const app = await buildApp({
   dbPath: path.join(dataDir, 'standin.sqlite'),
   devMode,
+  faults,
   smsFixedCode,
   webRoot,
   logger: process.env.STANDIN_LOG !== '0',
+  limits,
 });
 
 try {
@@ -49,7 +61,7 @@ if (wildcard) {
     }
   }
 }
-console.log(`[Server] 数据目录 ${dataDir}，网页目录 ${webRoot}${devMode ? '，开发接口已开启 (/__dev)' : ''}`);
+console.log(`[Server] 数据目录 ${dataDir}，网页目录 ${webRoot}${devMode ? '，开发接口已开启 (/__dev)' : ''}${faults ? '，故障注入已开启 (/__dev/faults)' : ''}`);
 
 let closing = false;
 const stop = (signal: string) => {

@@ -1,10 +1,11 @@
-import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { notFound } from './errors.js';
+import { notFound, type ErrorBody } from './errors.js';
+import { APP_PAGE_HEADERS, staticPageHeaders } from './securityHeaders.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,86 +70,29 @@ export function resolveUnder(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + path.sep) ? full : null;
 }
 
-async function fileStats(file: string | null): Promise<Stats | null> {
-  if (!file) return null;
+async function isFile(file: string | null): Promise<boolean> {
+  if (!file) return false;
   try {
-    const s = await stat(file);
-    return s.isFile() ? s : null;
+    return (await stat(file)).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
 
-/** Parses a single "bytes=a-b" range; null for none or a multi-range (the whole file is sent). */
-function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'invalid' | null {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m) return header.includes(',') ? null : 'invalid';
-  const [, a = '', b = ''] = m;
-  if (a === '' && b === '') return 'invalid';
-  let start: number;
-  let end: number;
-  if (a === '') {
-    const suffix = Number(b);
-    if (suffix === 0) return 'invalid';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(a);
-    end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-  }
-  if (start > end || start >= size) return 'invalid';
-  return { start, end };
-}
+/** Content-hashed build output: a new build gives a changed file a new name. */
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/**
- * Sends one file with validators and byte ranges (video players and pdf.js read in ranges;
- * iOS players refuse media served without them).
- */
-export async function sendFile(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  file: string,
-  stats: Stats,
-  cacheControl: string,
-): Promise<FastifyReply> {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  void reply
-    .header('Content-Type', contentTypeFor(file))
-    .header('Last-Modified', stats.mtime.toUTCString())
-    .header('ETag', etag)
-    .header('Accept-Ranges', 'bytes')
-    .header('Cache-Control', cacheControl)
-    .header('X-Content-Type-Options', 'nosniff');
-  const ifNoneMatch = req.headers['if-none-match'];
-  const ifModifiedSince = req.headers['if-modified-since'];
-  const notModified = ifNoneMatch
-    ? ifNoneMatch.split(',').some((t) => t.trim() === etag)
-    : ifModifiedSince !== undefined && Math.floor(stats.mtimeMs / 1000) <= Math.floor(Date.parse(ifModifiedSince) / 1000);
-  if (notModified) return reply.code(304).send();
-
-  const range = parseRange(req.headers.range, stats.size);
-  if (range === 'invalid') {
-    return reply.code(416).header('Content-Range', `bytes */${stats.size}`).type('application/json; charset=utf-8').send({
-      Error: '请求的范围无效',
-    });
-  }
-  if (range) {
-    void reply
-      .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${stats.size}`)
-      .header('Content-Length', range.end - range.start + 1);
-    return reply.send(createReadStream(file, { start: range.start, end: range.end }));
-  }
-  void reply.header('Content-Length', stats.size);
-  return reply.send(createReadStream(file));
-}
+export const isHashedBuildFile = (urlPath: string) =>
+  (urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/')) && HASHED_FILE.test(urlPath);
 
 export interface FileMounts {
   /** The web build (expo export output); absent or missing index.html gives a hint page instead. */
   webRoot?: string;
   mediaRoot: string;
   staticRoot: string;
+  /** Dev builds are served by Metro from another origin, which frames the static pages. */
+  devMode?: boolean;
 }
 
 const NO_WEB_BUILD_PAGE = `<!doctype html>
@@ -163,38 +107,96 @@ const NO_WEB_BUILD_PAGE = `<!doctype html>
 const wantsHtml = (req: FastifyRequest, urlPath: string) =>
   urlPath === '/' || (req.headers.accept ?? '').includes('text/html');
 
-export function registerFiles(app: FastifyInstance, mounts: FileMounts): void {
-  const mount = (prefix: string, root: string, cacheControl: string) => {
-    app.get(`${prefix}/*`, async (req, reply) => {
+/** The type each file is answered with, kept until the answer goes out (see the onSend hook). */
+const answerTypes = new WeakMap<FastifyRequest, string>();
+
+/**
+ * Sends one file through @fastify/static: validators, byte ranges (video players and pdf.js
+ * read in ranges; iOS players refuse media served without them) and, where the build wrote
+ * them, the brotli or gzip twin the client accepts.
+ */
+function sendFile(req: FastifyRequest, reply: FastifyReply, root: string, file: string, cacheControl: string) {
+  answerTypes.set(req, contentTypeFor(file));
+  void reply.header('Cache-Control', cacheControl);
+  return reply.sendFile(path.relative(root, file), root);
+}
+
+/**
+ * One folder of files in a scope of its own, so each mount has its own sending options: only
+ * the web build comes with precompressed twins.
+ */
+async function fileScope(
+  app: FastifyInstance,
+  preCompressed: boolean,
+  routes: (scope: FastifyInstance) => void,
+): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      serve: false,
+      preCompressed,
+      // Each mount sets its own Cache-Control; hidden files never get this far (resolveUnder).
+      cacheControl: false,
+      dotfiles: 'deny',
+    });
+    // The library knows `.js` as application/javascript; we answer with the types above,
+    // after it has picked the file (and its encoding).
+    scope.addHook('onSend', async (req, reply, payload) => {
+      const type = answerTypes.get(req);
+      if (type && (reply.statusCode === 200 || reply.statusCode === 206)) void reply.header('Content-Type', type);
+      return payload;
+    });
+    // A range outside the file: the client learns the size so it can ask again.
+    scope.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, _req, reply) => {
+      if (error.statusCode !== 416) throw error;
+      return reply
+        .code(416)
+        .headers(error.headers ?? {})
+        .type('application/json; charset=utf-8')
+        .send({ Error: '请求的范围无效' } satisfies ErrorBody);
+    });
+    routes(scope);
+  });
+}
+
+export async function registerFiles(app: FastifyInstance, mounts: FileMounts): Promise<void> {
+  const mount = (
+    scope: FastifyInstance,
+    prefix: string,
+    root: string,
+    cacheControl: string,
+    helmet?: ReturnType<typeof staticPageHeaders>,
+  ) => {
+    scope.get(`${prefix}/*`, helmet ? { helmet } : {}, async (req, reply) => {
       const file = resolveUnder(root, requestPath(req).slice(prefix.length));
-      const stats = await fileStats(file);
-      if (!file || !stats) throw notFound('文件不存在');
-      return sendFile(req, reply, file, stats, cacheControl);
+      if (!file || !(await isFile(file))) throw notFound('文件不存在');
+      return sendFile(req, reply, root, file, cacheControl);
     });
   };
-  mount('/media', mounts.mediaRoot, 'public, max-age=86400');
-  mount('/orbelle', path.join(mounts.staticRoot, 'orbelle'), 'no-cache');
-  mount('/static', mounts.staticRoot, 'public, max-age=3600');
+  await fileScope(app, false, (scope) => {
+    mount(scope, '/media', mounts.mediaRoot, 'public, max-age=86400');
+    mount(scope, '/orbelle', path.join(mounts.staticRoot, 'orbelle'), 'no-cache', staticPageHeaders(mounts.devMode));
+    mount(scope, '/static', mounts.staticRoot, 'public, max-age=3600');
+  });
 
   // Everything else is the web app: its files, and index.html for the app's own routes.
-  app.get('/*', async (req, reply) => {
-    const urlPath = requestPath(req);
-    if (isReservedPath(urlPath)) throw notFound();
-    const webRoot = mounts.webRoot;
-    if (webRoot) {
-      const file = resolveUnder(webRoot, urlPath);
-      const stats = await fileStats(file);
-      if (file && stats) {
-        const immutable = urlPath.startsWith('/_expo/static/');
-        return sendFile(req, reply, file, stats, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  await fileScope(app, true, (scope) => {
+    scope.get('/*', { helmet: APP_PAGE_HEADERS }, async (req, reply) => {
+      const urlPath = requestPath(req);
+      if (isReservedPath(urlPath)) throw notFound();
+      const webRoot = mounts.webRoot;
+      if (webRoot) {
+        const file = resolveUnder(webRoot, urlPath);
+        if (file && (await isFile(file))) {
+          return sendFile(req, reply, webRoot, file, isHashedBuildFile(urlPath) ? IMMUTABLE : 'no-cache');
+        }
       }
-    }
-    if (!wantsHtml(req, urlPath)) throw notFound('文件不存在');
-    const index = webRoot ? path.join(webRoot, 'index.html') : null;
-    const indexStats = await fileStats(index);
-    if (!index || !indexStats) {
-      return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(NO_WEB_BUILD_PAGE);
-    }
-    return sendFile(req, reply, index, indexStats, 'no-cache');
+      if (!wantsHtml(req, urlPath)) throw notFound('文件不存在');
+      const index = webRoot ? path.join(webRoot, 'index.html') : null;
+      if (!webRoot || !index || !(await isFile(index))) {
+        return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(NO_WEB_BUILD_PAGE);
+      }
+      // The page itself is checked on every visit (ETag): it names the current bundle.
+      return sendFile(req, reply, webRoot, index, 'no-cache');
+    });
   });
 }

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { makeApp } from './helpers.js';
+import { bearer, login, makeApp } from './helpers.js';
 
 describe('dev captcha lever', () => {
   it('tells a captcha answer in dev mode only', async () => {
     for (const devMode of [true, false]) {
       const app = await makeApp({ devMode });
       try {
-        const capt = (await app.inject({ url: '/classapi/capt' })).json() as { ID: string };
+        const { token } = await login(app);
+        const capt = (await app.inject({ url: '/classapi/capt', headers: bearer(token) })).json() as { ID: string };
         const res = await app.inject({ url: `/classapi/__dev/captcha/${capt.ID}` });
         if (!devMode) {
           assert.equal(res.statusCode, 404);

@@ -20,7 +20,7 @@ describe('files: pages, media and the web build', () => {
     const web = path.join(dir, 'web');
     mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><html lang="zh-CN"><div id="root"></div></html>');
-    writeFileSync(path.join(web, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
+    writeFileSync(path.join(web, '_expo/static/js/web/entry-5b989401b8756dfdd39491875fb7e490.js'), 'console.log(1)');
     writeFileSync(path.join(web, 'pdf.worker.min.mjs'), 'export {}');
     writeFileSync(path.join(web, '.build-stamp'), '{}');
     mkdirSync(path.join(dir, 'media/videos'), { recursive: true });
@@ -91,11 +91,16 @@ describe('files: pages, media and the web build', () => {
       assert.equal(res.body, body, range);
       assert.equal(res.headers['content-range'], contentRange, range);
     }
-    for (const range of ['bytes=30-40', 'bytes=5-2', 'bytes=-0', 'lines=1-2']) {
+    for (const range of ['bytes=30-40', 'bytes=5-2', 'bytes=-0']) {
       const res = await app.inject({ url: '/media/videos/clip.mp4', headers: { range } });
       assert.equal(res.statusCode, 416, range);
       assert.equal(res.headers['content-range'], 'bytes */20');
+      errorBody(res);
     }
+    // A unit other than bytes is not ours to refuse: the whole file, as if no range was asked.
+    const otherUnit = await app.inject({ url: '/media/videos/clip.mp4', headers: { range: 'lines=1-2' } });
+    assert.equal(otherUnit.statusCode, 200);
+    assert.equal(otherUnit.rawPayload.length, media.length);
 
     const head = await app.inject({ method: 'HEAD', url: '/media/videos/clip.mp4' });
     assert.equal(head.statusCode, 200);
@@ -116,7 +121,7 @@ describe('files: pages, media and the web build', () => {
     assert.equal(route.statusCode, 200);
     assert.match(route.body, /id="root"/);
 
-    const script = await app.inject({ url: '/_expo/static/js/web/entry-abc.js' });
+    const script = await app.inject({ url: '/_expo/static/js/web/entry-5b989401b8756dfdd39491875fb7e490.js' });
     assert.equal(script.statusCode, 200);
     assert.match(String(script.headers['content-type']), /^text\/javascript/);
     assert.match(String(script.headers['cache-control']), /immutable/);

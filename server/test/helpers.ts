@@ -1,9 +1,19 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, type BuildAppOptions } from '../src/app.js';
+import { CaptchaPool } from '../src/captcha/pool.js';
+import { NO_REQUEST_LIMITS } from '../src/limits.js';
 
-/** A fresh stand-in on a private in-memory database; close it in `after`/`afterEach`. */
-export const makeApp = (opts: BuildAppOptions = {}) => buildApp({ dbPath: ':memory:', ...opts });
+// One drawing thread for every server of a test file: starting one takes a good part of a second.
+// Its thread does not keep the test process alive.
+const captchas = new CaptchaPool();
+
+/**
+ * A fresh stand-in on a private in-memory database; close it in `after`/`afterEach`. Request
+ * limits are off, since tests log in and call in bursts; tests of the limits pass their own.
+ */
+export const makeApp = (opts: BuildAppOptions = {}) =>
+  buildApp({ dbPath: ':memory:', limits: NO_REQUEST_LIMITS, captchas, ...opts });
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 

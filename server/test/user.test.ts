@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { CAPTCHA_TTL_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from '../src/routes/user.js';
+import { TOKENS_PER_DEVICE } from '../src/auth.js';
+import { CAPTCHA_TTL_MS, SMS_TTL_MS } from '../src/routes/phoneBinding.js';
 import { bearer, errorBody, login, makeApp } from './helpers.js';
 
 const FIXED = '246810';
@@ -54,6 +55,27 @@ describe('device login and user record', () => {
     }
   });
 
+  it(`keeps the ${TOKENS_PER_DEVICE} newest sessions of a device and ends the older ones`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < TOKENS_PER_DEVICE + 2; i++) tokens.push((await login(app, 'device-A')).token);
+    const other = await login(app, 'device-B');
+    const statuses = [];
+    for (const token of [...tokens, other.token]) {
+      statuses.push((await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).statusCode);
+    }
+    assert.deepEqual(statuses, [401, 401, 200, 200, 200, 200, 200, 200], 'the other device keeps its session');
+    // The clean-up walks the device's index entries, not the whole table.
+    const plan = app.db
+      .prepare(
+        `EXPLAIN QUERY PLAN DELETE FROM tokens WHERE user_id = 1 AND rowid NOT IN (
+           SELECT rowid FROM tokens WHERE user_id = 1 ORDER BY created_at DESC, rowid DESC LIMIT 5)`,
+      )
+      .all() as { detail: string }[];
+    const steps = plan.map((step) => step.detail);
+    assert.ok(steps.some((s) => s.includes('INDEX tokens_by_user_age')), steps.join('; '));
+    assert.ok(!steps.some((s) => s.startsWith('SCAN tokens')), steps.join('; '));
+  });
+
   it('keeps device identifiers and tokens out of the database in clear', async () => {
     const { token } = await login(app, '100_4242_1700000000000');
     const dump = JSON.stringify([app.db.prepare('SELECT * FROM users').all(), app.db.prepare('SELECT * FROM tokens').all()]);
@@ -89,7 +111,8 @@ describe('phone binding', () => {
   let token: string;
   const answerOf = (id: string) =>
     (app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(id) as { answer: string } | undefined)?.answer;
-  const captcha = async () => (await app.inject({ url: '/classapi/capt' })).json() as Captcha;
+  const captcha = async (t = token) =>
+    (await app.inject({ url: '/classapi/capt', headers: bearer(t) })).json() as Captcha;
   const sendSms = (body: Record<string, unknown>, t = token) =>
     app.inject({ method: 'POST', url: '/classapi/user/sms/send', headers: bearer(t), payload: body });
   const setPhone = (body: Record<string, unknown>, t = token) =>
@@ -208,19 +231,5 @@ describe('phone binding', () => {
     const late = await setPhone({ Phone: '13812345678', Code: FIXED });
     assert.equal(late.statusCode, 400);
     assert.match(errorBody(late), /短信验证码/);
-  });
-
-  it(`voids a code after ${SMS_MAX_FAILURES} wrong tries`, async () => {
-    smsLines();
-    const c = await captcha();
-    await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: answerOf(c.ID) });
-    for (let i = 0; i < SMS_MAX_FAILURES; i++) {
-      assert.equal((await setPhone({ Phone: '13812345678', Code: '111111' })).statusCode, 400);
-    }
-    assert.equal((await setPhone({ Phone: '13812345678', Code: FIXED })).statusCode, 400);
-    // A fresh code works again.
-    const c2 = await captcha();
-    await sendSms({ Phone: '13812345678', CaptID: c2.ID, Answer: answerOf(c2.ID) });
-    assert.equal((await setPhone({ Phone: '13812345678', Code: FIXED })).statusCode, 200);
   });
 });

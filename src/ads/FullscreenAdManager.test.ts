@@ -6,7 +6,7 @@ import {
   FullscreenAdManager,
   type FullscreenAdCallbacks,
 } from './FullscreenAdManager';
-import { FULLSCREEN_EVENTS } from './nativeAdSdk';
+import { FULLSCREEN_EVENTS } from './adSdkContract';
 import {
   installFakeNativeAdSdk,
   uninstallFakeNativeAdSdk,

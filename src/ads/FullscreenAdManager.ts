@@ -4,7 +4,8 @@ import { config } from '@/config';
 import { logger } from '@/lib/logger';
 
 import { callNative, errorText } from './callNative';
-import { getAdSdk, type AdEventListener, type AdSubscription, type FullscreenAdEvent } from './nativeAdSdk';
+import { getAdSdk } from './adSdk';
+import type { AdEventListener, AdSubscription, FullscreenAdEvent } from './adSdkContract';
 
 /** A failure the manager produces itself; failures from SDK events are passed on as sent. */
 export interface FullscreenAdError {

@@ -3,8 +3,13 @@ import { logger } from '@/lib/logger';
 import { useOverlayStore } from '@/platform/overlayStore';
 import { removeAllToasts } from '@/platform/toast';
 
-import { REWARDED_EVENTS } from './nativeAdSdk';
-import { REWARDED_AD_MESSAGES, RewardedAdManager, type RewardedAdRequest } from './RewardedAdManager';
+import { REWARDED_EVENTS } from './adSdkContract';
+import {
+  REWARDED_AD_CLOSE_GRACE_MS,
+  REWARDED_AD_MESSAGES,
+  RewardedAdManager,
+  type RewardedAdRequest,
+} from './RewardedAdManager';
 import {
   installFakeNativeAdSdk,
   uninstallFakeNativeAdSdk,
@@ -76,15 +81,17 @@ describe('a request while an ad is loaded', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('succeeds on the reward and ends on the close, which preloads the next ad', () => {
+  it('records the reward while the ad is on screen and answers once it has closed', () => {
     const manager = readyManager();
     const r = request();
     manager.showRewardedAd(r);
     const payload = { verify: true, rewardName: '课程解锁' };
     fake.emit('rewarded_onAdServerRewardSucceed', payload);
-    expect(r.onSuccess).toHaveBeenCalledWith(payload);
-    expect(r.onClose).not.toHaveBeenCalled();
+    // The ad still covers the app: nothing the reward unlocks may start under it.
+    expect(r.onSuccess).not.toHaveBeenCalled();
     fake.emit('rewarded_onAdClose');
+    expect(r.onSuccess).toHaveBeenCalledWith(payload);
+    expect(r.onSuccess.mock.invocationCallOrder[0]).toBeLessThan(r.onClose.mock.invocationCallOrder[0]!);
     expect(r.onClose).toHaveBeenCalledTimes(1);
     expect(r.onError).not.toHaveBeenCalled();
     expect(manager.isAdLoaded()).toBe(false);
@@ -99,48 +106,73 @@ describe('a request while an ad is loaded', () => {
     const r = request();
     manager.showRewardedAd(r);
     fake.emit('rewarded_onAdServerRewardSucceed', payload);
+    fake.emit('rewarded_onAdClose');
     expect(r.onSuccess).toHaveBeenCalledWith(payload);
     expect(r.onError).not.toHaveBeenCalled();
   });
 
-  it('answers once even if the SDK reports the reward twice', () => {
+  it('answers once even if the SDK reports the reward twice or a failure after it', () => {
     const manager = readyManager();
     const r = request();
     manager.showRewardedAd(r);
     fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
     fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
     fake.emit('rewarded_onAdServerRewardFail', { code: 1 });
+    fake.emit('rewarded_onAdClose');
     expect(r.onSuccess).toHaveBeenCalledTimes(1);
     expect(r.onError).not.toHaveBeenCalled();
   });
 
-  it('verify false is a verification failure, and the request still hears the close', () => {
+  it('verify false is a verification failure, told when the ad closes', () => {
     const manager = readyManager();
     const r = request();
     manager.showRewardedAd(r);
     fake.emit('rewarded_onAdServerRewardSucceed', { verify: false });
+    expect(r.onError).not.toHaveBeenCalled();
+    fake.emit('rewarded_onAdClose');
     expect(r.onError).toHaveBeenCalledWith(REWARDED_AD_MESSAGES.verifyFailed);
     expect(r.onSuccess).not.toHaveBeenCalled();
-    fake.emit('rewarded_onAdClose');
     expect(r.onClose).toHaveBeenCalledTimes(1);
     expect(r.onError).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['rewarded_onAdLoadFail', REWARDED_AD_MESSAGES.loadFailed, false],
-    ['rewarded_onAdShowFail', REWARDED_AD_MESSAGES.showFailed, true],
-    ['rewarded_onAdClickSkip', REWARDED_AD_MESSAGES.skipped, true],
-    ['rewarded_onAdServerRewardFail', REWARDED_AD_MESSAGES.rewardFailed, true],
-  ] as const)('%s answers "%s", ends the request and leaves loaded = %s', (event, message, stillLoaded) => {
+    ['rewarded_onAdClickSkip', REWARDED_AD_MESSAGES.skipped],
+    ['rewarded_onAdServerRewardFail', REWARDED_AD_MESSAGES.rewardFailed],
+  ] as const)('%s answers "%s" once the ad has closed', (event, message) => {
     const manager = readyManager();
     const r = request();
     manager.showRewardedAd(r);
     fake.emit(event, { code: 40001 });
+    expect(r.onError).not.toHaveBeenCalled();
+    fake.emit('rewarded_onAdClose');
     expect(r.onError).toHaveBeenCalledWith(message);
-    expect(manager.isAdLoaded()).toBe(stillLoaded);
+    expect(r.onError).toHaveBeenCalledTimes(1);
+    expect(manager.isAdLoaded()).toBe(false);
+  });
+
+  it('a show failure answers at once and keeps the loaded ad', () => {
+    const manager = readyManager();
+    const r = request();
+    manager.showRewardedAd(r);
+    fake.emit('rewarded_onAdShowFail', { code: 40001 });
+    expect(r.onError).toHaveBeenCalledWith(REWARDED_AD_MESSAGES.showFailed);
+    expect(manager.isAdLoaded()).toBe(true);
     fake.emit('rewarded_onAdClose');
     expect(r.onError).toHaveBeenCalledTimes(1);
     expect(r.onClose).not.toHaveBeenCalled();
+  });
+
+  it('a failed load of the next ad leaves the ad on screen and its request alone', () => {
+    const manager = readyManager();
+    const r = request();
+    manager.showRewardedAd(r);
+    fake.emit('rewarded_onAdLoadFail', { code: -2 });
+    expect(r.onError).not.toHaveBeenCalled();
+    fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
+    fake.emit('rewarded_onAdClose');
+    expect(r.onSuccess).toHaveBeenCalledTimes(1);
+    expect(r.onError).not.toHaveBeenCalled();
   });
 
   it('after a show failure the next request shows the same ad at once', () => {
@@ -169,6 +201,65 @@ describe('a request while an ad is loaded', () => {
     const r = request();
     manager.showRewardedAd(r);
     expect(r.onError).toHaveBeenCalledWith(REWARDED_AD_MESSAGES.showFailed);
+  });
+});
+
+describe('when the close event does not come', () => {
+  it('delivers the reward once, after the grace period', () => {
+    const manager = readyManager();
+    const r = request();
+    manager.showRewardedAd(r);
+    fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
+    jest.advanceTimersByTime(REWARDED_AD_CLOSE_GRACE_MS - 1);
+    expect(r.onSuccess).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(r.onSuccess).toHaveBeenCalledTimes(1);
+    expect(r.onClose).toHaveBeenCalledTimes(1);
+    // The shown ad is used up: the next one is loaded, and a late close changes nothing.
+    expect(manager.isAdLoaded()).toBe(false);
+    expect(loads()).toBe(2);
+    fake.emit('rewarded_onAdClose');
+    expect(r.onSuccess).toHaveBeenCalledTimes(1);
+    expect(r.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers the reward when the ad fails instead of closing', () => {
+    const manager = readyManager();
+    const r = request();
+    manager.showRewardedAd(r);
+    fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
+    fake.emit('rewarded_onAdShowFail', { code: 50001 });
+    expect(r.onSuccess).toHaveBeenCalledTimes(1);
+    expect(r.onError).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(REWARDED_AD_CLOSE_GRACE_MS);
+    expect(r.onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers the reward before a newer request replaces it', () => {
+    const manager = readyManager();
+    const first = request();
+    const second = request();
+    manager.showRewardedAd(first);
+    fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
+    manager.showRewardedAd(second);
+    expect(first.onSuccess).toHaveBeenCalledTimes(1);
+    expect(second.onSuccess).not.toHaveBeenCalled();
+    // The newer request waits for an ad of its own.
+    expect(toastTexts()).toEqual(['广告准备中...']);
+    jest.advanceTimersByTime(REWARDED_AD_CLOSE_GRACE_MS);
+    expect(first.onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('an ad on screen with no answer yet is not ended by the grace period', () => {
+    const manager = readyManager();
+    const r = request();
+    manager.showRewardedAd(r);
+    jest.advanceTimersByTime(REWARDED_AD_CLOSE_GRACE_MS * 3);
+    expect(r.onError).not.toHaveBeenCalled();
+    expect(r.onSuccess).not.toHaveBeenCalled();
+    fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
+    fake.emit('rewarded_onAdClose');
+    expect(r.onSuccess).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -255,6 +346,7 @@ describe('a request with nothing loaded', () => {
     jest.advanceTimersByTime(500);
     expect(shows()).toBe(1);
     fake.emit('rewarded_onAdServerRewardSucceed', { verify: true });
+    fake.emit('rewarded_onAdClose');
     expect(second.onSuccess).toHaveBeenCalledTimes(1);
     expect(first.onSuccess).not.toHaveBeenCalled();
     expect(first.onError).not.toHaveBeenCalled();

@@ -1,26 +1,35 @@
 // The app's single way to show a rewarded video: unlocking a class section and downloading a
 // short video both hand it one request and hear back through its callbacks. An ad is loaded
 // ahead of need (on creation and after every close), so most requests show at once.
+//
+// The SDK pays the reward while its ad still covers the app. What a reward unlocks plays
+// sound, opens pages and shows toasts, none of which may happen under the ad; so the outcome
+// is recorded when the SDK reports it and handed to the requester once the ad has left the
+// screen: at its close event, at a show failure, or, should the close event never come, after
+// a grace period. Either way the requester hears exactly once.
 import { config } from '@/config';
 import { logger } from '@/lib/logger';
 import { removeAllToasts, showProgressToast } from '@/platform/toast';
 
 import { callNative } from './callNative';
-import {
-  getAdSdk,
-  type AdEventListener,
-  type AdSlotModule,
-  type AdSubscription,
-  type RewardPayload,
-  type RewardedAdEvent,
-} from './nativeAdSdk';
+import { getAdSdk } from './adSdk';
+import type {
+  AdEventListener,
+  AdSlotModule,
+  AdSubscription,
+  RewardPayload,
+  RewardedAdEvent,
+} from './adSdkContract';
 
 export interface RewardedAdRequest {
-  /** The user watched the ad and the reward was confirmed; receives the reward payload. */
+  /**
+   * The user watched the ad, the reward was confirmed and the ad has left the screen;
+   * receives the reward payload.
+   */
   onSuccess?: (reward: RewardPayload) => void;
-  /** The request failed; receives a message meant for the user. */
+  /** The request failed; receives a message meant for the user, once no ad covers the app. */
   onError?: (message: string) => void;
-  /** The ad was dismissed. */
+  /** The ad was dismissed (after `onSuccess` or `onError`). */
   onClose?: () => void;
 }
 
@@ -39,10 +48,21 @@ export const REWARDED_AD_WAITING_TEXT = '广告准备中...';
 export const REWARDED_AD_POLL_MS = 100;
 export const REWARDED_AD_MAX_RECHECKS = 50;
 
+/**
+ * How long after the outcome the close event may take before the ad is taken to be gone. A
+ * viewer rarely stays this long on the closing card, and a lost close event must not keep a
+ * reward from its unlock for good.
+ */
+export const REWARDED_AD_CLOSE_GRACE_MS = 30_000;
+
+type Outcome = { kind: 'reward'; reward: RewardPayload } | { kind: 'error'; message: string };
+
 interface PendingRequest {
   callbacks: RewardedAdRequest;
-  /** `onSuccess` or `onError` has been called: the requester has its answer. */
-  answered: boolean;
+  /** `showAd` was called and the ad has neither closed nor failed to show. */
+  onScreen: boolean;
+  /** The first answer the SDK gave; delivered once the ad is off the screen. */
+  outcome: Outcome | null;
 }
 
 export class RewardedAdManager {
@@ -65,6 +85,7 @@ export class RewardedAdManager {
   private subscriptions: AdSubscription[] = [];
   private waiting = false;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  private graceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly module: AdSlotModule<RewardedAdEvent> | undefined = getAdSdk().rewarded;
 
   private constructor() {
@@ -119,10 +140,13 @@ export class RewardedAdManager {
 
   /** Serves one request; the outcome arrives through its callbacks. */
   showRewardedAd(request: RewardedAdRequest = {}): void {
-    this.pendingCallback = { callbacks: request, answered: false };
+    // An earlier request that has its answer but never heard its ad close: the app takes taps
+    // again, so that ad is gone; what it earned is delivered now rather than lost.
+    if (this.pendingCallback?.outcome) this.closeUnseen(false);
+    this.pendingCallback = { callbacks: request, onScreen: false, outcome: null };
     if (!this.module) {
       logger.warn('[RewardedAd] BURewardedVideoModule 不可用，无法展示激励广告');
-      this.fail(REWARDED_AD_MESSAGES.loadFailed);
+      this.settle({ kind: 'error', message: REWARDED_AD_MESSAGES.loadFailed });
       return;
     }
     if (this.adLoaded) {
@@ -157,7 +181,7 @@ export class RewardedAdManager {
     }
     this.endWait();
     logger.warn('[RewardedAd] 广告加载超时');
-    this.fail(REWARDED_AD_MESSAGES.timeout);
+    this.settle({ kind: 'error', message: REWARDED_AD_MESSAGES.timeout });
   }
 
   /** Stops the readiness checks and removes the notices on screen. */
@@ -173,6 +197,7 @@ export class RewardedAdManager {
     const module = this.module;
     if (!module) return;
     logger.log('[RewardedAd] 开始展示激励广告');
+    if (this.pendingCallback) this.pendingCallback.onScreen = true;
     callNative(
       () => module.showAd(),
       (error) => {
@@ -192,33 +217,40 @@ export class RewardedAdManager {
   private handleLoadFailed(error: unknown): void {
     logger.error('[RewardedAd] 激励广告加载失败:', error);
     this.adLoaded = false;
-    this.fail(REWARDED_AD_MESSAGES.loadFailed);
+    // A load for the next request may fail while this request's ad is on screen; that ad
+    // plays on regardless.
+    if (this.pendingCallback?.onScreen) return;
+    this.settle({ kind: 'error', message: REWARDED_AD_MESSAGES.loadFailed });
   }
 
   private handleShowFailed(error: unknown): void {
     logger.error('[RewardedAd] 激励广告展示失败:', error);
-    this.fail(REWARDED_AD_MESSAGES.showFailed);
+    const pending = this.pendingCallback;
+    if (!pending) return;
+    pending.onScreen = false;
+    // Failing after the reward (the ad broke down instead of closing) keeps the reward.
+    if (pending.outcome) this.end();
+    else this.settle({ kind: 'error', message: REWARDED_AD_MESSAGES.showFailed });
   }
 
   private handleSkipped(): void {
     logger.log('[RewardedAd] 用户跳过了激励广告');
-    this.fail(REWARDED_AD_MESSAGES.skipped);
+    this.settle({ kind: 'error', message: REWARDED_AD_MESSAGES.skipped });
   }
 
   private handleRewardSucceeded(payload: unknown): void {
     logger.log('[RewardedAd] 激励广告奖励结果:', payload);
-    const pending = this.pendingCallback;
-    // The request stays pending until the close event; it is answered only once.
-    if (!pending || pending.answered) return;
-    pending.answered = true;
     const reward: RewardPayload = payload && typeof payload === 'object' ? (payload as RewardPayload) : {};
-    if (reward.verify === false) pending.callbacks.onError?.(REWARDED_AD_MESSAGES.verifyFailed);
-    else pending.callbacks.onSuccess?.(reward);
+    this.settle(
+      reward.verify === false
+        ? { kind: 'error', message: REWARDED_AD_MESSAGES.verifyFailed }
+        : { kind: 'reward', reward },
+    );
   }
 
   private handleRewardFailed(error: unknown): void {
     logger.error('[RewardedAd] 激励广告奖励获取失败:', error);
-    this.fail(REWARDED_AD_MESSAGES.rewardFailed);
+    this.settle({ kind: 'error', message: REWARDED_AD_MESSAGES.rewardFailed });
   }
 
   private handleClosed(): void {
@@ -228,18 +260,48 @@ export class RewardedAdManager {
     if (pending) {
       // Closed before any reward or skip event: the user did not watch to the end, and the
       // requester would otherwise never hear back.
-      if (!pending.answered) pending.callbacks.onError?.(REWARDED_AD_MESSAGES.skipped);
+      deliver(pending, pending.outcome ?? { kind: 'error', message: REWARDED_AD_MESSAGES.skipped });
       pending.callbacks.onClose?.();
     }
     this.loadAd();
   }
 
+  /** The close event did not come: the shown ad is taken as closed and used up. */
+  private closeUnseen(preload = true): void {
+    logger.warn('[RewardedAd] 未收到激励广告关闭事件，按已关闭处理');
+    this.adLoaded = false;
+    const pending = this.release();
+    if (pending?.outcome) deliver(pending, pending.outcome);
+    pending?.callbacks.onClose?.();
+    // A request about to be served issues its own load.
+    if (preload) this.loadAd();
+  }
+
   // ---- request bookkeeping ---------------------------------------------------------------
 
-  /** Ends the pending request with `message`, unless it already has its answer. */
-  private fail(message: string): void {
+  /**
+   * Records the pending request's answer; the first one stands. With the ad on screen it waits
+   * for the close (at most the grace period); otherwise it is delivered at once.
+   */
+  private settle(outcome: Outcome): void {
+    const pending = this.pendingCallback;
+    if (!pending || pending.outcome) return;
+    pending.outcome = outcome;
+    if (!pending.onScreen) {
+      this.end();
+      return;
+    }
+    if (this.graceTimer) clearTimeout(this.graceTimer);
+    this.graceTimer = setTimeout(() => {
+      this.graceTimer = null;
+      if (this.pendingCallback === pending) this.closeUnseen();
+    }, REWARDED_AD_CLOSE_GRACE_MS);
+  }
+
+  /** Ends the pending request, delivering its answer if it has one. */
+  private end(): void {
     const pending = this.release();
-    if (pending && !pending.answered) pending.callbacks.onError?.(message);
+    if (pending?.outcome) deliver(pending, pending.outcome);
   }
 
   /**
@@ -250,6 +312,8 @@ export class RewardedAdManager {
   private release(): PendingRequest | null {
     const pending = this.pendingCallback;
     this.pendingCallback = null;
+    if (this.graceTimer) clearTimeout(this.graceTimer);
+    this.graceTimer = null;
     this.endWait();
     return pending;
   }
@@ -257,10 +321,17 @@ export class RewardedAdManager {
   private dispose(): void {
     if (this.waitTimer) clearTimeout(this.waitTimer);
     this.waitTimer = null;
+    if (this.graceTimer) clearTimeout(this.graceTimer);
+    this.graceTimer = null;
     this.waiting = false;
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
     this.pendingCallback = null;
     this.listenersInitialized = false;
   }
+}
+
+function deliver({ callbacks }: PendingRequest, outcome: Outcome): void {
+  if (outcome.kind === 'reward') callbacks.onSuccess?.(outcome.reward);
+  else callbacks.onError?.(outcome.message);
 }

@@ -57,14 +57,15 @@ it('shows the rewarded ad with its mark and countdown; "跳过" closes it withou
 
   fireEvent.press(screen.getByRole('button', { name: '跳过' }));
   expect(screen.queryByTestId('simulated-ad-rewarded')).toBeNull();
-  expect(answers).toEqual([`error:${REWARDED_AD_MESSAGES.skipped}`]);
+  expect(answers).toEqual([`error:${REWARDED_AD_MESSAGES.skipped}`, 'close']);
 });
 
 it('offers "关闭广告" once the countdown ends; closing after the reward answers success then close', () => {
   const answers = showRewarded();
   advance(5000);
   expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
-  expect(answers).toEqual(['success']);
+  // Paid, but the ad is still up: the requester waits for the close.
+  expect(answers).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: '关闭广告' }));
   expect(screen.queryByTestId('simulated-ad-rewarded')).toBeNull();
   expect(answers).toEqual(['success', 'close']);

@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import { logger } from '@/lib/logger';
 
-import { SPLASH_EVENTS } from './nativeAdSdk';
+import { SPLASH_EVENTS } from './adSdkContract';
 import { SPLASH_LOAD_TIMEOUT, SPLASH_MODULE_MISSING, SplashAdManager } from './SplashAdManager';
 import {
   installFakeNativeAdSdk,

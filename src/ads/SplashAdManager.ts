@@ -5,7 +5,8 @@ import { config } from '@/config';
 import { logger } from '@/lib/logger';
 
 import { callNative } from './callNative';
-import { getAdSdk, type AdEventListener, type AdSubscription, type SplashAdEvent } from './nativeAdSdk';
+import { getAdSdk } from './adSdk';
+import type { AdEventListener, AdSubscription, SplashAdEvent } from './adSdkContract';
 
 export interface SplashAdCallbacks {
   onAdLoaded?: () => void;

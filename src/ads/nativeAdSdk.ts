@@ -1,115 +1,40 @@
-// The one door to the ad SDK. The managers are written against the types below and never
-// look at where the SDK comes from: the real native modules, our simulated SDK (development
-// and the web) or nothing at all. A build picks the source with EXPO_PUBLIC_AD_SDK.
-import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
+// The binding to the native ad SDK modules. Which SDK a build uses (these modules, the
+// simulator or none) is chosen in `adSdk`; this file knows only the native side.
+import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import { logger } from '@/lib/logger';
+import type {
+  AdSdk,
+  AdSdkManagerModule,
+  AdSlotModule,
+  FullscreenAdEvent,
+  RewardedAdEvent,
+  SplashAdEvent,
+} from './adSdkContract';
 
-import { simulatedAdSdk } from './simulated/simulatedAdSdk';
-
-export const REWARDED_EVENTS = [
-  'rewarded_onAdLoad',
-  'rewarded_onAdLoadFail',
-  'rewarded_onAdShowFail',
-  'rewarded_onAdClickSkip',
-  'rewarded_onAdServerRewardSucceed',
-  'rewarded_onAdServerRewardFail',
-  'rewarded_onAdClose',
+/** The native module names of the contract, in the order start-up looks at them. */
+export const NATIVE_AD_MODULE_NAMES = [
+  'AdSdkManager',
+  'BURewardedVideoModule',
+  'BUFullscreenVideoModule',
+  'BUSplashAdModule',
 ] as const;
-
-export const FULLSCREEN_EVENTS = [
-  'fullscreen_onAdLoad',
-  'fullscreen_onAdLoadFail',
-  'fullscreen_onAdClickSkip',
-  'fullscreen_onAdClose',
-  'fullscreen_onAdShowFail',
-  'fullscreen_onAdServerRewardSucceed',
-  'fullscreen_onAdServerRewardFail',
-] as const;
-
-export const SPLASH_EVENTS = ['splash_onAdLoadSuccess', 'splash_onAdDidClose', 'splash_onAdFail'] as const;
-
-export type RewardedAdEvent = (typeof REWARDED_EVENTS)[number];
-export type FullscreenAdEvent = (typeof FULLSCREEN_EVENTS)[number];
-export type SplashAdEvent = (typeof SPLASH_EVENTS)[number];
-export type AdEventName = RewardedAdEvent | FullscreenAdEvent | SplashAdEvent;
-
-export type AdSlotName = 'splash' | 'rewarded' | 'fullscreen';
-
-/** The payload of "rewarded_onAdServerRewardSucceed": only `verify` is read; `false` means refused. */
-export interface RewardPayload {
-  verify?: boolean;
-  [field: string]: unknown;
-}
-
-/** Every other payload is opaque: logged or passed on as the SDK sent it. */
-export type AdEventListener = (payload?: unknown) => void;
-
-export interface AdSubscription {
-  remove(): void;
-}
-
-export interface AdEventSource<E extends string> {
-  addListener(event: E, listener: AdEventListener): AdSubscription;
-}
-
-/** `AdSdkManager`: only the initialisation is used by the app. */
-export interface AdSdkManagerModule {
-  initAdSdk(appId: string): Promise<unknown>;
-}
-
-/**
- * One ad module (`BURewardedVideoModule`, `BUFullscreenVideoModule`, `BUSplashAdModule`) with
- * its event source. Outcomes arrive only as events; the returned promise of `loadAd` only
- * tells whether the call itself was accepted.
- */
-export interface AdSlotModule<E extends string> extends AdEventSource<E> {
-  loadAd(slotId: string): Promise<unknown> | void;
-  showAd(): Promise<unknown> | void;
-}
-
-export interface AdSdk {
-  AdSdkManager?: AdSdkManagerModule;
-  rewarded?: AdSlotModule<RewardedAdEvent>;
-  fullscreen?: AdSlotModule<FullscreenAdEvent>;
-  splash?: AdSlotModule<SplashAdEvent>;
-}
-
-export type AdSdkSource = 'simulated' | 'native' | 'none';
-
-/**
- * The source of a build that does not name one: the simulator while developing and on the web,
- * where there is no native SDK; the native modules in a phone release build, so that a store
- * build never shows the simulator's stand-in ads to its users.
- */
-export function defaultAdSdkSource(isDev: boolean = __DEV__, os: string = Platform.OS): AdSdkSource {
-  return isDev || os === 'web' ? 'simulated' : 'native';
-}
-
-/** Which SDK this build talks to; unset means the build's default (`defaultAdSdkSource`). */
-export function adSdkSource(
-  raw: string | undefined = process.env.EXPO_PUBLIC_AD_SDK,
-  unset: AdSdkSource = defaultAdSdkSource(),
-): AdSdkSource {
-  const value = (raw ?? '').trim().toLowerCase();
-  if (value === '') return unset;
-  if (value === 'simulated') return 'simulated';
-  if (value === 'native' || value === 'none') return value;
-  // A mistyped setting must not ship the simulated ads to users, so it means "no ads".
-  logger.warn(`[AdSDK] 未知的广告SDK来源 "${value}"，不使用广告`);
-  return 'none';
-}
 
 interface NativeAdModule {
   loadAd?: (slotId: string) => Promise<unknown> | void;
   showAd?: () => Promise<unknown> | void;
+  addListener?: (event: string) => void;
+  removeListeners?: (count: number) => void;
 }
 
-function bindNativeSlot<E extends string>(name: string): AdSlotModule<E> | undefined {
-  const module = (NativeModules as Record<string, NativeAdModule | undefined>)[name];
+type NativeModuleTable = Record<string, unknown>;
+
+function bindNativeSlot<E extends string>(modules: NativeModuleTable, name: string): AdSlotModule<E> | undefined {
+  const module = modules[name] as NativeAdModule | undefined;
   if (!module || typeof module.loadAd !== 'function' || typeof module.showAd !== 'function') return undefined;
-  // iOS delivers a module's events through the module itself; Android through the device emitter.
-  const emitter = new NativeEventEmitter(Platform.OS === 'ios' ? (module as never) : undefined);
+  // The module goes to the emitter on every platform: the emitter then calls its
+  // `addListener`/`removeListeners`, which is how the native side learns that someone listens.
+  // A module that emits only while it has listeners would otherwise stay silent on Android.
+  const emitter = new NativeEventEmitter(module as never);
   const { loadAd, showAd } = module;
   return {
     loadAd: (slotId) => loadAd.call(module, slotId),
@@ -118,33 +43,14 @@ function bindNativeSlot<E extends string>(name: string): AdSlotModule<E> | undef
   };
 }
 
-function bindNativeSdk(): AdSdk {
-  const manager = (NativeModules as Record<string, Partial<AdSdkManagerModule> | undefined>).AdSdkManager;
+/** Binds whatever native ad modules this build has; each absent or unusable one is left out. */
+export function bindNativeAdSdk(modules: NativeModuleTable = NativeModules): AdSdk {
+  const manager = modules.AdSdkManager as Partial<AdSdkManagerModule> | undefined;
   return {
     AdSdkManager:
       manager && typeof manager.initAdSdk === 'function' ? (manager as AdSdkManagerModule) : undefined,
-    rewarded: bindNativeSlot<RewardedAdEvent>('BURewardedVideoModule'),
-    fullscreen: bindNativeSlot<FullscreenAdEvent>('BUFullscreenVideoModule'),
-    splash: bindNativeSlot<SplashAdEvent>('BUSplashAdModule'),
+    rewarded: bindNativeSlot<RewardedAdEvent>(modules, 'BURewardedVideoModule'),
+    fullscreen: bindNativeSlot<FullscreenAdEvent>(modules, 'BUFullscreenVideoModule'),
+    splash: bindNativeSlot<SplashAdEvent>(modules, 'BUSplashAdModule'),
   };
-}
-
-let bound: { source: AdSdkSource; sdk: AdSdk } | null = null;
-let override: AdSdk | null = null;
-
-/** The ad SDK of this build. Each member is absent when that module is not available. */
-export function getAdSdk(): AdSdk {
-  if (override) return override;
-  const source = adSdkSource();
-  if (bound?.source !== source) {
-    const sdk = source === 'native' ? bindNativeSdk() : source === 'simulated' ? simulatedAdSdk : {};
-    bound = { source, sdk };
-  }
-  return bound.sdk;
-}
-
-/** Lets tests put a fake SDK behind `getAdSdk`; `null` goes back to the build's own source. */
-export function setAdSdkForTests(sdk: AdSdk | null): void {
-  override = sdk;
-  bound = null;
 }

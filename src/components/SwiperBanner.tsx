@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -32,10 +33,20 @@ export function SwiperBanner({ banners }: SwiperBannerProps) {
   const [turns, setTurns] = useState(0);
   const count = banners.length;
   const current = count > 0 ? Math.min(index, count - 1) : 0;
+  // Only while the home page is in front: behind another tab or page the carousel would keep
+  // scrolling and redrawing for nobody.
+  const [inFront, setInFront] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setInFront(true);
+      return () => setInFront(false);
+    }, []),
+  );
 
-  // Each page change (automatic or by a swipe) gives the new banner its full 5 s.
+  // Each page change (automatic or by a swipe), and each return to the page, gives the banner
+  // in view its full 5 s.
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || !inFront) return;
     const timer = setTimeout(() => {
       const next = (current + 1) % count;
       list.current?.scrollToOffset({ offset: next * width, animated: true });
@@ -43,7 +54,7 @@ export function SwiperBanner({ banners }: SwiperBannerProps) {
       setTurns((t) => t + 1);
     }, BANNER_INTERVAL_MS);
     return () => clearTimeout(timer);
-  }, [current, count, width, turns]);
+  }, [current, count, width, turns, inFront]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(e.nativeEvent.contentOffset.x / width);

@@ -6,6 +6,7 @@ import {
   Platform,
   PLATFORM_CONFIG_MAP,
   resolveHost,
+  resolveHttpTimeout,
   type BuildInputs,
 } from '@/config';
 
@@ -153,6 +154,22 @@ describe('resolveHost', () => {
     expect(resolveHost('https://a.test/', 'https://fallback.test')).toBe('https://a.test');
     expect(resolveHost(undefined, 'https://fallback.test')).toBe('https://fallback.test');
     expect(resolveHost('  ', 'https://fallback.test')).toBe('https://fallback.test');
+  });
+});
+
+describe('resolveHttpTimeout', () => {
+  it.each([
+    [undefined, 60000],
+    ['', 60000],
+    ['5000', 5000],
+    [' 8000 ', 8000],
+    ['999', 60000],
+    ['5e3', 60000],
+    ['-5000', 60000],
+    ['abc', 60000],
+    ['9999999', 60000],
+  ])('%p gives %p ms', (value, ms) => {
+    expect(resolveHttpTimeout(value)).toBe(ms);
   });
 });
 

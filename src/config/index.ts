@@ -39,6 +39,20 @@ export function resolveHost(value: string | undefined, fallback: string): string
 export const API_HOST = resolveHost(process.env.EXPO_PUBLIC_API_HOST, 'https://api.vantrel.com');
 export const STATIC_HOST = resolveHost(process.env.EXPO_PUBLIC_STATIC_HOST, 'https://static.vantrel.com');
 
+export const DEFAULT_HTTP_TIMEOUT_MS = 60000;
+
+/**
+ * The time limit of one API call: 60 s unless the build sets another (the browser suite's own
+ * build lowers it, so that its hanging-server cases end in seconds). Nonsense means the default.
+ */
+export function resolveHttpTimeout(value: string | undefined): number {
+  const raw = (value ?? '').trim();
+  const ms = Number(raw);
+  return /^\d+$/.test(raw) && ms >= 1000 && ms <= 600000 ? ms : DEFAULT_HTTP_TIMEOUT_MS;
+}
+
+export const HTTP_TIMEOUT_MS = resolveHttpTimeout(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS);
+
 export const DEFAULT_PACKAGE_NAME = 'com.vantrel.study';
 export const CLASSROOM_PACKAGE_NAME = 'com.quessa.classroom';
 export const APP_STORE_ID = '6478201953';

@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { NotFoundScreen } from '@/screens/NotFoundScreen';
 
-export default function NotFoundRoute() {
+function NotFoundRoute() {
   return <NotFoundScreen />;
 }
+
+export default withScreenBoundary(NotFoundRoute);

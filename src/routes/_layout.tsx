@@ -1,17 +1,30 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
+import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
+import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 
 // As soon as the root loads: the launch screen stays until the splash gate has something to show.
 keepLaunchScreen();
+prepareIconFont();
+
+// The navigator itself is inside the root boundary, so it has to be mounted again before it can
+// move. A browser can simply load the start of the app afresh.
+const homeFromRoot = (reset: () => void) => {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.location.assign('/');
+    return;
+  }
+  reset();
+  setTimeout(goHome, 0);
+};
 
 export default function RootLayout() {
   const scheme = useColorScheme();
@@ -24,31 +37,33 @@ export default function RootLayout() {
   }, [pathname]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
           <View style={styles.outer}>
             <View style={styles.column}>
-              <Stack>
-                <Stack.Screen
-                  name="index"
-                  options={{ headerShown: false, headerLeft: () => null, gestureEnabled: false }}
-                />
-                <Stack.Screen
-                  name="(tabs)"
-                  options={{ headerShown: false, title: '', headerBackTitle: '', headerBackVisible: false }}
-                />
-                <Stack.Screen name="+not-found" options={{ headerShown: false }} />
-              </Stack>
-              <LayerHost />
-              <OverlayHost />
-              {/* Last, so that an ad covers everything, dialogs included. */}
-              <SimulatedAdHost />
+              <ScreenBoundary name="root" onHome={homeFromRoot}>
+                <Stack>
+                  <Stack.Screen
+                    name="index"
+                    options={{ headerShown: false, headerLeft: () => null, gestureEnabled: false }}
+                  />
+                  <Stack.Screen
+                    name="(tabs)"
+                    options={{ headerShown: false, title: '', headerBackTitle: '', headerBackVisible: false }}
+                  />
+                  <Stack.Screen name="+not-found" options={{ headerShown: false }} />
+                </Stack>
+                <LayerHost />
+                <OverlayHost />
+                {/* Last, so that an ad covers everything, dialogs included. */}
+                <SimulatedAdHost />
+              </ScreenBoundary>
             </View>
           </View>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { SplashGateScreen } from '@/screens/SplashGateScreen';
 
-export default function SplashRoute() {
+function SplashRoute() {
   return <SplashGateScreen />;
 }
+
+export default withScreenBoundary(SplashRoute);

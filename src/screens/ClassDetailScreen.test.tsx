@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setAdSdkForTests } from '@/ads/adSdk';
+import type { AdSdk } from '@/ads/adSdkContract';
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
+import {
+  attachHeadlessAdHost,
+  resetSimulatedAds,
+  setSimulatedAdOutcomes,
+  simulatedAds,
+} from '@/ads/simulated/testing';
 import { useOverlayStore } from '@/platform/overlayStore';
 import { removeAllToasts } from '@/platform/toast';
 import { classApi, type ClassDetailData } from '@/services/classApi';
@@ -16,7 +24,16 @@ import { ClassDetailScreen } from './ClassDetailScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 const mockNavigation = { setOptions: jest.fn() };
-const mockFocus: { set: (focused: boolean) => void } = { set: () => {} };
+// Focus is driven by the test: `mockFocus.set(false)` is another screen coming on top. Every
+// focus effect of the page follows the one value.
+const mockFocus = {
+  focused: true,
+  watchers: new Set<(focused: boolean) => void>(),
+  set(focused: boolean) {
+    mockFocus.focused = focused;
+    for (const watch of mockFocus.watchers) watch(focused);
+  },
+};
 jest.mock('expo-router', () => {
   const React = require('react');
   return {
@@ -25,10 +42,12 @@ jest.mock('expo-router', () => {
     },
     useRouter: () => mockRouter,
     useNavigation: () => mockNavigation,
-    // Focus is driven by the test: `mockFocus.set(false)` is another screen coming on top.
     useFocusEffect: (effect: () => undefined | (() => void)) => {
-      const [focused, setFocused] = React.useState(true);
-      mockFocus.set = setFocused;
+      const [focused, setFocused] = React.useState(mockFocus.focused);
+      React.useEffect(() => {
+        mockFocus.watchers.add(setFocused);
+        return () => void mockFocus.watchers.delete(setFocused);
+      }, []);
       React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
     },
   };
@@ -102,6 +121,7 @@ describe('ClassDetailScreen', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
+    mockFocus.focused = true;
     fakeVideo.reset();
     removeAllToasts();
     mockRouter.push.mockClear();
@@ -216,15 +236,24 @@ describe('ClassDetailScreen', () => {
   it.each([
     ['the ad unlock is off', { incentive: false }],
     ['the user sees no ads', { adType: 2 }],
-  ])('plays a locked section directly when %s', async (_label, flags) => {
-    setFlags(flags);
-    await open();
-    const alert = jest.spyOn(Alert, 'alert');
-    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
-    await flush();
-    expect(alert).not.toHaveBeenCalled();
-    expect(playUrl).toHaveBeenLastCalledWith(12);
-  });
+    ['the build has no ad SDK', { adSdk: {} }],
+  ])(
+    'plays a locked section directly when %s',
+    async (_label, { adSdk, ...flags }: Parameters<typeof setFlags>[0] & { adSdk?: AdSdk }) => {
+      setFlags(flags);
+      if (adSdk) setAdSdkForTests(adSdk);
+      try {
+        await open();
+        const alert = jest.spyOn(Alert, 'alert');
+        fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+        await flush();
+        expect(alert).not.toHaveBeenCalled();
+        expect(playUrl).toHaveBeenLastCalledWith(12);
+      } finally {
+        setAdSdkForTests(null);
+      }
+    },
+  );
 
   it('fetches a first document without opening it; the cover then opens it from the cache', async () => {
     let answer: (v: { URL: string }) => void = () => {};
@@ -318,8 +347,11 @@ describe('ClassDetailScreen', () => {
     expect(screen.getByText('课程分集')).toBeTruthy();
   });
 
-  it('shows "加载失败" when the class cannot be loaded', async () => {
-    jest.spyOn(classApi, 'getClassDetail').mockRejectedValue(new Error('500'));
+  it('shows "加载失败" with "重试", which loads the class again', async () => {
+    const getDetail = jest
+      .spyOn(classApi, 'getClassDetail')
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValueOnce(DETAIL);
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <ClassDetailScreen id={1} />
@@ -327,5 +359,119 @@ describe('ClassDetailScreen', () => {
     );
     await flush();
     expect(screen.getByText('加载失败')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await flush();
+    expect(getDetail).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('亚马逊开店')).toBeTruthy();
+  });
+
+  it('moving to another class after a failure shows the spinner, not the old failure', async () => {
+    let answer: (v: ClassDetailData) => void = () => {};
+    jest
+      .spyOn(classApi, 'getClassDetail')
+      .mockRejectedValueOnce(new Error('500'))
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const page = (id: number) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ClassDetailScreen id={id} />
+      </SafeAreaProvider>
+    );
+    const { rerender } = render(page(1));
+    await flush();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    rerender(page(2));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await act(async () => {
+      answer(DETAIL);
+      await flushPromises();
+    });
+    expect(screen.getByText('亚马逊开店')).toBeTruthy();
+  });
+});
+
+describe('ClassDetailScreen with the simulated rewarded ad', () => {
+  let playUrl: jest.SpyInstance;
+  let detachHost: () => void;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockFocus.focused = true;
+    fakeVideo.reset();
+    removeAllToasts();
+    setFlags();
+    resetSimulatedAds();
+    detachHost = attachHeadlessAdHost();
+    playUrl = jest
+      .spyOn(classApi, 'getClassItemPlayUrl')
+      .mockImplementation(async (id) => ({ URL: URLS[id] }));
+    jest.spyOn(classApi, 'addView').mockResolvedValue({});
+  });
+  afterEach(() => {
+    detachHost();
+    resetSimulatedAds();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  /** Opens the page, taps the locked section, accepts the ad and watches it to its end. */
+  async function watchUnlockAd() {
+    await open();
+    await advance(100);
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+    act(() => alert.mock.calls[0]![2]![1]!.onPress!());
+    await advance(400); // the ad loads and is shown
+    expect(simulatedAds.visibleAd()).toMatchObject({ slot: 'rewarded' });
+    await advance(5000); // the countdown ends and the reward is paid
+    expect(simulatedAds.visibleAd()).toMatchObject({ finished: true });
+  }
+
+  it('starts the unlocked section only once the ad has closed', async () => {
+    await watchUnlockAd();
+    // Still under the ad: the first section is stopped, nothing new is fetched or said.
+    expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11]);
+    expect(livePlayer()!.uri).toBe('http://x/1.mp4');
+    expect(livePlayer()!.playing).toBe(false);
+    expect(toastTexts()).toEqual([]);
+
+    act(() => simulatedAds.close());
+    expect(toastTexts()).toEqual(['观看完成，正在解锁课程...']);
+    await flush();
+    expect(playUrl).toHaveBeenLastCalledWith(12);
+    const player = livePlayer()!;
+    expect(player.uri).toBe('http://x/2.mp4');
+    await advance(100);
+    expect(player.calls).toEqual(['pause', 'play']);
+    expect(screen.getByRole('button', { name: '第2节' })).toBeTruthy();
+  });
+
+  it('a skipped ad leaves the section locked and the first video goes on', async () => {
+    setSimulatedAdOutcomes({ rewarded: 'skip' });
+    await open();
+    await advance(100);
+    const first = livePlayer()!;
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+    act(() => alert.mock.calls[0]![2]![1]!.onPress!());
+    await advance(400);
+    expect(first.playing).toBe(false);
+    await advance(1500); // skipped
+    expect(simulatedAds.visibleAd()).toBeNull();
+    expect(toastTexts()).toEqual(['需要看完完整广告才能获得奖励']);
+    expect(first.playing).toBe(true);
+    expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11]);
+    expect(screen.getByRole('button', { name: '第2节（未解锁）' })).toBeTruthy();
+  });
+
+  it('unlocks nothing for a page the user has left while the ad was showing', async () => {
+    await watchUnlockAd();
+    screen.unmount();
+    act(() => simulatedAds.close());
+    await flush();
+    expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11]);
+    expect(toastTexts()).toEqual([]);
   });
 });

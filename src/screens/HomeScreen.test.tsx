@@ -15,14 +15,19 @@ import { flushPromises } from '@/test/flush';
 import { HomeScreen } from './HomeScreen';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockFocus: (() => void) | null = null;
+// A focus of the page runs the latest focus effect of every part on it (the carousel has one too).
+const mockFocusEffects = new Map<object, () => void>();
+const mockFocus = () => mockFocusEffects.forEach((effect) => effect());
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => '/',
   useFocusEffect: (effect: () => void) => {
-    mockFocus = effect;
+    const React = require('react');
+    const [owner] = React.useState(() => ({}));
+    mockFocusEffects.set(owner, effect);
+    React.useEffect(() => () => void mockFocusEffects.delete(owner), [owner]);
     // First show is a focus too.
-    require('react').useEffect(effect, [effect]);
+    React.useEffect(effect, [effect]);
   },
 }));
 
@@ -143,7 +148,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('24小时热门带货视频')).toBeNull();
 
     (homeApi.getHotClassList as jest.Mock).mockResolvedValue([group('精品实战')]);
-    await act(async () => mockFocus?.());
+    await act(async () => mockFocus());
     expect(homeApi.getHotClassList).toHaveBeenCalledTimes(2);
     expect(screen.getByText('精品实战')).toBeTruthy();
   });

@@ -1,12 +1,13 @@
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
-import { useImageHeight } from '@/components/CustomImageRenderer';
+import { useImageHeight } from '@/components/useImageHeight';
 import { FavButton } from '@/components/FavButton';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { F16, startMetrics, theme } from '@/theme';
+import { startMetrics } from '@/theme';
 
+import { CLASS_HEADER_BAND, ClassPageStatus } from './ClassPageStatus';
 import { useClassDetail } from './useClassDetail';
 
 export interface PosterDetailProps {
@@ -23,23 +24,12 @@ export function PosterDetail({ id }: PosterDetailProps) {
   const poster = detail?.Class?.Poster || undefined;
   const posterHeight = useImageHeight(poster, WIDTH) ?? 0;
 
-  if (error) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.errorText}>{error}</Text>
-      </View>
-    );
-  }
-  if (loading || !detail) {
-    return (
-      <View style={styles.centre} accessibilityLabel="加载中">
-        <ActivityIndicator size="large" color={theme.primary} />
-      </View>
-    );
+  if (error || loading || !detail) {
+    return <ClassPageStatus error={loading ? '' : error} onRetry={() => void load()} />;
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 56 }]}>
+    <View style={[styles.page, { paddingTop: insets.top + CLASS_HEADER_BAND }]}>
       <ScrollView
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
@@ -71,7 +61,5 @@ export function PosterDetail({ id }: PosterDetailProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   scroll: { flex: 1, backgroundColor: '#f6f6f6' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f6f6f6' },
-  errorText: { fontSize: F16, color: theme.textSecondary },
   spacer: { height: 36, backgroundColor: '#f7f7f7' },
 });

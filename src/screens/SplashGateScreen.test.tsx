@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, Animated, BackHandler, NativeModules, Text } from 'react-native';
 
+import { NO_AD_SDK_WARNING } from '@/ads/adSdk';
 import {
   installFakeNativeAdSdk,
   uninstallFakeNativeAdSdk,
@@ -266,6 +267,17 @@ describe('ad phase', () => {
   it('without the ad module the gate logs it and opens after the login', async () => {
     await startGate({ missing: ['AdSdkManager'] });
     expect(logs).toContain('[AdSDK] 没有广告SDK');
+    loginCall.resolve();
+    await tick();
+    expect(isHome()).toBe(true);
+  });
+
+  it('a build without any ad module warns once, starts nothing and opens after the login', async () => {
+    await startGate({ missing: ['AdSdkManager', 'rewarded', 'fullscreen', 'splash'] });
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(jest.mocked(logger.warn).mock.calls).toEqual([[NO_AD_SDK_WARNING]]);
+    expect(ads.calls).toEqual([]);
+    expect(logs.some((l) => l.startsWith('[Auth] 开始登录流程'))).toBe(true);
     loginCall.resolve();
     await tick();
     expect(isHome()).toBe(true);

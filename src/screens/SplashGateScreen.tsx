@@ -18,7 +18,7 @@ import {
   View,
 } from 'react-native';
 
-import { getAdSdk } from '@/ads/nativeAdSdk';
+import { getAdSdk, hasAdSdk, NO_AD_SDK_WARNING } from '@/ads/adSdk';
 import { SplashAdManager } from '@/ads/SplashAdManager';
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { config } from '@/config';
@@ -113,7 +113,11 @@ export function SplashGateScreen() {
     }
 
     const manager = sdk.AdSdkManager;
-    if (manager && typeof manager.initAdSdk === 'function') {
+    if (!hasAdSdk(sdk)) {
+      // A build shipped without the ad modules: no ad phase, and every ad gate passes (noAd).
+      logger.warn(NO_AD_SDK_WARNING);
+      setAdStatus('done');
+    } else if (manager && typeof manager.initAdSdk === 'function') {
       logger.log('[AdSDK] 开始初始化广告SDK...');
       try {
         await manager.initAdSdk(config.AD_APP_ID);

@@ -14,14 +14,15 @@ export interface ClassDetailLoadOptions {
 
 /**
  * Loads one class for a class page. A newer id replaces a load still under way, and an
- * answer that arrives after it was replaced is dropped; a failure shows "加载失败".
+ * answer that arrives after it was replaced is dropped; a failure shows "加载失败" until the
+ * next load starts. What is returned always belongs to the current id: a page moved to
+ * another class shows the spinner at once, not the previous class or its failure.
  */
 export function useClassDetail(
   id: number | undefined,
   { requireClass = false, onLoaded, blocked }: ClassDetailLoadOptions = {},
 ) {
-  const [detail, setDetail] = useState<ClassDetailData | null>(null);
-  const [error, setError] = useState('');
+  const [result, setResult] = useState<{ id: number; detail: ClassDetailData; error: string } | null>(null);
   const [loading, setLoading] = useState(false);
   const loadingFor = useRef<number | null>(null);
   const loadToken = useRef(0);
@@ -31,19 +32,19 @@ export function useClassDetail(
     const token = ++loadToken.current;
     loadingFor.current = id;
     setLoading(true);
+    // A retry after a failure shows the spinner, not the old failure.
+    setResult((r) => (r?.error ? null : r));
     try {
       const body = await classApi.getClassDetail(id);
       if (token !== loadToken.current) return;
       if (requireClass && !isLoadedDetail(body)) throw new Error('课程数据为空');
       const loaded: ClassDetailData = body && typeof body === 'object' ? body : {};
-      setDetail(loaded);
-      setError('');
+      setResult({ id, detail: loaded, error: '' });
       onLoaded?.(loaded);
     } catch (e) {
       if (token !== loadToken.current) return;
       logger.warn('[ClassDetail] 课程加载失败', e instanceof Error ? e.message : e);
-      setError('加载失败');
-      setDetail({});
+      setResult({ id, detail: {}, error: '加载失败' });
     } finally {
       if (token === loadToken.current) {
         loadingFor.current = null;
@@ -57,5 +58,6 @@ export function useClassDetail(
     void load();
   }, [load]);
 
-  return { detail, error, loading, load };
+  const current = result && result.id === id ? result : null;
+  return { detail: current?.detail ?? null, error: current?.error ?? '', loading, load };
 }

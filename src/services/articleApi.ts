@@ -1,4 +1,5 @@
 import { http } from './http';
+import { readArticleDetailAnswer, readArticlePageAnswer, readNewsCategoryAnswer } from './schemas/article';
 
 /** A news category: one tab of the news screen. */
 export interface NewsCategory {
@@ -42,14 +43,16 @@ export interface ArticleDetailData {
 export const NEWS_PAGE_SIZE = 10;
 
 export const articleApi = {
-  getNewsCategory: () => http.get<NewsCategory[]>('/article/categories'),
+  getNewsCategory: async () => readNewsCategoryAnswer(await http.get<unknown>('/article/categories')),
   // Ids come from route parameters, which links from outside can fill: encoding the segment
   // keeps a decimal id unchanged and stops any other text from reaching another endpoint.
-  getNewsDetail: (id: number | string) =>
-    http.get<ArticleDetailData>(`/article/${encodeURIComponent(String(id))}`),
+  getNewsDetail: async (id: number | string) => {
+    const path = `/article/${encodeURIComponent(String(id))}`;
+    return readArticleDetailAnswer(path, await http.get<unknown>(path));
+  },
   /** With no category the key is still sent, empty: that asks for every category. */
-  getNewsList: (page = 1, size = NEWS_PAGE_SIZE, cateId?: number) =>
-    http.get<ArticlePage>(`/article/page?cateId=${cateId ?? ''}&page=${page}&size=${size}`),
+  getNewsList: async (page = 1, size = NEWS_PAGE_SIZE, cateId?: number) =>
+    readArticlePageAnswer(await http.get<unknown>(`/article/page?cateId=${cateId ?? ''}&page=${page}&size=${size}`)),
 };
 
 export const { getNewsCategory, getNewsDetail, getNewsList } = articleApi;

@@ -70,7 +70,8 @@ describe('class requests', () => {
         url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
         method: init?.method ?? 'GET',
       });
-      return new Response('{}', { status: 200 });
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      return new Response(url.includes('/cate/all-with-class') ? '[]' : '{}', { status: 200 });
     });
   });
   afterEach(() => jest.restoreAllMocks());

@@ -1,4 +1,10 @@
 import { http } from './http';
+import {
+  readCatalogueAnswer,
+  readClassDetailAnswer,
+  readClassPageAnswer,
+  readPlayUrlAnswer,
+} from './schemas/class';
 
 /** The fields of a link record that decide where a tap on a server item leads. */
 export interface LinkFields {
@@ -92,16 +98,20 @@ export const PAGE_SIZE = 20;
 
 /** The server's answers, one request each; failures reach the caller untouched. */
 export const classApi = {
-  getClassWithCate: () => http.get<ClassCategory[] | null>('/cate/all-with-class'),
-  getClassList: ({ cateId, page, size }: ClassListQuery) =>
-    http.get<ClassPage | null>('/cate/class', { cateId, page, size }),
-  getClassDetail: (id: number) =>
-    http.get<ClassDetailData | null>(`/class/${encodeURIComponent(String(id))}`),
-  getClassItemPlayUrl: (itemid: number) => http.get<PlayUrlResult | null>('/class/item/play-url', { itemid }),
+  getClassWithCate: async () => readCatalogueAnswer(await http.get<unknown>('/cate/all-with-class')),
+  getClassList: async ({ cateId, page, size }: ClassListQuery) =>
+    readClassPageAnswer('/cate/class', await http.get<unknown>('/cate/class', { cateId, page, size })),
+  getClassDetail: async (id: number) => {
+    const path = `/class/${encodeURIComponent(String(id))}`;
+    return readClassDetailAnswer(path, await http.get<unknown>(path));
+  },
+  getClassItemPlayUrl: async (itemid: number) =>
+    readPlayUrlAnswer(await http.get<unknown>('/class/item/play-url', { itemid })),
   // A GET although it counts: that is how the server takes it.
   addView: ({ id, type, count }: AddViewParams) =>
     http.get<unknown>('/class/add-view-count', { id, type, count }),
-  getFavPage: ({ page, size }: PageQuery) => http.get<ClassPage | null>('/user/favs/class', { page, size }),
+  getFavPage: async ({ page, size }: PageQuery) =>
+    readClassPageAnswer('/user/favs/class', await http.get<unknown>('/user/favs/class', { page, size })),
   setFav: (id: number) => http.post<unknown>(`/user/favs/class/${encodeURIComponent(String(id))}/add`),
   cancelFav: (id: number) => http.post<unknown>(`/user/favs/class/${encodeURIComponent(String(id))}/del`),
 };

@@ -1,4 +1,5 @@
 import { http } from './http';
+import { readAppConfigAnswer, readLinkConfigAnswer, readRoleChoicesAnswer } from './schemas/config';
 
 /** One configuration entry as the server sends it. */
 export interface ConfigEntry {
@@ -14,7 +15,7 @@ export interface LinkConfig {
   Key: string;
   Link: string;
   Title?: string;
-  Type?: number;
+  Type?: number | string;
   BtnLink?: string;
   BtnText?: string;
   Deleted?: unknown;
@@ -27,13 +28,16 @@ export interface RoleChoice {
   Name?: string;
   Icon?: string;
   Link?: string;
+  Info?: string;
   Desc?: string;
   [key: string]: unknown;
 }
 
 export const configApi = {
-  getAppConfig: (params: { version: number; plate: number }) => http.get<ConfigEntry[]>('/config/all-sys', params),
-  getLinkConfigs: () => http.get<LinkConfig[]>('/config/all-title-url'),
-  getGroupConfigs: (group: number = 1) => http.get<RoleChoice[]>(`/config/group?group=${group}`),
+  getAppConfig: async (params: { version: number; plate: number }) =>
+    readAppConfigAnswer(await http.get<unknown>('/config/all-sys', params)),
+  getLinkConfigs: async () => readLinkConfigAnswer(await http.get<unknown>('/config/all-title-url')),
+  getGroupConfigs: async (group: number = 1) =>
+    readRoleChoicesAnswer(await http.get<unknown>(`/config/group?group=${group}`)),
   setRole: (role: number | string) => http.post<unknown>(`/user/role/set?role=${encodeURIComponent(String(role))}`),
 };

@@ -1,9 +1,9 @@
-import type { HotClassGroup } from './classApi';
 import { http } from './http';
+import { readBannerAnswer, readGoldAnswer, readHotClassAnswer } from './schemas/home';
 
 /** The link fields a clickable server item carries; `jumpToLink` decides from them. */
 interface LinkFields {
-  Type?: number;
+  Type?: number | string;
   LinkURL?: string;
   BtnLink?: string;
   BtnText?: string;
@@ -23,16 +23,17 @@ export interface GoldItem extends LinkFields {
 }
 
 export const bannerApi = {
-  getBannerList: () => http.get<BannerItem[]>('/home/banner'),
+  getBannerList: async () => readBannerAnswer(await http.get<unknown>('/home/banner')),
 };
 
 export const goldApi = {
-  getGoldList: () => http.get<GoldItem[]>('/home/gold'),
+  getGoldList: async () => readGoldAnswer(await http.get<unknown>('/home/gold')),
 };
 
 export const homeApi = {
   /** The recommended-class groups of the home page; group 1 unless told otherwise. */
-  getHotClassList: (groupID = 1) => http.get<HotClassGroup[] | null>(`/home/hot-class?groupID=${groupID}`),
+  getHotClassList: async (groupID = 1) =>
+    readHotClassAnswer(await http.get<unknown>(`/home/hot-class?groupID=${groupID}`)),
 };
 
 export const { getHotClassList } = homeApi;

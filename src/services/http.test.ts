@@ -6,6 +6,7 @@ import { flushPromises } from '@/test/flush';
 import { storage } from '@/storage/storage';
 
 import { createHttpClient, http, HttpError } from './http';
+import { userApi } from './userApi';
 
 const BASE = 'https://api.example.test/classapi';
 const ok: FakeHandler = () => ({ status: 200, body: [] });
@@ -50,6 +51,17 @@ describe('request decoration', () => {
     token = 'fresh';
     await c.get('/b');
     expect(fake.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer fresh']);
+  });
+
+  it('leaves the token out, without reading it, when the request asks for no authorization', async () => {
+    const getToken = jest.fn(async () => 'tok-1');
+    const { c, fake } = client(ok, null, { getToken });
+    await c.get('/login', { open: 'd', type: 1, plate: 0 }, { auth: false });
+    await c.post('/x', {}, undefined, { auth: false });
+    expect(getToken).not.toHaveBeenCalled();
+    for (const { headers } of fake.requests) {
+      expect(headers).toEqual({ 'Content-Type': 'application/json', plate: '0', version: '201' });
+    }
   });
 
   it('sends the request with none of the three headers when the token store fails, and logs it', async () => {
@@ -130,9 +142,10 @@ describe('failures', () => {
     expect(logs.spies.error).toHaveBeenCalledWith('错误数据:', status, { Msg: '出错了' });
   });
 
-  it('a 401 calls the unauthorized hook and the caller still gets the failure', async () => {
-    const { c, onUnauthorized } = client(() => ({ status: 401, body: { Msg: 'no' } }), 'old');
-    await expect(c.get('/user/check')).rejects.toMatchObject({ status: 401, data: { Msg: 'no' } });
+  // 431: the headers were too large to read, which only the token can make them.
+  it.each([401, 431])('a %i calls the unauthorized hook and the caller still gets the failure', async (status) => {
+    const { c, onUnauthorized } = client(() => ({ status, body: { Msg: 'no' } }), 'old');
+    await expect(c.get('/user/check')).rejects.toMatchObject({ status, data: { Msg: 'no' } });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
@@ -229,6 +242,25 @@ describe('the shared client', () => {
     await http.get('/config/all-sys');
     expect(fake.requests[1]!.headers.Authorization).toBeUndefined();
     await expect(storage.getToken()).resolves.toBeNull();
+  });
+
+  it('drops the token on a 431 too', async () => {
+    await storage.setToken('t'.repeat(4000));
+    installFakeFetch(() => ({ status: 431, text: '' }));
+    await expect(http.get('/home/banner')).rejects.toMatchObject({ status: 431 });
+    await flushPromises();
+    await expect(storage.getToken()).resolves.toBeNull();
+  });
+
+  it('sends the login without the stored token, so a token the server refuses cannot block it', async () => {
+    await storage.setToken('tok-stale');
+    const fake = installFakeFetch(() => ({ body: { Token: 'tok-new', User: { ID: 1 } } }));
+    await userApi.login({ open: 'dev-1', type: 1, plate: 0 });
+    await http.get('/user/check', { version: 201 });
+    expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
+      ['/login', undefined],
+      ['/user/check', 'Bearer tok-stale'],
+    ]);
   });
 
   it.each([404, 500])('keeps the token on a %i', async (status) => {

@@ -1,4 +1,4 @@
-import { config, getAppVersion } from '@/config';
+import { config, getAppVersion, HTTP_TIMEOUT_MS } from '@/config';
 import { logger, maskSecrets } from '@/lib/logger';
 import { tokenStore } from '@/platform/tokenStore';
 import { storage } from '@/storage/storage';
@@ -19,6 +19,17 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 }
+
+/** Per-request choices. `auth: false` sends no `Authorization` even when a token is stored. */
+export interface RequestOptions {
+  auth?: boolean;
+}
+
+/**
+ * Answers that mean the stored token is unusable: refused (401), or too large for the
+ * server to read the headers at all (431). Either way only a new login can help.
+ */
+const TOKEN_REFUSED = new Set([401, 431]);
 
 export interface HttpClientOptions {
   baseUrl: string;
@@ -59,10 +70,10 @@ export function createHttpClient(options: HttpClientOptions) {
   const doFetch = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const getToken = options.getToken ?? (() => tokenStore.getToken());
 
-  async function decorate(): Promise<Record<string, string>> {
+  async function decorate(withToken: boolean): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     try {
-      const token = await getToken();
+      const token = withToken ? await getToken() : null;
       if (token) headers.Authorization = `Bearer ${token}`;
       headers.plate = String(config.PLATFORM);
       headers.version = String(getAppVersion());
@@ -105,10 +116,16 @@ export function createHttpClient(options: HttpClientOptions) {
     return { status: res.status, data };
   }
 
-  async function request<T>(method: 'GET' | 'POST', path: string, params?: QueryParams, body?: unknown): Promise<T> {
+  async function request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params?: QueryParams,
+    body?: unknown,
+    opts: RequestOptions = {},
+  ): Promise<T> {
     const query = encodeQuery(params);
     const requestInfo = { method, path, params: params ?? null };
-    const headers = await decorate();
+    const headers = await decorate(opts.auth !== false);
     const controller = new AbortController();
     const limit = timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -135,7 +152,7 @@ export function createHttpClient(options: HttpClientOptions) {
     } catch (e) {
       const error = e instanceof HttpError ? e : new HttpError(e instanceof Error ? e.message : String(e), 'config');
       logFailure(method, path, error, requestInfo);
-      if (error.status === 401) {
+      if (error.status !== undefined && TOKEN_REFUSED.has(error.status)) {
         try {
           options.onUnauthorized?.();
         } catch (cleanupError) {
@@ -149,8 +166,9 @@ export function createHttpClient(options: HttpClientOptions) {
   }
 
   return {
-    get: <T>(path: string, params?: QueryParams) => request<T>('GET', path, params),
-    post: <T>(path: string, body?: unknown, params?: QueryParams) => request<T>('POST', path, params, body),
+    get: <T>(path: string, params?: QueryParams, opts?: RequestOptions) => request<T>('GET', path, params, undefined, opts),
+    post: <T>(path: string, body?: unknown, params?: QueryParams, opts?: RequestOptions) =>
+      request<T>('POST', path, params, body, opts),
     setBaseUrl: (url: string) => {
       baseUrl = url;
     },
@@ -166,10 +184,11 @@ export type HttpClient = ReturnType<typeof createHttpClient>;
 /**
  * The shared client every service calls through. It reads the raw token from the token store
  * itself (not through `storage`, which would hide a failing store behind null) and drops the
- * token on a 401.
+ * token on a 401 or 431.
  */
 export const http = createHttpClient({
   baseUrl: config.API_URL,
+  timeoutMs: HTTP_TIMEOUT_MS,
   onUnauthorized: () => {
     // Started, not waited for: the caller gets its failure at once.
     void storage.removeToken();

@@ -1,4 +1,5 @@
 import { http } from './http';
+import { readCaptchaAnswer, readLoginAnswer, readUserAnswer } from './schemas/user';
 
 /** The user record in the server's own keys. */
 export interface ServerUser {
@@ -26,9 +27,12 @@ export interface Captcha {
 }
 
 export const userApi = {
-  login: (params: { open: string; type: 1 | 2; plate: number }) => http.get<LoginResult>('/login', params),
-  getUserInfo: (params: { version: number }) => http.get<ServerUser>('/user/check', params),
-  getCaptcha: () => http.get<Captcha>('/capt'),
+  // The login is how a new token is got, so it never carries the stored one: a token the
+  // server or the browser refuses would otherwise block the only way out.
+  login: async (params: { open: string; type: 1 | 2; plate: number }) =>
+    readLoginAnswer(await http.get<unknown>('/login', params, { auth: false })),
+  getUserInfo: async (params: { version: number }) => readUserAnswer(await http.get<unknown>('/user/check', params)),
+  getCaptcha: async () => readCaptchaAnswer(await http.get<unknown>('/capt')),
   sendSms: (body: { Phone: string; CaptID: string; Answer: string }) => http.post<unknown>('/user/sms/send', body),
   setPhone: (body: { Phone: string; Code: string }) => http.post<unknown>('/user/phone/set', body),
 };

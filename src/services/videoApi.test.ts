@@ -7,7 +7,8 @@ describe('videoApi', () => {
   let answer: unknown;
   beforeEach(() => {
     answer = [];
-    requests = installFakeFetch(() => ({ body: answer })).requests;
+    // The liked and collected lists answer with a page, every other list with the list itself.
+    requests = installFakeFetch((req) => ({ body: req.path.startsWith('/video/my-') ? { Videos: [] } : answer })).requests;
   });
   const last = () => requests[requests.length - 1]!;
 

@@ -7,6 +7,8 @@ export const StorageKeys = {
   DEVICE_ID: 'device_id',
   ROLE_MODAL_SHOW: 'role_modal_show',
   HAS_RATED: 'has_rated',
+  /** JSON `true` from this installation's first start on (phones: see the token store). */
+  INSTALLED: 'installed',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

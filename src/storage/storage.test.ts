@@ -28,6 +28,7 @@ describe('StorageKeys', () => {
       DEVICE_ID: 'device_id',
       ROLE_MODAL_SHOW: 'role_modal_show',
       HAS_RATED: 'has_rated',
+      INSTALLED: 'installed',
     });
   });
 });

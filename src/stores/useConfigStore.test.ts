@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { configApi } from '@/services/configApi';
+import { ANSWER_SHAPE_MESSAGE } from '@/services/schemas/answer';
 import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
@@ -136,8 +137,8 @@ describe('failed fetches', () => {
     ['a 500 answer', { status: 500, body: { Msg: 'x' } }, '请求失败（状态码 500）'],
     ['a 404 answer', { status: 404, text: 'Not Found' }, '请求失败（状态码 404）'],
     ['no network', { networkError: 'Network request failed' }, '网络连接失败，请检查网络'],
-    ['an object in place of the list', { body: { Key: 'InUnderReview', Val: 'true' } }, '配置数据格式错误'],
-    ['a text in place of the list', { text: 'oops' }, '配置数据格式错误'],
+    ['an object in place of the list', { body: { Key: 'InUnderReview', Val: 'true' } }, ANSWER_SHAPE_MESSAGE],
+    ['a text in place of the list', { text: 'oops' }, ANSWER_SHAPE_MESSAGE],
     ['an empty body', { text: '' }, '配置数据格式错误'],
   ])('%s keeps the earlier flags and records the error', async (_label, reply, message) => {
     await fetchWith([entry('InUnderReview', 'true'), entry('VideoModelAdFrequency', '[1]')]);

@@ -1,4 +1,5 @@
 import { configApi } from '@/services/configApi';
+import { ANSWER_SHAPE_MESSAGE } from '@/services/schemas/answer';
 import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch, type FakeReply } from '@/test/fakeFetch';
 
@@ -67,7 +68,7 @@ describe('useLinkConfigStore', () => {
   it.each([
     ['a 500 answer', { status: 500 }, '请求失败（状态码 500）'],
     ['no network', { networkError: 'Network request failed' }, '网络连接失败，请检查网络'],
-    ['an object in place of the list', { body: { Key: 'x' } }, '链接配置格式错误'],
+    ['an object in place of the list', { body: { Key: 'x' } }, ANSWER_SHAPE_MESSAGE],
   ])('%s keeps the earlier table and records the error', async (_label, reply, message) => {
     await fetchWith({ body: [link('PrivacyPolicy')] });
     await expect(fetchWith(reply)).resolves.toBeDefined();

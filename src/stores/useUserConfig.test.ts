@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { setAdSdkForTests } from '@/ads/adSdk';
+
 import { useConfigStore, type AppConfigMap } from './useConfigStore';
 import { deriveNoAd, getNoAd, useUserConfig } from './useUserConfig';
 import { mapServerUser, useUserStore, type UserInfo } from './useUserStore';
@@ -29,6 +31,21 @@ describe('noAd', () => {
     [undefined, true, true],
   ])('adType %j with isUnderReview %s gives %s', (adType, underReview, expected) => {
     expect(deriveNoAd(user(adType), underReview)).toBe(expected);
+  });
+
+  it('is on for every user of a build without an ad SDK', () => {
+    for (const adType of [1, 0, undefined]) expect(deriveNoAd(user(adType), false, false)).toBe(true);
+    expect(deriveNoAd(null, false, false)).toBe(true);
+
+    setAdSdkForTests({});
+    try {
+      useUserStore.setState({ userInfo: user(1) });
+      const { result } = renderHook(() => useUserConfig());
+      expect(result.current.noAd).toBe(true);
+      expect(getNoAd()).toBe(true);
+    } finally {
+      setAdSdkForTests(null);
+    }
   });
 
   it('is off without a user record unless the app is under review', () => {

@@ -170,6 +170,9 @@ describe('login', () => {
       ['an empty Token', { Token: '', User: SERVER_USER }],
       ['no User', { Token: 'tok-new' }],
       ['a User that is not a record', { Token: 'tok-new', User: 'x' }],
+      ['a Token in non-Latin-1 text', { Token: '令牌', User: SERVER_USER }],
+      ['a Token longer than 4096 characters', { Token: 't'.repeat(4097), User: SERVER_USER }],
+      ['a Token with a line break', { Token: 'tok\r\nX: 1', User: SERVER_USER }],
       ['an empty object', {}],
       ['a list', [SERVER_USER]],
       ['a text', 'ok'],
@@ -246,6 +249,22 @@ describe('persistence under "user-storage"', () => {
     await useUserStore.persist.rehydrate();
     await flushPromises();
     expect(useUserStore.getState()).toMatchObject({ ...state, token: TOKEN });
+  });
+
+  it.each([
+    ['non-Latin-1 text', '令牌'],
+    ['8000 characters', 't'.repeat(8000)],
+  ])('removes a stored token of %s at start, before the first request, and the login still works', async (_label, bad) => {
+    keystore.set('token', bad);
+    await useUserStore.persist.rehydrate();
+    await flushPromises();
+    expect(useUserStore.getState().token).toBeNull();
+    expect(keystore.has('token')).toBe(false);
+
+    const fake = serve(loginOk);
+    await useUserStore.getState().login();
+    expect(fake.requests[0]!.headers.Authorization).toBeUndefined();
+    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: true, token: TOKEN, error: null });
   });
 
   it('ignores a token found in an old record', async () => {

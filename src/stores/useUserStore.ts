@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { config, getAppVersion } from '@/config';
 import { logger, maskSecrets } from '@/lib/logger';
+import { isSendableToken } from '@/platform/tokenGuard';
 import { getDeviceIdentifier, GENERATED_ID_PREFIX } from '@/services/deviceIdentifier';
 import { userApi, type ServerUser } from '@/services/userApi';
 import { storage, StorageKeys } from '@/storage/storage';
@@ -91,8 +92,10 @@ export const useUserStore = create<UserState>()(
             plate: config.PLATFORM,
           });
           // An answer without a token or a user is a failed login: keep what an earlier run
-          // stored rather than overwriting a working session with empty values.
-          if (!isObject(answer) || typeof answer.Token !== 'string' || answer.Token === '' || !isObject(answer.User)) {
+          // stored rather than overwriting a working session with empty values. A token that
+          // could not be sent back in a header (not printable ASCII, or oversized) counts as
+          // missing: storing it would make every later request fail.
+          if (!isObject(answer) || !isSendableToken(answer.Token) || answer.Token === '' || !isObject(answer.User)) {
             throw new Error('登录失败：服务器未返回用户信息');
           }
           const user = answer.User as ServerUser;

@@ -61,14 +61,71 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('HotVideosPage', () => {
+  const AREAS = [
+    { ID: 1, Name: '跨境电商' },
+    { ID: 2, Name: '短视频运营' },
+  ];
+
   it.each([
-    ['no areas', async () => []],
-    ['a failed call', async () => Promise.reject(new Error('offline'))],
-  ])('stays on "加载中..." with %s', async (_name, answer) => {
-    jest.spyOn(videoApi, 'getVideoAreas').mockImplementation(answer);
-    await renderPage();
+    ['a failed call', '加载失败', () => Promise.reject(new Error('offline'))],
+    ['a body that is not a list', '加载失败', () => Promise.resolve(null as never)],
+    ['no areas', '暂无视频', () => Promise.resolve([])],
+  ])(
+    'after %s says "%s" with a way out, and "重试" asks again and draws the areas',
+    async (_name, text, answer) => {
+      const getAreas = jest.spyOn(videoApi, 'getVideoAreas').mockImplementationOnce(answer);
+      await renderPage();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('加载中...')).toBeNull();
+      expect(builtFeeds()).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      expect(mockRouter.navigate).toHaveBeenCalledWith('/');
+
+      let answerNow: (areas: typeof AREAS) => void = () => {};
+      getAreas.mockImplementationOnce(() => new Promise((resolve) => (answerNow = resolve)));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+      expect(getAreas).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('加载中...')).toBeTruthy();
+      await act(async () => answerNow(AREAS));
+      expect(screen.getByRole('tab', { name: '跨境电商' })).toBeTruthy();
+      expect(builtFeeds()).toEqual(['feed 1 active=true destroy=false']);
+    },
+  );
+
+  it('keeps its back button while the area list is loading, and asks again when shown again', async () => {
+    const getAreas = jest
+      .spyOn(videoApi, 'getVideoAreas')
+      .mockImplementationOnce(() => new Promise(() => {}));
+    const { update } = await renderPage();
     expect(screen.getByText('加载中...')).toBeTruthy();
-    expect(builtFeeds()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/');
+
+    // The first call never answers; the one made on coming back does.
+    getAreas.mockResolvedValue(AREAS);
+    await update({ isActive: false });
+    await update({ isActive: true });
+    expect(getAreas).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('tab', { name: '跨境电商' })).toBeTruthy();
+  });
+
+  it('asks again when shown again after a failure, and only then', async () => {
+    const getAreas = jest.spyOn(videoApi, 'getVideoAreas').mockRejectedValueOnce(new Error('500'));
+    const { update } = await renderPage();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(logger.error).toHaveBeenCalledWith('Failed to load video areas:', expect.any(Error));
+
+    getAreas.mockResolvedValue(AREAS);
+    await update({ isActive: false });
+    expect(getAreas).toHaveBeenCalledTimes(1);
+    await update({ isActive: true });
+    expect(getAreas).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('tab', { name: '短视频运营' })).toBeTruthy();
+
+    // A list that loaded stays as it is.
+    await update({ isActive: false });
+    await update({ isActive: true });
+    expect(getAreas).toHaveBeenCalledTimes(2);
   });
 
   it('builds the first area active, keeps visited areas built without players, and forgets them when inactive', async () => {

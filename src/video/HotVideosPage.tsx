@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { logger } from '@/lib/logger';
 import { videoApi } from '@/services/videoApi';
-import { F18, startMetrics, theme } from '@/theme';
+import { F16, F18, startMetrics, theme } from '@/theme';
 
 import { VideoList } from './VideoList';
 
@@ -34,36 +34,75 @@ function LoadingPlaceholder() {
   );
 }
 
+/** Where the area list stands; only "ready" has tabs. */
+type AreaLoad = 'loading' | 'failed' | 'empty' | 'ready';
+
+/** Leaves the videos tab (the main tab bar is hidden here, so this is the way out). */
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.back}
+      onPress={onPress}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+    >
+      <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
 /** The hot videos, one tab and one feed per video area. */
 export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const [tabs, setTabs] = useState<AreaTab[]>([]);
+  const [load, setLoad] = useState<AreaLoad>('loading');
   // The areas whose feed stays built; emptied whenever the page stops being active.
   const [rendered, setRendered] = useState<ReadonlySet<string>>(() => new Set());
+  // Only the latest request may set the tabs; leaving the page makes every answer stale.
+  const request = useRef(0);
+  const wasActive = useRef(isActive);
 
-  useEffect(() => {
-    let active = true;
+  const fetchAreas = useCallback(() => {
+    const id = ++request.current;
     videoApi
       .getVideoAreas()
       .then((areas) => {
-        if (!active) return;
-        const list = (Array.isArray(areas) ? areas : []).map((area) => ({
-          key: String(area.ID),
-          title: area.Name,
-          areaId: area.ID,
-        }));
+        if (id !== request.current) return;
+        // A body that is not a list (empty, text, an object) is as much a failure as a 500.
+        if (!Array.isArray(areas)) throw new Error('区域列表不是列表');
+        const list = areas.map((area) => ({ key: String(area.ID), title: area.Name, areaId: area.ID }));
         setTabs(list);
-        if (list.length > 0 && isActive) setRendered(new Set([list[0]!.key]));
+        setLoad(list.length > 0 ? 'ready' : 'empty');
       })
-      .catch((e: unknown) => logger.error('Failed to load video areas:', e));
-    return () => {
-      active = false;
-    };
-    // Loaded once, on first show.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+      .catch((e: unknown) => {
+        if (id !== request.current) return;
+        logger.error('Failed to load video areas:', e);
+        setLoad('failed');
+      });
   }, []);
+
+  const retry = useCallback(() => {
+    setLoad('loading');
+    fetchAreas();
+  }, [fetchAreas]);
+
+  useEffect(() => {
+    fetchAreas();
+    return () => {
+      request.current += 1;
+    };
+  }, [fetchAreas]);
+
+  // Coming back to a page without areas asks again: after a failure, an empty list, or a call
+  // still hanging (the newer answer wins). Otherwise the page would stay so until a restart.
+  useEffect(() => {
+    const opened = isActive && !wasActive.current;
+    wasActive.current = isActive;
+    if (opened && load !== 'ready') retry();
+  }, [isActive, load, retry]);
 
   useEffect(() => {
     const key = tabs[index]?.key;
@@ -79,6 +118,8 @@ export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageP
       setRendered((set) => (set.size === 0 ? set : new Set()));
     }
   }, [isActive, forceDestroy]);
+
+  const leave = () => router.navigate('/');
 
   const changeTab = useCallback((next: number) => {
     logger.log(`[HotVideosPage] 切换到tab: ${next}`);
@@ -112,10 +153,29 @@ export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageP
     [tabs],
   );
 
-  if (tabs.length === 0) {
+  if (load !== 'ready') {
     return (
-      <View style={styles.loading}>
-        <Text style={styles.placeholderText}>加载中...</Text>
+      <View style={[styles.page, { paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          <BackButton onPress={leave} />
+        </View>
+        <View style={styles.loading}>
+          {load === 'loading' ? (
+            <Text style={styles.placeholderText}>加载中...</Text>
+          ) : (
+            <>
+              <Text style={styles.placeholderText}>{load === 'failed' ? '加载失败' : '暂无视频'}</Text>
+              <Pressable
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+                onPress={retry}
+                accessibilityRole="button"
+                accessibilityLabel="重试"
+              >
+                <Text style={styles.retryText}>重试</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
       </View>
     );
   }
@@ -133,15 +193,7 @@ export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageP
         commonOptions={{ labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (
           <View style={styles.header}>
-            <Pressable
-              style={styles.back}
-              onPress={() => router.navigate('/')}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-            >
-              <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
-            </Pressable>
+            <BackButton onPress={leave} />
             <TabBar
               {...props}
               scrollEnabled
@@ -163,6 +215,16 @@ export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageP
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   loading: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    marginTop: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  retryText: { color: '#FFFFFF', fontSize: F16 },
+  pressed: { opacity: 0.7 },
   placeholder: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: '#FFFFFF', fontSize: F18 },
   header: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.8)' },

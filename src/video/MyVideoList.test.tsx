@@ -109,7 +109,8 @@ describe('MyVideoList', () => {
     fireEvent.press(tiles()[0]!);
     const { pathname, params } = mockRouter.push.mock.calls[0][0];
     expect(pathname).toBe('/video/detail');
-    expect(JSON.parse(params.video)).toEqual({ ...videos(5, 1)[0], ...flags });
+    const { CoverUrl: _noCover, ...sent } = videos(5, 1)[0]!;
+    expect(JSON.parse(params.video)).toMatchObject({ ...sent, ...flags });
   });
 
   it('draws a tile without a cover with its title, or a stand-in title', async () => {

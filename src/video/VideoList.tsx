@@ -256,6 +256,9 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
       pagingEnabled
       snapToAlignment="start"
       decelerationRate="fast"
+      // Viewability is worked out on scroll events; the web list sends one per 50 ms by default,
+      // which can hold a card's start back by most of that after it is on screen.
+      scrollEventThrottle={16}
       showsVerticalScrollIndicator={false}
       initialNumToRender={1}
       maxToRenderPerBatch={2}

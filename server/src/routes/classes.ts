@@ -55,7 +55,7 @@ const idParam = {
 } as const;
 
 const pageQuery = {
-  page: { type: 'integer', minimum: 1, default: 1 },
+  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
   size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 20 },
 } as const;
 

@@ -60,7 +60,7 @@ const pageQuery = {
   querystring: {
     type: 'object',
     properties: {
-      page: { type: 'integer', minimum: 1, default: 1 },
+      page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
       size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 20 },
     },
   },

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { addColumnIfMissing, type Db } from '../db.js';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -23,12 +23,17 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   last_used_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
+-- Serves both the look-up by user and the login's "keep the newest few" delete.
+CREATE INDEX IF NOT EXISTS tokens_by_user_age ON tokens (user_id, created_at);
+DROP INDEX IF EXISTS tokens_by_user;
 CREATE TABLE IF NOT EXISTS captchas (
   id TEXT PRIMARY KEY,
   answer TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  user_id INTEGER
 );
+CREATE INDEX IF NOT EXISTS captchas_by_user ON captchas (user_id);
+CREATE INDEX IF NOT EXISTS captchas_by_expiry ON captchas (expires_at);
 CREATE TABLE IF NOT EXISTS sms_codes (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   phone TEXT NOT NULL,
@@ -37,6 +42,19 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   failed_attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, phone)
 );
+-- Per number, whoever asks: when the last SMS went out, and the wrong codes tried since
+-- failures_since. A new code does not clear the wrong tries, so resending buys no guesses.
+CREATE TABLE IF NOT EXISTS sms_numbers (
+  phone TEXT PRIMARY KEY,
+  last_sent_at INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  failures_since INTEGER NOT NULL DEFAULT 0
+);
+-- One number, one account. Files from before this rule may hold a number twice: the account
+-- that bound it first keeps it, so that the index below can be built.
+UPDATE users SET phone = '' WHERE phone <> ''
+  AND id <> (SELECT MIN(id) FROM users AS first WHERE first.phone = users.phone);
+CREATE UNIQUE INDEX IF NOT EXISTS users_by_phone ON users (phone) WHERE phone <> '';
 CREATE TABLE IF NOT EXISTS user_fav_class (
   user_id INTEGER,
   class_id INTEGER,
@@ -44,6 +62,10 @@ CREATE TABLE IF NOT EXISTS user_fav_class (
   PRIMARY KEY (user_id, class_id)
 );
 `;
+
+export function migrate(db: Db): void {
+  addColumnIfMissing(db, 'captchas', 'user_id', 'INTEGER');
+}
 
 /** Picture a new device's account starts with. */
 export const DEFAULT_AVATAR = '/static/images/avatar-default.png';
@@ -56,5 +78,5 @@ export function seed(db: Db): void {
 }
 
 export function resetUserState(db: Db): void {
-  db.exec('DELETE FROM user_fav_class; DELETE FROM sms_codes; DELETE FROM captchas; DELETE FROM tokens; DELETE FROM users;');
+  db.exec('DELETE FROM user_fav_class; DELETE FROM sms_codes; DELETE FROM sms_numbers; DELETE FROM captchas; DELETE FROM tokens; DELETE FROM users;');
 }

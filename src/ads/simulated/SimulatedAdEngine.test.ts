@@ -1,16 +1,12 @@
 import { logger } from '@/lib/logger';
 
 import { FullscreenAdManager } from '../FullscreenAdManager';
-import {
-  FULLSCREEN_EVENTS,
-  REWARDED_EVENTS,
-  SPLASH_EVENTS,
-  getAdSdk,
-  type AdSubscription,
-} from '../nativeAdSdk';
-import { REWARDED_AD_MESSAGES, RewardedAdManager } from '../RewardedAdManager';
-import { SplashAdManager } from '../SplashAdManager';
+import { getAdSdk } from '../adSdk';
+import { FULLSCREEN_EVENTS, REWARDED_EVENTS, SPLASH_EVENTS, type AdSubscription } from '../adSdkContract';
+import { REWARDED_AD_CLOSE_GRACE_MS, REWARDED_AD_MESSAGES, RewardedAdManager } from '../RewardedAdManager';
+import { SPLASH_LOAD_DELAY_MS, SplashAdManager } from '../SplashAdManager';
 import type { SimulatedAdOutcome } from './outcomes';
+import { DEFAULT_SIMULATED_AD_TIMINGS } from './SimulatedAdEngine';
 import { simulatedAdEngine } from './simulatedAdSdk';
 import {
   attachHeadlessAdHost,
@@ -72,8 +68,8 @@ describe('rewarded ad outcomes, through the manager', () => {
       [
         'event:rewarded_onAdLoad',
         'event:rewarded_onAdServerRewardSucceed',
-        'onSuccess',
         'event:rewarded_onAdClose',
+        'onSuccess',
         'onClose',
         'event:rewarded_onAdLoad',
       ],
@@ -83,8 +79,9 @@ describe('rewarded ad outcomes, through the manager', () => {
       [
         'event:rewarded_onAdLoad',
         'event:rewarded_onAdClickSkip',
-        'onError',
         'event:rewarded_onAdClose',
+        'onError',
+        'onClose',
         'event:rewarded_onAdLoad',
       ],
     ],
@@ -114,7 +111,7 @@ describe('rewarded ad outcomes, through the manager', () => {
     if (outcome === 'ok') expect(answers.get('onSuccess')).toMatchObject({ verify: true });
   });
 
-  it('the ad waits for the viewer: no close before the countdown ends, and no end without a close', () => {
+  it('the ad waits for the viewer: no close before the countdown ends, and no answer under the ad', () => {
     const manager = RewardedAdManager.getInstance();
     jest.advanceTimersByTime(300);
     manager.showRewardedAd({ onSuccess: note('onSuccess'), onClose: note('onClose') });
@@ -127,10 +124,11 @@ describe('rewarded ad outcomes, through the manager', () => {
     }
     expect(seen).toEqual([5, 4, 3, 2, 1]);
     expect(simulatedAds.visibleAd()).toMatchObject({ slot: 'rewarded', finished: true, secondsLeft: 0 });
-    jest.advanceTimersByTime(60_000);
-    expect(trail).toEqual(['event:rewarded_onAdLoad', 'event:rewarded_onAdServerRewardSucceed', 'onSuccess']);
+    // The reward is paid with the ad still up; the requester hears of it once the viewer closes.
+    jest.advanceTimersByTime(REWARDED_AD_CLOSE_GRACE_MS - 1);
+    expect(trail).toEqual(['event:rewarded_onAdLoad', 'event:rewarded_onAdServerRewardSucceed']);
     simulatedAds.close();
-    expect(trail.slice(-2)).toEqual(['event:rewarded_onAdClose', 'onClose']);
+    expect(trail.slice(-3)).toEqual(['event:rewarded_onAdClose', 'onSuccess', 'onClose']);
   });
 
   it('the viewer skipping early ends the ad without reward', () => {
@@ -143,8 +141,8 @@ describe('rewarded ad outcomes, through the manager', () => {
     expect(trail.slice(0, 4)).toEqual([
       'event:rewarded_onAdLoad',
       'event:rewarded_onAdClickSkip',
-      'onError',
       'event:rewarded_onAdClose',
+      'onError',
     ]);
     expect(answers.get('onError')).toBe(REWARDED_AD_MESSAGES.skipped);
   });
@@ -215,9 +213,11 @@ describe('splash ad outcomes, through the manager', () => {
       });
       jest.advanceTimersByTime(10_000);
     }
-    // 50 ms until the load goes out, 300 ms of loading, a tick to present the ad, then 5 s of
-    // countdown or 1.5 s to the skip.
-    expect(closedAt).toEqual([5351, 1851]);
+    // 50 ms until the load goes out, the load itself, a tick to present the ad, then the
+    // countdown or the time to the skip.
+    const { loadMs, adSeconds, skipAfterMs } = DEFAULT_SIMULATED_AD_TIMINGS;
+    const shownAt = SPLASH_LOAD_DELAY_MS + loadMs + 1;
+    expect(closedAt).toEqual([shownAt + adSeconds * 1000, shownAt + skipAfterMs]);
   });
 });
 

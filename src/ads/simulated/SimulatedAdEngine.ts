@@ -15,7 +15,7 @@ import type {
   FullscreenAdEvent,
   RewardedAdEvent,
   SplashAdEvent,
-} from '../nativeAdSdk';
+} from '../adSdkContract';
 import { ALL_OK, type SimulatedAdOutcomes } from './outcomes';
 
 export interface SimulatedAdTimings {
@@ -29,9 +29,11 @@ export interface SimulatedAdTimings {
   skipAfterMs: number;
 }
 
+// Init and load sit on the path to the first screen (the splash gate waits for the init, and
+// for the splash ad's answer): a stand-in keeps them short, yet asynchronous like the real SDK.
 export const DEFAULT_SIMULATED_AD_TIMINGS: SimulatedAdTimings = {
-  initMs: 100,
-  loadMs: 300,
+  initMs: 10,
+  loadMs: 100,
   adSeconds: 5,
   skipAfterMs: 1500,
 };

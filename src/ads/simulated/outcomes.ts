@@ -3,7 +3,7 @@
 // that later page loads of the same tab behave the same.
 import { logger } from '@/lib/logger';
 
-import type { AdSlotName } from '../nativeAdSdk';
+import type { AdSlotName } from '../adSdkContract';
 
 /**
  * - ok: loads, shows and ends normally (a rewarded ad pays its reward at the end);

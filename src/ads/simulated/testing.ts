@@ -1,7 +1,7 @@
 // Test helpers for screens that show ads: run them against the simulated SDK with chosen
 // outcomes. Render `SimulatedAdHost` next to the screen to see and press the ad, or attach a
 // headless host and drive it with `simulatedAds`.
-import { setAdSdkForTests } from '../nativeAdSdk';
+import { setAdSdkForTests } from '../adSdk';
 import { resetAdManagers } from '../testing/resetAdManagers';
 import type { SimulatedAdOutcomes } from './outcomes';
 import type { SimulatedAdTimings, VisibleSimulatedAd } from './SimulatedAdEngine';

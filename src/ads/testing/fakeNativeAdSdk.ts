@@ -1,14 +1,8 @@
 // Test helper: a fake set of native ad modules. Every call is recorded (in order, across
 // modules) and nothing happens by itself: the test emits the SDK's events when it wants, so
 // the managers' event tables can be driven one step at a time.
-import {
-  setAdSdkForTests,
-  type AdEventListener,
-  type AdEventName,
-  type AdSdk,
-  type AdSlotModule,
-  type AdSlotName,
-} from '../nativeAdSdk';
+import { setAdSdkForTests } from '../adSdk';
+import type { AdEventListener, AdEventName, AdSdk, AdSlotModule, AdSlotName } from '../adSdkContract';
 import { resetAdManagers } from './resetAdManagers';
 
 export type FakeAdModuleName = 'AdSdkManager' | AdSlotName;

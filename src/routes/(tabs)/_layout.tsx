@@ -3,15 +3,25 @@ import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { useSystemConfig } from '@/stores/useSystemConfig';
 import { theme } from '@/theme';
 
 const INACTIVE_TITLE = 'rgba(185, 174, 174, 1)';
 
 const icons = {
-  index: [require('../../../assets/images/tabbar/home.png'), require('../../../assets/images/tabbar/home-active.png')],
-  class: [require('../../../assets/images/tabbar/class.png'), require('../../../assets/images/tabbar/class-active.png')],
-  news: [require('../../../assets/images/tabbar/news.png'), require('../../../assets/images/tabbar/news-active.png')],
+  index: [
+    require('../../../assets/images/tabbar/home.png'),
+    require('../../../assets/images/tabbar/home-active.png'),
+  ],
+  class: [
+    require('../../../assets/images/tabbar/class.png'),
+    require('../../../assets/images/tabbar/class-active.png'),
+  ],
+  news: [
+    require('../../../assets/images/tabbar/news.png'),
+    require('../../../assets/images/tabbar/news-active.png'),
+  ],
   profile: [
     require('../../../assets/images/tabbar/profile.png'),
     require('../../../assets/images/tabbar/profile-active.png'),
@@ -43,7 +53,7 @@ function VideosTabButton({ onPress, 'aria-selected': selected }: BottomTabBarBut
   );
 }
 
-export default function TabsLayout() {
+function TabsLayout() {
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
   const { isUnderReview } = useSystemConfig();
@@ -72,11 +82,19 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="class"
-        options={{ title: '出海学堂', tabBarAccessibilityLabel: '出海学堂', tabBarIcon: tabIcon(icons.class) }}
+        options={{
+          title: '出海学堂',
+          tabBarAccessibilityLabel: '出海学堂',
+          tabBarIcon: tabIcon(icons.class),
+        }}
       />
       <Tabs.Screen
         name="videos"
-        options={{ title: '', tabBarAccessibilityLabel: '短视频', tabBarButton: (props) => <VideosTabButton {...props} /> }}
+        options={{
+          title: '',
+          tabBarAccessibilityLabel: '短视频',
+          tabBarButton: (props) => <VideosTabButton {...props} />,
+        }}
       />
       <Tabs.Screen
         name="news"
@@ -113,3 +131,5 @@ const styles = StyleSheet.create({
   centrePicture: { width: 35, height: 35 },
   pressed: { opacity: 0.8 },
 });
+
+export default withScreenBoundary(TabsLayout);

@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { ClassScreen } from '@/screens/ClassScreen';
 
-export default function ClassTabRoute() {
+function ClassTabRoute() {
   return <ClassScreen />;
 }
+
+export default withScreenBoundary(ClassTabRoute);

@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { HomeScreen } from '@/screens/HomeScreen';
 
-export default function HomeRoute() {
+function HomeRoute() {
   return <HomeScreen />;
 }
+
+export default withScreenBoundary(HomeRoute);

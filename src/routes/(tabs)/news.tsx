@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { NewsScreen } from '@/screens/NewsScreen';
 
-export default function NewsRoute() {
+function NewsRoute() {
   return <NewsScreen />;
 }
+
+export default withScreenBoundary(NewsRoute);

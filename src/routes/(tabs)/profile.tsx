@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 
-export default function ProfileRoute() {
+function ProfileRoute() {
   return <ProfileScreen />;
 }
+
+export default withScreenBoundary(ProfileRoute);

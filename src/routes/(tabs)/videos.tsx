@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { VideosScreen } from '@/video/VideosScreen';
 
-export default function VideosRoute() {
+function VideosRoute() {
   return <VideosScreen />;
 }
+
+export default withScreenBoundary(VideosRoute);

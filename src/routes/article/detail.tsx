@@ -1,9 +1,10 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { ArticleDetail } from '@/screens/ArticleDetail';
 import { F18 } from '@/theme';
 
-export default function ArticleDetailRoute() {
+function ArticleDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   return (
     <>
@@ -23,3 +24,5 @@ export default function ArticleDetailRoute() {
     </>
   );
 }
+
+export default withScreenBoundary(ArticleDetailRoute);

@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { ClassDetail } from '@/screens/ClassDetail';
 
 const toId = (value: string | undefined) => {
@@ -7,7 +8,9 @@ const toId = (value: string | undefined) => {
   return value && Number.isFinite(n) && n > 0 ? n : undefined;
 };
 
-export default function ClassDetailRoute() {
+function ClassDetailRoute() {
   const { id, style, close } = useLocalSearchParams<{ id?: string; style?: string; close?: string }>();
   return <ClassDetail id={toId(id)} style={style} close={close} />;
 }
+
+export default withScreenBoundary(ClassDetailRoute);

@@ -1,8 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { PDFViewerScreen } from '@/screens/PDFViewerScreen';
 
-export default function PdfViewerRoute() {
+function PdfViewerRoute() {
   const { url, title } = useLocalSearchParams<{ url?: string; title?: string }>();
   return <PDFViewerScreen url={url || undefined} title={title || undefined} />;
 }
+
+export default withScreenBoundary(PdfViewerRoute);

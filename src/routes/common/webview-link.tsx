@@ -1,9 +1,10 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import Head from 'expo-router/head';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { WebviewLinkScreen } from '@/screens/WebviewLinkScreen';
 
-export default function WebviewLinkRoute() {
+function WebviewLinkRoute() {
   const { url } = useLocalSearchParams<{ url?: string }>();
   return (
     <>
@@ -16,3 +17,5 @@ export default function WebviewLinkRoute() {
     </>
   );
 }
+
+export default withScreenBoundary(WebviewLinkRoute);

@@ -1,11 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import Head from 'expo-router/head';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { WebviewScreen, webviewTitle } from '@/screens/WebviewScreen';
 
 const text = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
-export default function WebviewRoute() {
+function WebviewRoute() {
   const params = useLocalSearchParams<{ url?: string; title?: string; btnLink?: string; btnText?: string }>();
   const title = text(params.title);
   return (
@@ -14,7 +15,14 @@ export default function WebviewRoute() {
       <Head>
         <title>{webviewTitle(title)}</title>
       </Head>
-      <WebviewScreen url={text(params.url)} title={title} btnLink={text(params.btnLink)} btnText={text(params.btnText)} />
+      <WebviewScreen
+        url={text(params.url)}
+        title={title}
+        btnLink={text(params.btnLink)}
+        btnText={text(params.btnText)}
+      />
     </>
   );
 }
+
+export default withScreenBoundary(WebviewRoute);

@@ -1,5 +1,8 @@
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { MyClassesScreen } from '@/screens/MyClassesScreen';
 
-export default function MyClassesRoute() {
+function MyClassesRoute() {
   return <MyClassesScreen />;
 }
+
+export default withScreenBoundary(MyClassesRoute);

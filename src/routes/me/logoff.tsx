@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { LogoffScreen } from '@/screens/LogoffScreen';
 
-export default function LogoffRoute() {
+function LogoffRoute() {
   return (
     <>
       <Stack.Screen
@@ -20,3 +21,5 @@ export default function LogoffRoute() {
     </>
   );
 }
+
+export default withScreenBoundary(LogoffRoute);

@@ -1,8 +1,9 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
+import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { VideoDetailScreen } from '@/video/VideoDetailScreen';
 
-export default function VideoDetailRoute() {
+function VideoDetailRoute() {
   const { video } = useLocalSearchParams<{ video?: string }>();
   return (
     <>
@@ -11,3 +12,5 @@ export default function VideoDetailRoute() {
     </>
   );
 }
+
+export default withScreenBoundary(VideoDetailRoute);

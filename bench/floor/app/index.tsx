@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function Index() {
+  return (
+    <View style={styles.page}>
+      <Text testID="home-content" style={styles.text}>
+        Hello
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 18 },
+});

@@ -1,0 +1,205 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireUser, tokenUserId } from '../auth.js';
+import { nowMs, type Db } from '../db.js';
+import { ApiError, badRequest, tooManyRequests } from '../errors.js';
+import type { FamilyOptions } from '../family.js';
+import { limitHook } from '../limits.js';
+import { maskPhone, userRecord } from '../users.js';
+
+export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
+export const SMS_TTL_MS = 5 * 60 * 1000;
+/**
+ * Wrong codes one number may take within `SMS_FAILURE_WINDOW_MS`, over every code sent to it and
+ * every account asking: a six-digit code must not be guessable by trying, nor by resending.
+ */
+export const SMS_MAX_FAILURES = 5;
+export const SMS_FAILURE_WINDOW_MS = 60 * 60 * 1000;
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+const WRONG_CAPTCHA = '图形验证码错误或已过期';
+const WRONG_CODE = '短信验证码错误或已过期';
+const TAKEN = '该手机号已绑定其他账号';
+
+interface SmsBody {
+  Phone: string;
+  CaptID: string;
+  Answer: string;
+}
+interface PhoneBody {
+  Phone: string;
+  Code: string;
+}
+interface NumberState {
+  last_sent_at: number;
+  failures: number;
+  failures_since: number;
+}
+
+function phoneOf(body: { Phone: string }): string {
+  const phone = body.Phone.trim();
+  if (!MAINLAND_MOBILE.test(phone)) throw badRequest('手机号码格式不正确');
+  return phone;
+}
+
+const numberState = (db: Db, phone: string) =>
+  db.prepare('SELECT last_sent_at, failures, failures_since FROM sms_numbers WHERE phone = ?').get(phone) as
+    NumberState | undefined;
+
+/** Seconds until the number takes codes again after too many wrong ones, or 0. */
+function lockedFor(state: NumberState | undefined, now: number): number {
+  if (!state || state.failures < SMS_MAX_FAILURES) return 0;
+  const left = state.failures_since + SMS_FAILURE_WINDOW_MS - now;
+  return left > 0 ? Math.ceil(left / 1000) : 0;
+}
+
+const boundElsewhere = (db: Db, phone: string, userId: number) =>
+  db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(phone, userId) !== undefined;
+
+/** Picture captcha, SMS code and the bind: the three steps of binding a number to the account. */
+export async function phoneBindingRoutes(
+  app: FastifyInstance,
+  { db, smsFixedCode, limits, captchas }: FamilyOptions,
+): Promise<void> {
+  const sendSms = (phone: string, code: string) => {
+    // The stand-in's SMS gateway is its console; the number is masked like in every other line.
+    console.log(`[SMS] 验证码 ${maskPhone(phone)}: ${code}`);
+  };
+  const byUser = (req: FastifyRequest) => {
+    const id = tokenUserId(req, db);
+    return id === null ? null : `user:${id}`;
+  };
+
+  app.get('/capt', { onRequest: limitHook(app, limits.rules.capt, byUser) }, async (req) => {
+    // A captcha only serves the SMS step, which needs a session: drawing for strangers is waste.
+    const user = requireUser(req, db);
+    const { answer, image } = await captchas.take();
+    const now = nowMs();
+    const id = randomBytes(16).toString('hex');
+    db.transaction(() => {
+      // One live captcha per account: a new picture voids the previous one.
+      db.prepare('DELETE FROM captchas WHERE user_id = ? OR expires_at < ?').run(user.id, now);
+      db.prepare('INSERT INTO captchas (id, answer, expires_at, user_id) VALUES (?, ?, ?, ?)').run(
+        id,
+        answer,
+        now + CAPTCHA_TTL_MS,
+        user.id,
+      );
+    })();
+    return { ID: id, ImgBase64: image };
+  });
+
+  app.post<{ Body: SmsBody }>(
+    '/user/sms/send',
+    {
+      onRequest: limitHook(app, limits.rules.sms, byUser),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Phone', 'CaptID', 'Answer'],
+          properties: {
+            Phone: { type: 'string', maxLength: 32 },
+            CaptID: { type: 'string', maxLength: 64 },
+            Answer: { type: 'string', maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req, db);
+      const phone = phoneOf(req.body);
+      const now = nowMs();
+      // A captcha answers one attempt, right or wrong; the app fetches a new one after a failure.
+      db.prepare('DELETE FROM captchas WHERE expires_at < ?').run(now);
+      const captcha = db
+        .prepare('DELETE FROM captchas WHERE id = ? RETURNING answer, user_id')
+        .get(req.body.CaptID) as { answer: string; user_id: number | null } | undefined;
+      if (
+        !captcha ||
+        captcha.user_id !== user.id ||
+        captcha.answer.toUpperCase() !== req.body.Answer.trim().toUpperCase()
+      ) {
+        throw badRequest(WRONG_CAPTCHA);
+      }
+      if (boundElsewhere(db, phone, user.id)) throw badRequest(TAKEN);
+      const state = numberState(db, phone);
+      const locked = lockedFor(state, now);
+      if (locked > 0) throw tooManyRequests(locked);
+      const sinceLast = now - (state?.last_sent_at ?? 0);
+      if (sinceLast < limits.smsIntervalMs)
+        throw tooManyRequests(Math.ceil((limits.smsIntervalMs - sinceLast) / 1000));
+
+      const code = smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO sms_codes (user_id, phone, code, expires_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
+        ).run(user.id, phone, code, now + SMS_TTL_MS);
+        db.prepare(
+          `INSERT INTO sms_numbers (phone, last_sent_at) VALUES (?, ?)
+           ON CONFLICT (phone) DO UPDATE SET last_sent_at = excluded.last_sent_at`,
+        ).run(phone, now);
+      })();
+      sendSms(phone, code);
+      return { Phone: phone, ExpiresIn: SMS_TTL_MS / 1000 };
+    },
+  );
+
+  app.post<{ Body: PhoneBody }>(
+    '/user/phone/set',
+    {
+      onRequest: limitHook(app, limits.rules.phone, byUser),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Phone', 'Code'],
+          properties: {
+            Phone: { type: 'string', maxLength: 32 },
+            Code: { type: 'string', maxLength: 16 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(req, db);
+      const phone = phoneOf(req.body);
+      const now = nowMs();
+      const bind = db.transaction((): ApiError | null => {
+        const locked = lockedFor(numberState(db, phone), now);
+        if (locked > 0) return tooManyRequests(locked);
+        const row = db
+          .prepare('SELECT code, expires_at FROM sms_codes WHERE user_id = ? AND phone = ?')
+          .get(user.id, phone) as { code: string; expires_at: number } | undefined;
+        if (!row || row.expires_at < now) return badRequest(WRONG_CODE);
+        if (row.code !== req.body.Code.trim()) {
+          // A new window starts with the first wrong code after the last one has run out.
+          const counted = db
+            .prepare(
+              `INSERT INTO sms_numbers (phone, failures, failures_since) VALUES (@phone, 1, @now)
+               ON CONFLICT (phone) DO UPDATE SET
+                 failures = CASE WHEN failures_since + @window <= @now THEN 1 ELSE failures + 1 END,
+                 failures_since = CASE WHEN failures_since + @window <= @now THEN @now ELSE failures_since END
+               RETURNING failures`,
+            )
+            .get({ phone, now, window: SMS_FAILURE_WINDOW_MS }) as { failures: number };
+          // At the limit every code out for the number is void, whoever asked for it.
+          if (counted.failures >= SMS_MAX_FAILURES)
+            db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+          return badRequest(WRONG_CODE);
+        }
+        if (boundElsewhere(db, phone, user.id)) return badRequest(TAKEN);
+        db.prepare('DELETE FROM sms_codes WHERE user_id = ? AND phone = ?').run(user.id, phone);
+        db.prepare('UPDATE sms_numbers SET failures = 0, failures_since = 0 WHERE phone = ?').run(phone);
+        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        return null;
+      });
+      // The wrong-try count must be kept even though the request fails, so the
+      // transaction returns the error instead of throwing it (which would roll it back).
+      const failure = bind();
+      if (failure) throw failure;
+      return userRecord(db, req, user.id);
+    },
+  );
+}

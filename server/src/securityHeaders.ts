@@ -1,0 +1,81 @@
+// Response headers every answer carries: security headers (helmet) and compression of the
+// larger API answers. The web build's files come precompressed (see static.ts); everything
+// else above 1 KB that compresses well is compressed on the way out.
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+type HelmetOptions = Exclude<FastifyHelmetOptions, undefined>;
+type Directives = Record<string, string[]>;
+
+const SELF = "'self'";
+const NONE = "'none'";
+/** Server content (banners, covers, videos, documents, icons) may live on any web host. */
+const ANY_WEB = ['http:', 'https:'];
+
+/**
+ * The app page. react-native-web writes its styles into style tags, hence 'unsafe-inline' for
+ * styles only; scripts come from our own files (the bundle, its lazy chunks, the pdf.js
+ * worker). Outside pages are shown in a sandboxed frame, so frame-src allows any web page.
+ */
+export const APP_PAGE_DIRECTIVES: Directives = {
+  'default-src': [SELF],
+  'script-src': [SELF],
+  'style-src': [SELF, "'unsafe-inline'"],
+  'img-src': [SELF, 'data:', 'blob:', ...ANY_WEB],
+  'media-src': [SELF, 'blob:', ...ANY_WEB],
+  'font-src': [SELF, 'data:'],
+  'connect-src': [SELF, ...ANY_WEB],
+  'worker-src': [SELF, 'blob:'],
+  'frame-src': ANY_WEB,
+  'object-src': [NONE],
+  'base-uri': [SELF],
+  'form-action': [SELF],
+  'frame-ancestors': [SELF],
+};
+
+/**
+ * The agreement, privacy and service pages. The app frames them: from its own origin, or in
+ * `npm run dev` from Metro's, which is another port.
+ */
+export function staticPageDirectives(devMode = false): Directives {
+  return {
+    'default-src': [SELF],
+    'script-src': [SELF],
+    'style-src': [SELF, "'unsafe-inline'"],
+    'img-src': [SELF, 'data:', ...ANY_WEB],
+    'connect-src': [SELF],
+    'object-src': [NONE],
+    'base-uri': [SELF],
+    'form-action': [SELF],
+    'frame-ancestors': devMode ? [SELF, ...ANY_WEB] : [SELF],
+  };
+}
+
+const csp = (directives: Directives) => ({ useDefaults: false, directives });
+
+/**
+ * Referrers stay at home; plain HTTP on a local port wants no HSTS; media and pictures are
+ * also loaded by pages of other origins (Metro in `npm run dev`).
+ */
+function headers(directives: Directives, frameOptions: boolean): HelmetOptions {
+  return {
+    contentSecurityPolicy: csp(directives),
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    xFrameOptions: frameOptions ? { action: 'sameorigin' } : false,
+  };
+}
+
+export const APP_PAGE_HEADERS = headers(APP_PAGE_DIRECTIVES, true);
+
+/** frame-ancestors says who may frame these pages; the older X-Frame-Options cannot name Metro's port. */
+export const staticPageHeaders = (devMode = false) => headers(staticPageDirectives(devMode), false);
+
+export async function registerResponseHeaders(app: FastifyInstance): Promise<void> {
+  // API answers and error pages get the app page's policy too: a JSON answer opened as a
+  // page runs nothing either way.
+  await app.register(fastifyHelmet, APP_PAGE_HEADERS);
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+}

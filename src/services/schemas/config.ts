@@ -1,0 +1,43 @@
+import * as v from 'valibot';
+
+import type { ConfigEntry, LinkConfig, RoleChoice } from '../configApi';
+
+import { Answer, fits, linkEntries, num, numOrText, optNum, optText, text } from './answer';
+
+const FAMILY = 'configApi';
+
+/** An entry is found by its name; a value that is not text switches nothing on. */
+const entry = v.object({ Key: v.string(), Val: text, Version: v.optional(v.unknown()), Title: optText });
+
+/** A named link is found by its name; `Deleted` is read by the store as it comes. */
+const link = v.object({
+  ID: optNum,
+  Key: v.string(),
+  Link: text,
+  Title: optText,
+  Type: numOrText,
+  BtnLink: optText,
+  BtnText: optText,
+  Deleted: v.optional(v.unknown()),
+});
+
+/** A role is sent back by its id; its labels and link fall back to absent. */
+const role = v.object({
+  ID: v.union([num, v.string()]),
+  Title: optText,
+  Name: optText,
+  Icon: optText,
+  Info: optText,
+  Link: optText,
+  Desc: optText,
+  ...linkEntries,
+});
+
+export const readAppConfigAnswer = (body: unknown): ConfigEntry[] | null =>
+  new Answer(FAMILY, '/config/all-sys').list(body, fits(entry));
+
+export const readLinkConfigAnswer = (body: unknown): LinkConfig[] | null =>
+  new Answer(FAMILY, '/config/all-title-url').list(body, fits(link));
+
+export const readRoleChoicesAnswer = (body: unknown): RoleChoice[] | null =>
+  new Answer(FAMILY, '/config/group').list(body, fits(role));

@@ -1,0 +1,48 @@
+import * as v from 'valibot';
+
+import type { Captcha, LoginResult, ServerUser } from '../userApi';
+
+import { Answer, num, numOrText, optNum, optText } from './answer';
+
+const FAMILY = 'userApi';
+
+/**
+ * The user record: every field may be absent, and one of the wrong type reads as absent (a
+ * picture address that is not text is no picture, so the default avatar shows).
+ */
+const user = v.object({
+  ID: numOrText,
+  ADType: numOrText,
+  Avatar: optText,
+  CreateTime: optText,
+  IDCard: optText,
+  MemberExpire: optText,
+  MemberType: numOrText,
+  Phone: optText,
+  Role: numOrText,
+  Status: numOrText,
+  FavCount: optNum,
+});
+
+const login = v.object({ Token: optText, User: v.fallback(v.optional(user), undefined) });
+
+const captcha = v.object({
+  ID: v.pipe(v.union([v.string(), num]), v.toString()),
+  ImgBase64: v.string(),
+});
+
+/** The login's own checks decide whether a token and a user came back. */
+export const readLoginAnswer = (body: unknown): LoginResult | null =>
+  new Answer(FAMILY, '/login').record(body, (raw) => v.parse(login, raw));
+
+/** A check whose answer is not a record changes nothing, as one without `ID` does. */
+export const readUserAnswer = (body: unknown): ServerUser | null =>
+  new Answer(FAMILY, '/user/check').recordOrNone(body, (raw) => v.parse(user, raw));
+
+export const readCaptchaAnswer = (body: unknown): Captcha | null => {
+  const answer = new Answer(FAMILY, '/capt');
+  return answer.record(body, (raw) => {
+    const result = v.safeParse(captcha, raw);
+    return result.success ? result.output : answer.fail('验证码');
+  });
+};

@@ -1,0 +1,42 @@
+import * as v from 'valibot';
+
+import type { VideoArea, VideoPage, VideoRecord } from '../videoApi';
+
+import { Answer, count, fits, flag, id, nested, text } from './answer';
+
+const FAMILY = 'videoApi';
+
+const publisher = v.object({ Avatar: text, Nickname: text });
+
+/** A video needs its id (likes, views, player ids, list keys); everything else has a fallback. */
+export const video = v.object({
+  ID: id,
+  MediaUrl: text,
+  CoverUrl: text,
+  Content: text,
+  Title: text,
+  Likes: count,
+  IsUserLike: flag,
+  IsUserCollect: flag,
+  Publisher: v.fallback(v.optional(publisher), undefined),
+  Views: count,
+});
+
+/** An area is a tab: it needs its id and its title. */
+const area = v.object({ ID: id, Name: v.string() });
+
+const pageHead = v.object({ Videos: nested, IsLast: flag });
+
+export const readVideoListAnswer = (body: unknown): VideoRecord[] | null =>
+  new Answer(FAMILY, '/video/user-video-list').list(body, fits(video));
+
+export const readVideoAreasAnswer = (body: unknown): VideoArea[] | null =>
+  new Answer(FAMILY, '/video/all-area').list(body, fits(area));
+
+export function readVideoPageAnswer(path: string, body: unknown): VideoPage | null {
+  const answer = new Answer(FAMILY, path);
+  return answer.record(body, (raw) => {
+    const page = v.parse(pageHead, raw);
+    return { Videos: answer.items(page.Videos, fits(video), '.Videos'), IsLast: page.IsLast };
+  });
+}
