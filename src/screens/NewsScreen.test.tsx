@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
+import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { articleApi, type ArticleListItem, type ArticlePage } from '@/services/articleApi';
@@ -140,5 +141,32 @@ describe('NewsScreen', () => {
     expect(flatList().props.data.map((a: ArticleListItem) => a.Article.ID)).toEqual([21, 22]);
     expect(screen.queryByText('文章13')).toBeNull();
     expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it('a refresh asks for the tabs again while they never came, and only then', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const cats = jest
+      .spyOn(articleApi, 'getNewsCategory')
+      .mockRejectedValueOnce(new Error('502'))
+      .mockResolvedValue([{ ID: 1, Name: '行业动态' }]);
+    const list = jest.spyOn(articleApi, 'getNewsList').mockResolvedValue(page(ids(10)));
+    await renderNews();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+
+    const pull = async () => {
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        await flushPromises();
+      });
+    };
+    await pull();
+    expect(screen.getByRole('tab', { name: '行业动态' })).toBeSelected();
+    expect(list).toHaveBeenLastCalledWith(1, 10, 1);
+    expect(screen.getByText('文章1')).toBeTruthy();
+
+    // With the tabs there, a refresh reloads the articles only.
+    await pull();
+    expect(cats).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenCalledTimes(2);
   });
 });
