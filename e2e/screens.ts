@@ -66,6 +66,12 @@ export const TABS: Screen[] = [
     open: { tab: '短视频' },
     content: (page) => [page.getByTestId('video-feed-1'), page.getByRole('tab', { name: '跨境电商' })],
   },
+  {
+    // The videos tab's own "我的" page (the main bar, with its "我的", is hidden there).
+    name: '我的视频',
+    open: { tab: '我的' },
+    content: (page) => [page.getByText('还没有点赞的视频')],
+  },
 ];
 
 export const DETAILS: Screen[] = [
