@@ -7,13 +7,43 @@ const APP_ENV = process.env.APP_ENV ?? '';
 const BUNDLE_ID = process.env.BUNDLE_ID ?? '';
 const PLATFORM_ID = process.env.PLATFORM_ID ? Number(process.env.PLATFORM_ID) : 0;
 const PACKAGE = BUNDLE_ID || 'com.vantrel.study';
+// The classroom build is its own app on the device: its own name under the icon (the same as
+// the name the app shows for itself) and its own link scheme, so that both builds can be
+// installed side by side without claiming each other's links.
+const CLASSROOM = PACKAGE === 'com.quessa.classroom';
+
+// What the phone builds ask the system for. `npm test` ("phone build settings") checks the
+// configuration that prebuild would generate against its own list of what is needed.
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+] as const;
+
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+] as const;
+
+/** Address schemes the app asks `canOpenURL` about (Android 11+ answers only for declared ones). */
+const ANDROID_QUERY_INTENTS = [{ action: 'VIEW', data: { scheme: 'market' } }];
+
+const IOS_PHOTOS_TEXT = '需要访问您的相册，以便把下载的视频保存到以本应用命名的相册中';
+const IOS_SAVE_PHOTOS_TEXT = '允许保存视频到相册';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Vantrel',
+  name: CLASSROOM ? 'Quessa课堂' : 'Vantrel',
   slug: 'vantrel-study',
   version: '2.0.1',
-  scheme: 'vantrel',
+  scheme: CLASSROOM ? 'quessa' : 'vantrel',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
@@ -23,6 +53,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: PACKAGE,
+    // Stores reject apps that ask for more than they use. The only permissions the app asks
+    // for are what saving a downloaded video into the album needs: the two storage
+    // permissions up to Android 12, reading videos from Android 13 on (plus the partial
+    // access of Android 14). The template's overlay and vibration, the media library's
+    // picture and audio reading, and the download library's extras are all unused.
+    permissions: [...ANDROID_PERMISSIONS],
+    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
   web: {
     bundler: 'metro',
@@ -40,11 +77,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#FF7700',
       },
     ],
-    'expo-secure-store',
+    // The token store uses no biometrics, so no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-video',
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
-    ['expo-media-library', { savePhotosPermission: '允许保存视频到相册', isAccessMediaLocationEnabled: false }],
+    [
+      'expo-media-library',
+      {
+        // Saving into a named album needs read and write access to the library on iOS.
+        photosPermission: IOS_PHOTOS_TEXT,
+        savePhotosPermission: IOS_SAVE_PHOTOS_TEXT,
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['video'],
+      },
+    ],
     'react-native-blob-util',
+    [
+      'expo-build-properties',
+      {
+        // Android 11+ hides other apps from canOpenURL unless the manifest names what it asks
+        // about: the rate prompt asks whether a store app takes "market:" addresses.
+        android: { manifestQueries: { intent: ANDROID_QUERY_INTENTS } },
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,

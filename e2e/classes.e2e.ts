@@ -114,7 +114,15 @@ test.describe('classes', () => {
     const ad = page.getByTestId('simulated-ad-rewarded');
     await expect(ad).toBeVisible();
     await shot(page, '08-rewarded-ad');
-    await ad.getByRole('button', { name: '关闭广告' }).click({ timeout: 15_000 });
+    // The reward is paid when the countdown ends, with the ad still over the page: the section
+    // must not start under it, and the video that was playing stays stopped.
+    const close = ad.getByRole('button', { name: '关闭广告' });
+    await expect(close).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await expect(page.locator('video')).toHaveAttribute('src', /\/media\/class\/lesson1\.mp4$/);
+    expect(await playingVideos(page)).toBe(0);
+    await expect(page.getByText('观看完成，正在解锁课程...')).toHaveCount(0);
+    await close.click();
     await expect(ad).toHaveCount(0);
 
     await expect(page.locator('video')).toHaveAttribute('src', /\/media\/class\/lesson2\.mp4$/);
@@ -319,5 +327,65 @@ test.describe('classes', () => {
     await expect(alertDialog(page).getByText('文档加载失败')).toBeVisible({ timeout: 20_000 });
     await alertDialog(page).getByRole('button', { name: '返回' }).click();
     await expect(page).not.toHaveURL(/pdf-viewer/);
+  });
+  test('a class that cannot be loaded says so under a readable header and loads again with "重试"', async ({
+    page,
+    shot,
+  }) => {
+    await openClassTab(page);
+    // The class answer is held back, then refused, then let through.
+    let mode: 'hold' | 'fail' | 'pass' = 'hold';
+    const held: (() => Promise<void>)[] = [];
+    await page.route(/\/class\/\d+(\?|$)/, async (route) => {
+      if (mode === 'pass') return route.continue();
+      if (mode === 'fail') return route.fulfill({ status: 500, body: 'boom' });
+      held.push(() => route.fulfill({ status: 500, body: 'boom' }));
+    });
+    await page.getByRole('button', { name: AMAZON }).first().click();
+    await expect(page.getByLabel('加载中')).toBeVisible();
+    await expect(page.getByText('课程详情', { exact: true })).toBeVisible();
+    await shot(page, '25-class-page-loading');
+
+    mode = 'fail';
+    for (const release of held.splice(0)) await release();
+    await expect(page.getByText('加载失败')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await shot(page, '26-class-page-failed');
+
+    mode = 'pass';
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText(AMAZON).last()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('加载失败')).toHaveCount(0);
+  });
+
+  test('a browser that refuses to start a video leaves no unhandled error', async ({ page }) => {
+    const errors: string[] = [];
+    const refusals: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.text().includes('播放器启动失败')) refusals.push(m.text());
+    });
+    // As a browser does before the user has touched the page: every play() is refused.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = function play() {
+        return Promise.reject(
+          new DOMException('play() failed because the user did not interact', 'NotAllowedError'),
+        );
+      };
+    });
+    await openClassTab(page);
+    await page.getByRole('button', { name: AMAZON }).first().click();
+    await expect(page.locator('video')).toHaveAttribute('src', /\/media\/class\/lesson1\.mp4$/);
+    await page.waitForTimeout(1000);
+    expect(errors).toEqual([]);
+    expect(refusals.length).toBeGreaterThan(0);
+
+    await page.goBack();
+    await page.getByRole('tab', { name: '短视频' }).click();
+    await expect(page.getByTestId('video-card-1001').locator('video')).toHaveCount(1);
+    const seen = refusals.length;
+    await page.waitForTimeout(1000);
+    expect(errors).toEqual([]);
+    expect(refusals.length).toBeGreaterThan(seen);
   });
 });

@@ -37,6 +37,19 @@ test.describe('profile tab', () => {
     const picture = page.getByRole('button', { name: '图形验证码图片，点击换一张' }).locator('img');
     await expect(picture).toHaveAttribute('src', first.ImgBase64);
     await shot(page, '02-bind-dialog');
+    // At 390 wide each placeholder fits its field on one line, none cut.
+    for (const label of ['手机号码', '图形验证码', '短信验证码']) {
+      const fit = await page.getByLabel(label, { exact: true }).evaluate((el) => {
+        const input = el as HTMLInputElement;
+        const style = getComputedStyle(input);
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { text: input.placeholder, width: context.measureText(input.placeholder).width, room };
+      });
+      expect(fit.text.startsWith('请输入')).toBe(true);
+      expect(fit.width, `"${fit.text}" needs ${fit.width}px, the field has ${fit.room}px`).toBeLessThanOrEqual(fit.room);
+    }
 
     const phone = page.getByLabel('手机号码', { exact: true });
     const answer = page.getByLabel('图形验证码', { exact: true });
@@ -61,6 +74,8 @@ test.describe('profile tab', () => {
     await alert.getByRole('button', { name: '确定' }).click();
     expect(second.ID).not.toBe(first.ID);
     await expect(picture).toHaveAttribute('src', second.ImgBase64);
+    // The refused answer went with the old picture.
+    await expect(answer).toHaveValue('');
 
     // The right answer (read as a person reads the picture) starts the 60 s countdown.
     const solved = await request.get(`/classapi/__dev/captcha/${second.ID}`);

@@ -223,17 +223,28 @@ test.describe('short videos', () => {
   test('downloading after the rewarded ad saves the file under the video name', async ({ page, shot }) => {
     await openVideosTab(page, `${QUIET_ADS},rewarded:ok`);
     await expect.poll(() => playingCards(page)).toEqual([1001]);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await page.getByTestId('video-card-1001').getByRole('button', { name: '下载' }).click();
     const ad = page.getByTestId('simulated-ad-rewarded');
     await expect(ad).toBeVisible();
     await shot(page, '14-rewarded-ad');
-    await ad.getByRole('button', { name: '关闭广告' }).click({ timeout: 20_000 });
+    // The reward is paid when the countdown ends; the ad still covers the feed, so neither the
+    // download and its notices nor the video under it may start yet.
+    const close = ad.getByRole('button', { name: '关闭广告' });
+    await expect(close).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(0);
+    await expect(page.getByText('视频正在下载中，请稍候...')).toHaveCount(0);
+    expect(await playingCards(page)).toEqual([]);
+    await close.click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(
       /^亚马逊选品三步法_跨境电商实战分享__跨境电商__出海_\d{13}\.mp4$/,
     );
     await expect(page.getByText('视频已保存到相册的Vantrel文件夹中')).toBeVisible();
+    await expect.poll(() => playingCards(page)).toEqual([1001]);
     await shot(page, '15-download-saved');
   });
 

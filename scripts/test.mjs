@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { E2E_BUILD_ENV, ROOT, buildWeb } from './build-web.mjs';
+import { checkPhoneBuildSettings } from './phone-build-settings.mjs';
 
 /** The Chromium to drive: CHROMIUM_PATH when it names a program, else the first one on PATH. */
 function findChromium(env = process.env) {
@@ -67,6 +68,7 @@ const steps = [
   ['app tests (jest)', () => sh('npx', ['jest', '--ci'])],
   ['server tests', () => sh(process.execPath, ['--import', 'tsx', '--test', ...serverTests()])],
   ['native module versions', () => sh('npx', ['expo', 'install', '--check'], quietExpo)],
+  ['phone build settings', () => checkPhoneBuildSettings(ROOT)],
   ['android bundle', phoneBundle('android')],
   ['ios bundle', phoneBundle('ios')],
   [

@@ -60,7 +60,9 @@ describe('database files from before the session and binding rules', () => {
           { open_hash: 'b', phone: '' },
           { open_hash: 'c', phone: '13800000002' },
         ]);
-        const columns = app.db.prepare("SELECT name FROM pragma_table_info('captchas')").all() as { name: string }[];
+        const columns = app.db.prepare("SELECT name FROM pragma_table_info('captchas')").all() as {
+          name: string;
+        }[];
         assert.ok(columns.some((c) => c.name === 'user_id'));
       } finally {
         await app.close();

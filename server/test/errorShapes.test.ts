@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { bearer, errorBody, login, makeApp } from './helpers.js';
 
@@ -15,7 +15,9 @@ function rawRequest(port: number, bytes: string): Promise<string> {
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('end', () => resolve(answer));
     // The server may close while the client is still writing a too-large request.
-    socket.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' || e.code === 'EPIPE' ? resolve(answer) : reject(e)));
+    socket.on('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'ECONNRESET' || e.code === 'EPIPE' ? resolve(answer) : reject(e),
+    );
     socket.write(bytes);
   });
 }
@@ -44,8 +46,16 @@ describe('every failure answers {"Error": "..."} in Chinese', () => {
 
   // The HTTP parser refuses these before the framework sees a request: only a real socket shows them.
   const parserCases: [string, () => string, number][] = [
-    ['a too-large header', () => `GET /classapi/config/all-sys HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
-    ['a too-long address', () => `GET /classapi/config/all-sys?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    [
+      'a too-large header',
+      () => `GET /classapi/config/all-sys HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a too-long address',
+      () => `GET /classapi/config/all-sys?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+    ],
     ['a broken request line', () => 'NOT A REQUEST\r\n\r\n', 400],
   ];
   for (const [what, bytes, status] of parserCases) {
@@ -58,27 +68,35 @@ describe('every failure answers {"Error": "..."} in Chinese', () => {
     });
   }
 
-  const framework: [string, Parameters<FastifyInstance['inject']>[0], number][] = [
+  const framework: [string, InjectOptions, number][] = [
     ['an unknown path', { url: '/classapi/nothing-here' }, 404],
-    ['a body over the size limit', {
-      method: 'POST',
-      url: '/classapi/user/sms/send',
-      headers: { 'content-type': 'application/json' },
-      payload: `{"Phone":"${'1'.repeat(1_100_000)}"}`,
-    }, 413],
-    ['a body of an unknown type', {
-      method: 'POST',
-      url: '/classapi/user/sms/send',
-      headers: { 'content-type': 'application/xml' },
-      payload: '<Phone>1</Phone>',
-    }, 415],
+    [
+      'a body over the size limit',
+      {
+        method: 'POST',
+        url: '/classapi/user/sms/send',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"Phone":"${'1'.repeat(1_100_000)}"}`,
+      },
+      413,
+    ],
+    [
+      'a body of an unknown type',
+      {
+        method: 'POST',
+        url: '/classapi/user/sms/send',
+        headers: { 'content-type': 'application/xml' },
+        payload: '<Phone>1</Phone>',
+      },
+      415,
+    ],
     ['a missing query value', { url: '/classapi/cate/class' }, 400],
     ['a query value out of range', { url: '/classapi/cate/class?cateId=1&size=100000' }, 400],
     ['an address that cannot be decoded', { url: '/classapi/class/%E0%A4%A' }, 400],
   ];
   for (const [what, request, status] of framework) {
     it(`${status} for ${what}`, async () => {
-      const res = await app.inject({ ...(request as object), headers: { ...bearer(token), ...(request as { headers?: object }).headers } });
+      const res = await app.inject({ ...request, headers: { ...bearer(token), ...request.headers } });
       assert.equal(res.statusCode, status, res.body);
       assert.match(errorBody(res), /\p{Script=Han}/u);
       assert.doesNotMatch(res.body, /must|FST_|Error:/, 'no words of the framework');

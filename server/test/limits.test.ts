@@ -3,7 +3,13 @@ import { afterEach, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DEFAULT_LIMITS, limitsFromEnv, NO_REQUEST_LIMITS, type LimitedEndpoint, type RateRule } from '../src/limits.js';
+import {
+  DEFAULT_LIMITS,
+  limitsFromEnv,
+  NO_REQUEST_LIMITS,
+  type LimitedEndpoint,
+  type RateRule,
+} from '../src/limits.js';
 import { bearer, errorBody, login, makeApp } from './helpers.js';
 
 const RULE: RateRule = { perDevice: 2, perAddress: 3, windowMs: 60_000 };
@@ -22,9 +28,14 @@ async function tokenOf(app: FastifyInstance, device: string) {
 }
 
 const CALLS: Record<LimitedEndpoint, Call> = {
-  login: (app, device, address) => app.inject({ url: `/classapi/login?open=${device}`, remoteAddress: address }),
+  login: (app, device, address) =>
+    app.inject({ url: `/classapi/login?open=${device}`, remoteAddress: address }),
   capt: async (app, device, address) =>
-    app.inject({ url: '/classapi/capt', headers: bearer(await tokenOf(app, device)), remoteAddress: address }),
+    app.inject({
+      url: '/classapi/capt',
+      headers: bearer(await tokenOf(app, device)),
+      remoteAddress: address,
+    }),
   sms: async (app, device, address) =>
     app.inject({
       method: 'POST',
@@ -54,12 +65,15 @@ describe('request limits', () => {
   for (const endpoint of Object.keys(CALLS) as LimitedEndpoint[]) {
     it(`limits ${endpoint} per device and per address, for one window`, async () => {
       mock.timers.enable({ apis: ['Date'], now: Date.now() });
-      app = await makeApp({ limits: { ...NO_REQUEST_LIMITS, rules: { ...NO_REQUEST_LIMITS.rules, [endpoint]: RULE } } });
+      app = await makeApp({
+        limits: { ...NO_REQUEST_LIMITS, rules: { ...NO_REQUEST_LIMITS.rules, [endpoint]: RULE } },
+      });
       const call = CALLS[endpoint];
       if (endpoint !== 'login') for (const device of ['d1', 'd2', 'd3', 'd4']) await tokenOf(app, device);
 
       // One device: its third request in the window is refused, whatever the address.
-      for (let i = 0; i < RULE.perDevice; i++) assert.notEqual((await call(app, 'd1', '10.0.0.1')).statusCode, 429);
+      for (let i = 0; i < RULE.perDevice; i++)
+        assert.notEqual((await call(app, 'd1', '10.0.0.1')).statusCode, 429);
       const refused = (await call(app, 'd1', '10.0.0.9')) as Awaited<ReturnType<FastifyInstance['inject']>>;
       assert.equal(refused.statusCode, 429);
       assert.equal(errorBody(refused), '操作太频繁，请稍后再试');
@@ -84,13 +98,20 @@ describe('request limits', () => {
     for (let i = 0; i <= DEFAULT_LIMITS.rules.login!.perDevice; i++) {
       statuses.push((await app.inject({ url: '/classapi/login?open=eager-device' })).statusCode);
     }
-    assert.deepEqual(statuses.slice(0, -1), statuses.slice(0, -1).map(() => 200));
+    assert.deepEqual(
+      statuses.slice(0, -1),
+      statuses.slice(0, -1).map(() => 200),
+    );
     assert.equal(statuses.at(-1), 429);
   });
 });
 
 describe('limits from environment values', () => {
-  const rule = (perDevice: number, perAddress: number): RateRule => ({ perDevice, perAddress, windowMs: 60_000 });
+  const rule = (perDevice: number, perAddress: number): RateRule => ({
+    perDevice,
+    perAddress,
+    windowMs: 60_000,
+  });
   const cases: [string, NodeJS.ProcessEnv, (l: ReturnType<typeof limitsFromEnv>) => void][] = [
     ['nothing set: the defaults', {}, (l) => assert.deepEqual(l, DEFAULT_LIMITS)],
     ['all off', { STANDIN_LIMITS: 'off' }, (l) => assert.deepEqual(l, NO_REQUEST_LIMITS)],
@@ -103,10 +124,14 @@ describe('limits from environment values', () => {
         assert.deepEqual(l.rules.login, DEFAULT_LIMITS.rules.login);
       },
     ],
-    ['all off but one', { STANDIN_LIMITS: 'off', STANDIN_LIMIT_LOGIN: '50,500' }, (l) => {
-      assert.deepEqual(l.rules.login, rule(50, 500));
-      assert.equal(l.rules.phone, null);
-    }],
+    [
+      'all off but one',
+      { STANDIN_LIMITS: 'off', STANDIN_LIMIT_LOGIN: '50,500' },
+      (l) => {
+        assert.deepEqual(l.rules.login, rule(50, 500));
+        assert.equal(l.rules.phone, null);
+      },
+    ],
     ['the SMS spacing', { STANDIN_SMS_INTERVAL: '5' }, (l) => assert.equal(l.smsIntervalMs, 5000)],
   ];
   for (const [what, env, check] of cases) it(what, () => check(limitsFromEnv(env)));
@@ -121,7 +146,10 @@ describe('limits from environment values', () => {
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)} with a readable message`, () => {
-      assert.throws(() => limitsFromEnv(env), (e: Error) => /\p{Script=Han}/u.test(e.message));
+      assert.throws(
+        () => limitsFromEnv(env),
+        (e: Error) => /\p{Script=Han}/u.test(e.message),
+      );
     });
   }
 });

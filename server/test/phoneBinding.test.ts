@@ -12,7 +12,8 @@ const PHONE = '13812345678';
 /** The three binding steps as one device performs them. */
 function device(app: FastifyInstance, token: string) {
   const answerOf = (id: string) =>
-    (app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(id) as { answer: string } | undefined)?.answer;
+    (app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(id) as { answer: string } | undefined)
+      ?.answer;
   const captcha = async () => {
     const res = await app.inject({ url: '/classapi/capt', headers: bearer(token) });
     assert.equal(res.statusCode, 200, res.body);
@@ -32,8 +33,14 @@ function device(app: FastifyInstance, token: string) {
       });
     },
     bind: (code: string, phone = PHONE) =>
-      app.inject({ method: 'POST', url: '/classapi/user/phone/set', headers: bearer(token), payload: { Phone: phone, Code: code } }),
-    phone: async () => (await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).json().Phone as string,
+      app.inject({
+        method: 'POST',
+        url: '/classapi/user/phone/set',
+        headers: bearer(token),
+        payload: { Phone: phone, Code: code },
+      }),
+    phone: async () =>
+      (await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).json().Phone as string,
   };
 }
 

@@ -13,7 +13,13 @@ import { removeAllToasts, showProgressToast } from '@/platform/toast';
 
 import { callNative } from './callNative';
 import { getAdSdk } from './adSdk';
-import type { AdEventListener, AdSlotModule, AdSubscription, RewardPayload, RewardedAdEvent } from './adSdkContract';
+import type {
+  AdEventListener,
+  AdSlotModule,
+  AdSubscription,
+  RewardPayload,
+  RewardedAdEvent,
+} from './adSdkContract';
 
 export interface RewardedAdRequest {
   /**

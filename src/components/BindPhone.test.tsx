@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, PixelRatio, StyleSheet } from 'react-native';
 
 import { userApi } from '@/services/userApi';
 import { useUserStore } from '@/stores/useUserStore';
@@ -58,8 +58,13 @@ describe('BindPhone', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
-  it('says so and fetches a new captcha when the server refuses the answer', async () => {
+  it('says so, fetches a new captcha when the server refuses the answer, and clears the answer when it arrives', async () => {
     jest.spyOn(userApi, 'sendSms').mockRejectedValue(new Error('400'));
+    let deliver!: () => void;
+    jest
+      .mocked(userApi.getCaptcha)
+      .mockResolvedValueOnce(CAPTCHA)
+      .mockImplementationOnce(() => new Promise((resolve) => (deliver = () => resolve({ ID: 'c2', ImgBase64: 'data:image/png;base64,BBBB' }))));
     setup();
     await act(flushPromises);
     fill('手机号码', '13800138000');
@@ -69,6 +74,50 @@ describe('BindPhone', () => {
     expect(alerts()).toEqual(['提示:获取验证码失败，请重试']);
     expect(userApi.getCaptcha).toHaveBeenCalledTimes(2);
     expect(screen.getByText('获取验证码')).toBeTruthy();
+    // Until the new picture is there, the text stays.
+    expect(screen.getByLabelText('图形验证码').props.value).toBe('wrong');
+
+    await act(async () => deliver());
+    expect(screen.getByLabelText('图形验证码').props.value).toBe('');
+    expect(screen.getByLabelText('手机号码').props.value).toBe('13800138000');
+  });
+
+  it('keeps the answer when the new captcha cannot be fetched, and an older captcha answer never replaces a newer one', async () => {
+    jest.spyOn(userApi, 'sendSms').mockRejectedValue(new Error('400'));
+    const answers: ((c: typeof CAPTCHA) => void)[] = [];
+    jest.mocked(userApi.getCaptcha).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    setup();
+    const picture = screen.getByRole('button', { name: '图形验证码图片，点击换一张' });
+    fireEvent.press(picture);
+    // The second request answers first; the first answer, late, is dropped.
+    await act(async () => answers[1]!({ ID: 'c2', ImgBase64: 'data:image/png;base64,BBBB' }));
+    await act(async () => answers[0]!(CAPTCHA));
+    fill('手机号码', '13800138000');
+    fill('图形验证码', 'ab12');
+    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+    await act(flushPromises);
+    expect(userApi.sendSms).toHaveBeenCalledWith({ Phone: '13800138000', CaptID: 'c2', Answer: 'ab12' });
+
+    jest.mocked(userApi.getCaptcha).mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+    await act(flushPromises);
+    expect(screen.getByLabelText('图形验证码').props.value).toBe('ab12');
+  });
+
+  it('fits the three placeholders into their fields at one shared size', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
+    setup();
+    await act(flushPromises);
+    // The field widths of a 390-wide phone.
+    const widths: Record<string, number> = { 手机号码: 224, 图形验证码: 134, 短信验证码: 134 };
+    for (const [label, width] of Object.entries(widths)) {
+      fireEvent(screen.getByLabelText(label), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } } });
+    }
+    const sizes = Object.keys(widths).map((label) => StyleSheet.flatten(screen.getByLabelText(label).props.style).fontSize);
+    expect(new Set(sizes).size).toBe(1);
+    expect(8 * sizes[0]).toBeLessThanOrEqual(134 - 2 * 9 - 2);
+    fill('图形验证码', 'ab12');
+    expect(StyleSheet.flatten(screen.getByLabelText('图形验证码').props.style).fontSize).toBeGreaterThan(sizes[0]);
   });
 
   it('binds, refreshes the user record, then closes', async () => {

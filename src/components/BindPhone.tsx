@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -10,6 +10,7 @@ import { userApi } from '@/services/userApi';
 import { useUserStore } from '@/stores/useUserStore';
 import { F12, F14, F16, F18, F24, startMetrics, theme, transformHeight } from '@/theme';
 
+import { FittedTextInput } from './FittedTextInput';
 import { nextCountdown, SMS_COUNTDOWN_SECONDS, validateBind, validateSend } from './bindPhoneRules';
 
 export interface BindPhoneProps {
@@ -47,18 +48,22 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
 
   useEffect(() => stopCountdown, [stopCountdown]);
 
-  const fetchCaptcha = useCallback(
-    () =>
-      userApi
-        .getCaptcha()
-        .then((body) => {
-          if (!mounted.current || !body) return;
-          setCaptId(body.ID);
-          setCaptchaSrc(body.ImgBase64);
-        })
-        .catch((e: unknown) => logger.error('获取图形验证码失败:', e)),
-    [mounted],
-  );
+  // Only the latest fetch may set the picture: a slow earlier answer must not replace it.
+  const captchaRequest = useRef(0);
+  const fetchCaptcha = useCallback(() => {
+    const request = ++captchaRequest.current;
+    return userApi
+      .getCaptcha()
+      .then((body) => {
+        if (!mounted.current || !body || request !== captchaRequest.current) return;
+        setCaptId(body.ID);
+        setCaptchaSrc(body.ImgBase64);
+        // An answer belongs to the picture it was read from: a new picture needs a new one
+        // (after a refused answer the field would otherwise still hold the wrong text).
+        setAnswer('');
+      })
+      .catch((e: unknown) => logger.error('获取图形验证码失败:', e));
+  }, [mounted]);
 
   // Closing empties the fields and ends the countdown; the captcha stays until the next fetch.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -134,6 +139,19 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
 
   const counting = countdown > 0;
 
+  // The three placeholders share one size: the one at which the longest fits its field.
+  const [placeholderFits, setPlaceholderFits] = useState<Record<string, number>>({});
+  const placeholderSize = Math.min(F18, ...Object.values(placeholderFits));
+  const fitReporter = useCallback(
+    (field: string) => (size: number) =>
+      setPlaceholderFits((fits) => (fits[field] === size ? fits : { ...fits, [field]: size })),
+    [],
+  );
+  const [fitPhone, fitAnswer, fitCode] = useMemo(
+    () => [fitReporter('phone'), fitReporter('answer'), fitReporter('code')],
+    [fitReporter],
+  );
+
   return (
     <DialogLayer visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -161,11 +179,13 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
 
           <View style={styles.row}>
             <Text style={styles.label}>手机号码 </Text>
-            <TextInput
+            <FittedTextInput
               style={styles.input}
               value={phone}
               onChangeText={setPhoneText}
               placeholder="请输入手机号码"
+              placeholderMaxFontSize={placeholderSize}
+              onPlaceholderFit={fitPhone}
               placeholderTextColor="#BBBBBB"
               keyboardType="phone-pad"
               maxLength={11}
@@ -175,11 +195,13 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
 
           <View style={styles.row}>
             <Text style={styles.label}>图形验证码</Text>
-            <TextInput
+            <FittedTextInput
               style={styles.input}
               value={answer}
               onChangeText={setAnswer}
               placeholder="请输入图形验证码"
+              placeholderMaxFontSize={placeholderSize}
+              onPlaceholderFit={fitAnswer}
               placeholderTextColor="#BBBBBB"
               autoCapitalize="none"
               autoCorrect={false}
@@ -199,11 +221,13 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
 
           <View style={styles.row}>
             <Text style={styles.label}>短信验证码</Text>
-            <TextInput
+            <FittedTextInput
               style={styles.input}
               value={code}
               onChangeText={setCode}
               placeholder="请输入短信验证码"
+              placeholderMaxFontSize={placeholderSize}
+              onPlaceholderFit={fitCode}
               placeholderTextColor="#BBBBBB"
               keyboardType="number-pad"
               maxLength={6}
@@ -264,7 +288,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E6E6E6',
     borderRadius: 8,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     fontSize: F18,
     color: theme.textPrimary,
   },
@@ -272,7 +296,7 @@ const styles = StyleSheet.create({
     width: 82,
     height: 44,
     borderRadius: 8,
-    marginLeft: 8,
+    marginLeft: 6,
     overflow: 'hidden',
     backgroundColor: '#F5F5F5',
   },

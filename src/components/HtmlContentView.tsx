@@ -1,6 +1,7 @@
 import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
 
 import { blockImageModels, CustomImageRenderer } from './CustomImageRenderer';
+import { safeLinkRenderersProps } from './htmlLinks';
 
 export interface HtmlContentProps {
   source: { html: string };
@@ -11,7 +12,7 @@ export interface HtmlContentProps {
 
 const RENDERERS = { img: CustomImageRenderer };
 
-/** An HTML body (article, class introduction) with its pictures across the content width. */
+/** An HTML body (article, class introduction) with its pictures across the content width; its links open only web addresses. */
 export default function HtmlContentView({ source, contentWidth, baseStyle, tagsStyles }: HtmlContentProps) {
   return (
     <RenderHTML
@@ -21,6 +22,7 @@ export default function HtmlContentView({ source, contentWidth, baseStyle, tagsS
       tagsStyles={tagsStyles}
       customHTMLElementModels={blockImageModels}
       renderers={RENDERERS}
+      renderersProps={safeLinkRenderersProps}
     />
   );
 }

@@ -1,11 +1,14 @@
 import Pdf from 'react-native-pdf';
 
 import type { PdfRendererComponent, PdfRendererProps } from './PdfRenderer.types';
+import { fractionToPercent } from './pdfProgress';
 
 /** Phones: the native renderer, which downloads through react-native-blob-util and caches the file. */
 export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
   onLoadComplete,
   onPageSingleTap,
+  onLoadProgress,
+  renderActivityIndicator,
   ...props
 }: PdfRendererProps) {
   return (
@@ -13,6 +16,10 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
       {...props}
       onLoadComplete={onLoadComplete ? (pages, path) => onLoadComplete(pages, path) : undefined}
       onPageSingleTap={onPageSingleTap ? (page) => onPageSingleTap(page) : undefined}
+      onLoadProgress={onLoadProgress ? (fraction) => onLoadProgress(fractionToPercent(fraction)) : undefined}
+      renderActivityIndicator={
+        renderActivityIndicator ? (fraction) => renderActivityIndicator(fractionToPercent(fraction)) : undefined
+      }
     />
   );
 };

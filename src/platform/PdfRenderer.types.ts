@@ -23,11 +23,11 @@ export interface PdfRendererProps {
   password?: string;
   trustAllCerts?: boolean;
   style?: StyleProp<ViewStyle>;
-  /** Drawn while the document downloads, before the first report. */
-  renderActivityIndicator?: (progress: number) => ReactElement;
+  /** Drawn while the document downloads, before the first report; gets the progress in percent. */
+  renderActivityIndicator?: (percent: number) => ReactElement;
   onLoadComplete?: (numberOfPages: number, path: string) => void;
   onPageChanged?: (page: number, numberOfPages: number) => void;
-  /** Download progress; the screen reads it as a percentage. */
+  /** Download progress in percent (0 to 100), on every platform. */
   onLoadProgress?: (percent: number) => void;
   onScaleChanged?: (scale: number) => void;
   onError?: (error: unknown) => void;

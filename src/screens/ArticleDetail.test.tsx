@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
 import { articleApi, type ArticleDetailData } from '@/services/articleApi';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
+import { installFakeFetch, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
 import { ArticleDetail } from './ArticleDetail';
@@ -99,10 +101,49 @@ describe('ArticleDetail', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
   });
 
-  it('keeps the loading view for an empty body', async () => {
-    jest.spyOn(articleApi, 'getNewsDetail').mockResolvedValue(null as never);
+  // A 200 answer that holds no usable article is a failure, not an endless spinner; the button
+  // under the message loads again.
+  it.each<[string, FakeReply]>([
+    ['an empty body', { text: '' }],
+    ['no Article', { body: { Category: { Name: '行业动态' }, Content: { Content: '<p>x</p>' } } }],
+    ['a null Article', { body: { ...detail, Article: null } }],
+    ['an Article that is a number', { body: { ...detail, Article: 5 } }],
+    ['an Article without ID', { body: { ...detail, Article: { Title: '无编号' } } }],
+    ['a list', { body: [detail] }],
+    ['a text', { text: '<html>维护中</html>' }],
+  ])('shows "加载失败" with "重试" for %s, and "重试" loads the article', async (_label, bad) => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    jest.spyOn(logger, 'log').mockImplementation(() => {});
+    let reply = bad;
+    const { requests } = installFakeFetch(() => reply);
     renderDetail('5');
     await act(flushPromises);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('加载中...')).toBeNull();
+
+    reply = { body: detail };
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(screen.getByText('加载中...')).toBeTruthy();
+    await act(flushPromises);
+    expect(screen.getByText('跨境电商迎来新一轮增长')).toBeTruthy();
+    expect(requests.map((r) => r.path)).toEqual(['/article/5', '/article/5']);
+  });
+
+  it('hands only web links of the body to the system', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const links: [string, string][] = [
+      ['脚本', 'javascript:alert(1)'],
+      ['文件', 'file:///etc/hosts'],
+      ['网页', 'https://a.example/p'],
+    ];
+    const html = links.map(([label, href]) => `<p><a href="${href}">${label}</a></p>`).join('');
+    jest.spyOn(articleApi, 'getNewsDetail').mockResolvedValue({ ...detail, Content: { Content: html } });
+    renderDetail('5');
+    await act(flushPromises);
+    for (const [label] of links) fireEvent.press(screen.getByText(label));
+    await act(flushPromises);
+    expect(open.mock.calls).toEqual([['https://a.example/p']]);
+    expect(warn.mock.calls.filter(([line]) => line === '[HTML] 已忽略非网页链接')).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FullscreenAdManager } from '@/ads/FullscreenAdManager';
@@ -76,24 +76,28 @@ export function ArticleDetail({
     (articleId: string) => {
       const seq = ++loadSeq.current;
       loadRunning.current = true;
-      return articleApi
-        .getNewsDetail(articleId)
-        .then((body) => {
-          if (!mounted.current || seq !== loadSeq.current) return;
-          setArticle(body && typeof body === 'object' && body.Article ? body : null);
-          setError('');
-        })
-        .catch((e: unknown) => {
-          logger.warn('[ArticleDetail] 加载文章失败', e instanceof Error ? e.message : e);
-          if (!mounted.current || seq !== loadSeq.current) return;
-          setError('加载失败');
-          setArticle(null);
-        })
-        .finally(() => {
-          if (seq !== loadSeq.current) return;
-          loadRunning.current = false;
-          if (mounted.current) setRefreshing(false);
-        });
+      return (
+        articleApi
+          .getNewsDetail(articleId)
+          // The service fails an answer without a usable `Article` (an empty body too), so every
+          // answer ends in the article or in the failure view, never in an endless spinner.
+          .then((body) => {
+            if (!mounted.current || seq !== loadSeq.current) return;
+            setArticle(body);
+            setError('');
+          })
+          .catch((e: unknown) => {
+            logger.warn('[ArticleDetail] 加载文章失败', e instanceof Error ? e.message : e);
+            if (!mounted.current || seq !== loadSeq.current) return;
+            setError('加载失败');
+            setArticle(null);
+          })
+          .finally(() => {
+            if (seq !== loadSeq.current) return;
+            loadRunning.current = false;
+            if (mounted.current) setRefreshing(false);
+          })
+      );
     },
     [mounted],
   );
@@ -102,7 +106,7 @@ export function ArticleDetail({
     if (id) void fetchArticle(id);
   }, [id, fetchArticle]);
 
-  /** A pull while a load runs starts nothing. */
+  /** A pull (or the retry button) while a load runs starts nothing. */
   const onRefresh = () => {
     if (!id || loadRunning.current) return;
     setRefreshing(true);
@@ -127,6 +131,15 @@ export function ArticleDetail({
     return (
       <LinearGradientLayout hasTab refreshing={refreshing} onRefresh={onRefresh}>
         <Text style={styles.error}>{error}</Text>
+        {/* Pulling does not work everywhere (a mouse on the web): the same reload as a button. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重试"
+          onPress={onRefresh}
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+        >
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
       </LinearGradientLayout>
     );
   }
@@ -176,6 +189,16 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', marginTop: 60 },
   loadingText: { marginTop: 10, color: theme.textSecondary, fontSize: F14 },
   error: { color: theme.error, fontSize: F16, textAlign: 'center', marginTop: 60 },
+  retry: {
+    alignSelf: 'center',
+    marginTop: 16,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: theme.primary,
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { color: '#FFFFFF', fontSize: F14, fontWeight: '500' },
   card: { marginHorizontal: 12, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   header: { padding: 16 },
   title: {

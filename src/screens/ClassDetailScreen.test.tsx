@@ -5,7 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setAdSdkForTests } from '@/ads/adSdk';
 import type { AdSdk } from '@/ads/adSdkContract';
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
-import { attachHeadlessAdHost, resetSimulatedAds, simulatedAds } from '@/ads/simulated/testing';
+import {
+  attachHeadlessAdHost,
+  resetSimulatedAds,
+  setSimulatedAdOutcomes,
+  simulatedAds,
+} from '@/ads/simulated/testing';
 import { useOverlayStore } from '@/platform/overlayStore';
 import { removeAllToasts } from '@/platform/toast';
 import { classApi, type ClassDetailData } from '@/services/classApi';
@@ -232,20 +237,23 @@ describe('ClassDetailScreen', () => {
     ['the ad unlock is off', { incentive: false }],
     ['the user sees no ads', { adType: 2 }],
     ['the build has no ad SDK', { adSdk: {} }],
-  ])('plays a locked section directly when %s', async (_label, { adSdk, ...flags }: Parameters<typeof setFlags>[0] & { adSdk?: AdSdk }) => {
-    setFlags(flags);
-    if (adSdk) setAdSdkForTests(adSdk);
-    try {
-      await open();
-      const alert = jest.spyOn(Alert, 'alert');
-      fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
-      await flush();
-      expect(alert).not.toHaveBeenCalled();
-      expect(playUrl).toHaveBeenLastCalledWith(12);
-    } finally {
-      setAdSdkForTests(null);
-    }
-  });
+  ])(
+    'plays a locked section directly when %s',
+    async (_label, { adSdk, ...flags }: Parameters<typeof setFlags>[0] & { adSdk?: AdSdk }) => {
+      setFlags(flags);
+      if (adSdk) setAdSdkForTests(adSdk);
+      try {
+        await open();
+        const alert = jest.spyOn(Alert, 'alert');
+        fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+        await flush();
+        expect(alert).not.toHaveBeenCalled();
+        expect(playUrl).toHaveBeenLastCalledWith(12);
+      } finally {
+        setAdSdkForTests(null);
+      }
+    },
+  );
 
   it('fetches a first document without opening it; the cover then opens it from the cache', async () => {
     let answer: (v: { URL: string }) => void = () => {};
@@ -423,9 +431,10 @@ describe('ClassDetailScreen with the simulated rewarded ad', () => {
 
   it('starts the unlocked section only once the ad has closed', async () => {
     await watchUnlockAd();
-    // Still under the ad: the first section keeps playing, nothing new is fetched or said.
+    // Still under the ad: the first section is stopped, nothing new is fetched or said.
     expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11]);
     expect(livePlayer()!.uri).toBe('http://x/1.mp4');
+    expect(livePlayer()!.playing).toBe(false);
     expect(toastTexts()).toEqual([]);
 
     act(() => simulatedAds.close());
@@ -437,6 +446,24 @@ describe('ClassDetailScreen with the simulated rewarded ad', () => {
     await advance(100);
     expect(player.calls).toEqual(['pause', 'play']);
     expect(screen.getByRole('button', { name: '第2节' })).toBeTruthy();
+  });
+
+  it('a skipped ad leaves the section locked and the first video goes on', async () => {
+    setSimulatedAdOutcomes({ rewarded: 'skip' });
+    await open();
+    await advance(100);
+    const first = livePlayer()!;
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+    act(() => alert.mock.calls[0]![2]![1]!.onPress!());
+    await advance(400);
+    expect(first.playing).toBe(false);
+    await advance(1500); // skipped
+    expect(simulatedAds.visibleAd()).toBeNull();
+    expect(toastTexts()).toEqual(['需要看完完整广告才能获得奖励']);
+    expect(first.playing).toBe(true);
+    expect(playUrl.mock.calls.map((c) => c[0])).toEqual([11]);
+    expect(screen.getByRole('button', { name: '第2节（未解锁）' })).toBeTruthy();
   });
 
   it('unlocks nothing for a page the user has left while the ad was showing', async () => {

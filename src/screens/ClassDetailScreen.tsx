@@ -35,10 +35,15 @@ const HTML_BASE_STYLE = { color: theme.textPrimary, fontSize: F14, lineHeight: F
 export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   const insets = useSafeAreaInsets();
   const [activeTab, setActiveTab] = useState<0 | 1>(1);
-  const { book, current, onClickSection } = useClassSections();
+  // A rewarded ad stops the video under it; the video goes on if the ad unlocked nothing.
+  // (Called only from the ad's callbacks, by which time the player below exists.)
+  const { book, current, onClickSection } = useClassSections({
+    onAdStart: () => hold(),
+    onAdFailed: () => resume(),
+  });
 
   const currentUrl = current && !isPdfSection(current) ? (book.get(current.ID) ?? '') : '';
-  const { player, playable, suspended, controls, onFirstFrame } = useSectionPlayer({
+  const { player, playable, suspended, controls, onFirstFrame, hold, resume } = useSectionPlayer({
     classId: id,
     url: currentUrl,
   });

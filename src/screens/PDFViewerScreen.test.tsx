@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { logger } from '@/lib/logger';
 import { fakePdf } from '@/test/fakes/react-native-pdf';
+import { WEB_ADDRESS_CASES } from '@/test/webAddressCases';
 
 import { PDFViewerScreen } from './PDFViewerScreen';
 
@@ -53,12 +55,15 @@ describe('PDFViewerScreen', () => {
     expect(lastTitle()).toBe('文档预览 (3/12)');
   });
 
-  it('ends the loading view once progress passes 90', () => {
+  it('ends the loading view once progress passes 90 %, read from the fractions the phone renderer reports', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<PDFViewerScreen url="http://x/a.pdf" />);
-    act(() => fakePdf.current()!.onLoadProgress!(90));
+    act(() => fakePdf.current()!.onLoadProgress!(0.9));
     expect(screen.getByText('文档加载中...')).toBeTruthy();
-    act(() => fakePdf.current()!.onLoadProgress!(91));
+    act(() => fakePdf.current()!.onLoadProgress!(0.91));
     expect(screen.queryByText('文档加载中...')).toBeNull();
+    expect(log).toHaveBeenCalledWith('加载进度: 90%');
+    expect(log).toHaveBeenCalledWith('加载进度: 91%');
   });
 
   it('shows the failure with an alert; "重试" brings a new renderer and the loading view back', () => {
@@ -86,5 +91,19 @@ describe('PDFViewerScreen', () => {
     expect(fakePdf.mountCount()).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  // The route takes its address from outside: only a web address reaches the renderer.
+  it.each(WEB_ADDRESS_CASES.filter(([, address]) => address !== ''))('%s', (_label, address, opened) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    render(<PDFViewerScreen url={address} />);
+    if (opened) {
+      expect(fakePdf.current()!.source).toMatchObject({ uri: opened });
+      expect(warn).not.toHaveBeenCalled();
+    } else {
+      expect(screen.getByText('无效的文档链接')).toBeTruthy();
+      expect(fakePdf.mountCount()).toBe(0);
+      expect(warn.mock.calls).toEqual([['[PDF] 已拒绝非网页文档地址']]);
+    }
   });
 });

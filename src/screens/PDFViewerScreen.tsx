@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
 import { PdfRenderer } from '@/platform/PdfRenderer';
+import { loadableWebUrl } from '@/platform/WebContent.types';
 import { F12, F14, F16, F18, startMetrics, theme } from '@/theme';
 
 export interface PDFViewerScreenProps {
@@ -26,6 +27,13 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
   const router = useRouter();
   const navigation = useNavigation();
   const docTitle = title || '文档预览';
+  // The route can be opened from outside the app with any address; the renderer would read a
+  // file: or content: address from the device, so only web addresses are loaded.
+  const docUrl = loadableWebUrl(url);
+  const refused = Boolean(url) && !docUrl;
+  useEffect(() => {
+    if (refused) logger.warn('[PDF] 已拒绝非网页文档地址');
+  }, [refused]);
 
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -71,7 +79,7 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
     [retry, leave],
   );
 
-  if (!url) {
+  if (!docUrl) {
     return (
       <View style={styles.centre}>
         <StatusBar style="dark" />
@@ -95,7 +103,7 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
       {failed ? null : (
         <PdfRenderer
           key={attempt}
-          source={{ uri: url, cache: true }}
+          source={{ uri: docUrl, cache: true }}
           page={1}
           scale={1}
           minScale={0.5}

@@ -76,7 +76,7 @@ describe('PosterDetail', () => {
     expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
   });
 
-  it('is the spinner while a pull-to-refresh reloads, and "加载失败" after a failed load', async () => {
+  it('is the spinner while a pull-to-refresh reloads, and "加载失败" with "重试" after a failed load', async () => {
     const { load } = await open(DETAIL);
     let answer: (d: ClassDetailData) => void = () => {};
     load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -93,5 +93,12 @@ describe('PosterDetail', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await act(() => flushPromises(10));
     expect(screen.getByText('加载失败')).toBeTruthy();
+
+    // "重试" under the failure loads the class again.
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await act(() => flushPromises(10));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
   });
 });

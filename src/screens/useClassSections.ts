@@ -20,7 +20,14 @@ function openDocument(section: ClassSection, url: string) {
   router.push({ pathname: '/common/pdf-viewer', params: { url, title: section.Title || '文档预览' } });
 }
 
-export function useClassSections() {
+export interface ClassSectionsOptions {
+  /** Called as a rewarded ad is asked for: the page's video stops under it. */
+  onAdStart?: () => void;
+  /** The ad ended without unlocking: the page's video goes on. */
+  onAdFailed?: () => void;
+}
+
+export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions = {}) {
   const { isUnderReview, IsAdsIncentiveOpen } = useSystemConfig();
   const { noAd } = useUserConfig();
   const [current, setCurrent] = useState<ClassSection | null>(null);
@@ -53,7 +60,8 @@ export function useClassSections() {
       }),
   );
 
-  const unlockWithAd = (section: ClassSection) =>
+  const unlockWithAd = (section: ClassSection) => {
+    onAdStart?.();
     RewardedAdManager.getInstance().showRewardedAd({
       // Heard once the ad has left the screen, so the section starts over the page, not under the ad.
       onSuccess: (reward) => {
@@ -70,8 +78,10 @@ export function useClassSections() {
       onError: (message) => {
         logger.log('激励广告观看失败', message);
         showToast(message || '激励广告观看失败', 3000);
+        if (mounted.current) onAdFailed?.();
       },
     });
+  };
 
   const showUnlockAlert = (section: ClassSection) => {
     showAlert('解锁课程', '观看一段完整广告即可免费播放该课程', [

@@ -125,5 +125,22 @@ export function useSectionPlayer({ classId, url }: SectionPlayerOptions) {
     [destroy],
   );
 
-  return { player, playable, suspended, controls, onFirstFrame };
+  // A rewarded ad covers the page: the video must not play on, with its sound, underneath.
+  const playingRef = useRef(false);
+  useEffect(() => {
+    playingRef.current = !!source && !suspended;
+  }, [source, suspended]);
+  const hold = useCallback(() => {
+    try {
+      playerRef.current?.pause();
+    } catch (e) {
+      logger.error('停止播放器失败:', e);
+    }
+  }, []);
+  const resume = useCallback(() => {
+    const current = playerRef.current;
+    if (current && playingRef.current) playVideo(current, '播放器启动失败:');
+  }, []);
+
+  return { player, playable, suspended, controls, onFirstFrame, hold, resume };
 }

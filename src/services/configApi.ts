@@ -28,6 +28,7 @@ export interface RoleChoice {
   Name?: string;
   Icon?: string;
   Link?: string;
+  Info?: string;
   Desc?: string;
   [key: string]: unknown;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RewardedAdManager, type RewardedAdRequest } from '@/ads/RewardedAdManager';
+import { attachHeadlessAdHost, resetSimulatedAds, simulatedAds } from '@/ads/simulated/testing';
 import { logger } from '@/lib/logger';
 import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
@@ -322,5 +323,52 @@ describe('VideoPlayer download', () => {
     press();
     expect(toastTexts()).toEqual(['视频链接不存在']);
     expect(showRewardedAd).not.toHaveBeenCalled();
+  });
+});
+
+describe('VideoPlayer download with the simulated rewarded ad', () => {
+  let download: jest.Mock;
+  let detachHost: () => void;
+  beforeEach(() => {
+    resetSimulatedAds();
+    detachHost = attachHeadlessAdHost();
+    download = jest.fn(async () => {});
+    jest.spyOn(VideoDownloadManager, 'getInstance').mockReturnValue({ downloadVideo: download } as never);
+  });
+  afterEach(() => {
+    detachHost();
+    resetSimulatedAds();
+  });
+
+  it('starts the download, and its notices, only once the ad has closed; the video waits under it', () => {
+    renderCard({ video: record(), isActive: true });
+    act(() => jest.advanceTimersByTime(100));
+    const player = fakeVideo.livePlayers()[0]!;
+    expect(player.playing).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '下载' }));
+    expect(player.playing).toBe(false);
+    act(() => jest.advanceTimersByTime(400));
+    expect(simulatedAds.visibleAd()).toMatchObject({ slot: 'rewarded' });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(simulatedAds.visibleAd()).toMatchObject({ finished: true });
+    expect(download).not.toHaveBeenCalled();
+    expect(player.playing).toBe(false);
+    act(() => simulatedAds.close());
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(player.playing).toBe(true);
+  });
+
+  it('downloads what was paid for even if the card is gone when the ad closes', () => {
+    const { unmount } = renderCard({ video: record(), isActive: true });
+    fireEvent.press(screen.getByRole('button', { name: '下载' }));
+    act(() => jest.advanceTimersByTime(5400));
+    unmount();
+    act(() => simulatedAds.close());
+    expect(download).toHaveBeenCalledWith(
+      'http://h/media/shorts/short1.mp4',
+      '学习 Video #1!',
+      expect.any(Function),
+      expect.any(Function),
+    );
   });
 });

@@ -1,26 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { createVideoPlayer, VideoView } from 'expo-video';
-import {
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-} from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RewardedAdManager } from '@/ads/RewardedAdManager';
 import { logger } from '@/lib/logger';
 import { showToast } from '@/platform/toast';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
-import { useUserConfig } from '@/stores/useUserConfig';
-import { F12, F14, F16, startMetrics } from '@/theme';
+import { F14, F16, startMetrics } from '@/theme';
 
 import { PerformanceMonitor } from './PerformanceMonitor';
-import { VideoDownloadManager } from './VideoDownloadManager';
+import { playVideo } from './playVideo';
+import { VideoActions } from './VideoActions';
 
 export interface VideoPlayerProps {
   video: VideoRecord;
@@ -39,37 +30,17 @@ export const PLAYER_START_DELAY_MS = 100;
 const CONTROLS_HIDE_MS = 3000;
 const MAX_RETRIES = 2;
 const DECODER_FAILED_TEXT = '当前设备版本较低，请尝试更换设备。';
-const LIKE_RED = '#ff2d55';
 
 // On the web build this is the browser player class, which the web VideoView asks for.
 type CardPlayer = ReturnType<typeof createVideoPlayer>;
 
 const makePlayerId = (videoId: number) => `player_${videoId}_${Date.now()}`;
 
-/** The like count as shown and as the arithmetic starts from: 0 or missing counts as 1. */
-export const shownLikes = (likes: number | undefined) => likes || 1;
-
-const useNativeDriver = Platform.OS !== 'web';
-
 /** A progressive download without extra headers, as every short video is played. */
 export const progressiveSource = (uri: string, useCaching?: boolean) =>
   useCaching === undefined
     ? { uri, contentType: 'progressive' as const }
     : { uri, useCaching, contentType: 'progressive' as const };
-
-/**
- * Writes a like the server accepted into the record itself, so that a card the feed builds
- * again from the same record shows it: the count moves by one from its shown value.
- */
-export function writeLike(record: VideoRecord, nowLiked: boolean): void {
-  const base = shownLikes(record.Likes);
-  record.IsUserLike = nowLiked;
-  record.Likes = nowLiked ? base + 1 : base - 1;
-}
-
-export function writeCollect(record: VideoRecord, nowCollected: boolean): void {
-  record.IsUserCollect = nowCollected;
-}
 
 /**
  * One full-card short video with its like, collect and download column and the publisher band.
@@ -84,7 +55,6 @@ export function VideoPlayer({
   width = startMetrics.width,
   height,
 }: VideoPlayerProps) {
-  const { noAd } = useUserConfig();
   const monitor = PerformanceMonitor.getInstance();
   const mediaUrl = video.MediaUrl || '';
 
@@ -92,16 +62,11 @@ export function VideoPlayer({
   const playerIdRef = useRef(firstPlayerId);
   // A forced release has happened and not yet ended.
   const destroyedRef = useRef(false);
-  const [liked, setLiked] = useState(Boolean(video.IsUserLike));
-  const [collected, setCollected] = useState(Boolean(video.IsUserCollect));
   const [playing, setPlaying] = useState(false);
   const [controlsShown, setControlsShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const retryCount = useRef(0);
   const viewed = useRef(false);
-  const [iconScale] = useState(() => new Animated.Value(1));
-  const likeBusy = useRef(false);
-  const collectBusy = useRef(false);
 
   const holdsPlayer = !forceDestroy && (isActive || isNearActive);
   const playerUrl = holdsPlayer && mediaUrl ? mediaUrl : null;
@@ -211,18 +176,39 @@ export function VideoPlayer({
       return undefined;
     }
     const timer = setTimeout(() => {
-      try {
-        player.play();
-        setPlaying(true);
-        reportView();
-      } catch (e) {
-        logger.error('播放器启动失败:', e);
-      }
+      playVideo(player, '播放器启动失败:');
+      setPlaying(true);
+      reportView();
     }, PLAYER_START_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isActive, player, mediaUrl]);
 
   const isCurrent = useEffectEvent(() => isActive);
+
+  // A rewarded ad covers the card: its video stops underneath and goes on once the ad is gone.
+  const shownPlayer = useRef<{ player: CardPlayer; active: boolean } | null>(null);
+  useEffect(() => {
+    shownPlayer.current = player ? { player, active: isActive } : null;
+    return () => {
+      shownPlayer.current = null;
+    };
+  }, [player, isActive]);
+  const holdForAd = () => {
+    const shown = shownPlayer.current;
+    if (!shown) return;
+    try {
+      shown.player.pause();
+      setPlaying(false);
+    } catch (e) {
+      logger.error('播放器暂停失败:', e);
+    }
+  };
+  const resumeAfterAd = () => {
+    const shown = shownPlayer.current;
+    if (!shown?.active) return;
+    playVideo(shown.player, '播放器启动失败:');
+    setPlaying(true);
+  };
 
   // Player status: the loading cover, and two retries per address for errors other than a
   // decoder failure (which no retry can fix).
@@ -251,7 +237,7 @@ export function VideoPlayer({
             .then(() => {
               if (!listening) return;
               // A browser player starts by itself after a replace; a card that is not current stays paused.
-              if (isCurrent()) player.play();
+              if (isCurrent()) playVideo(player, '播放器重试失败:');
               else player.pause();
             })
             .catch((e: unknown) => logger.error('播放器重试失败:', e));
@@ -285,46 +271,6 @@ export function VideoPlayer({
     };
   }, [holdsPlayer, monitor]);
 
-  const animateIcon = useCallback(() => {
-    Animated.sequence([
-      Animated.timing(iconScale, { toValue: 1.2, duration: 100, useNativeDriver }),
-      Animated.timing(iconScale, { toValue: 1, duration: 100, useNativeDriver }),
-    ]).start();
-  }, [iconScale]);
-
-  const handleLike = async () => {
-    // One request at a time: a second tap before the answer would flip the heart twice.
-    if (likeBusy.current) return;
-    likeBusy.current = true;
-    const wasLiked = liked;
-    try {
-      await videoApi.like(video.ID, !wasLiked);
-      setLiked(!wasLiked);
-      writeLike(video, !wasLiked);
-      animateIcon();
-    } catch (e) {
-      logger.error('Failed to like video:', e);
-    } finally {
-      likeBusy.current = false;
-    }
-  };
-
-  const handleCollect = async () => {
-    if (collectBusy.current) return;
-    collectBusy.current = true;
-    const wasCollected = collected;
-    try {
-      await videoApi.collect(video.ID, !wasCollected);
-      setCollected(!wasCollected);
-      writeCollect(video, !wasCollected);
-      animateIcon();
-    } catch (e) {
-      logger.error('Failed to collect video:', e);
-    } finally {
-      collectBusy.current = false;
-    }
-  };
-
   const handleVideoPress = () => {
     const wasShown = controlsShown;
     setControlsShown(!wasShown);
@@ -344,39 +290,9 @@ export function VideoPlayer({
       player.pause();
       setPlaying(false);
     } else {
-      player.play();
+      playVideo(player, '播放器启动失败:');
       setPlaying(true);
     }
-  };
-
-  const handleDownload = () => {
-    if (!video.MediaUrl) {
-      showToast('视频链接不存在', 3000);
-      return;
-    }
-    const url = video.MediaUrl;
-    const name = video.Content || `视频_${video.ID}`;
-    const download = () =>
-      VideoDownloadManager.getInstance().downloadVideo(
-        url,
-        name,
-        () => logger.log('视频下载成功'),
-        (message) => logger.error('视频下载失败:', message),
-      );
-    if (noAd) {
-      void download();
-      return;
-    }
-    RewardedAdManager.getInstance().showRewardedAd({
-      onSuccess: () => {
-        logger.log('广告观看成功，开始下载视频');
-        void download();
-      },
-      onError: (message) => {
-        logger.error('广告播放失败:', message);
-        showToast(message || '激励广告观看失败', 3000);
-      },
-    });
   };
 
   const cover = video.CoverUrl ? (
@@ -428,48 +344,7 @@ export function VideoPlayer({
         </View>
       ) : null}
 
-      <View style={styles.sideColumn}>
-        <Pressable
-          style={styles.sideButton}
-          onPress={handleLike}
-          accessibilityRole="button"
-          accessibilityLabel="点赞"
-          aria-selected={liked}
-        >
-          <Animated.View style={{ transform: [{ scale: iconScale }] }}>
-            <Ionicons
-              name={liked ? 'heart-sharp' : 'heart-outline'}
-              size={36}
-              color={liked ? LIKE_RED : '#FFFFFF'}
-            />
-          </Animated.View>
-          <Text style={styles.sideText}>{shownLikes(video.Likes)}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.sideButton}
-          onPress={handleCollect}
-          accessibilityRole="button"
-          accessibilityLabel="收藏"
-          aria-selected={collected}
-        >
-          <Animated.View style={{ transform: [{ scale: iconScale }] }}>
-            <Ionicons
-              name={collected ? 'star-sharp' : 'star-outline'}
-              size={36}
-              color={collected ? LIKE_RED : '#FFFFFF'}
-            />
-          </Animated.View>
-          <Text style={styles.sideText}>收藏</Text>
-        </Pressable>
-        <Pressable
-          style={styles.sideButton}
-          onPress={handleDownload}
-          accessibilityRole="button"
-          accessibilityLabel="下载"
-        >
-          <Ionicons name="download-outline" size={34} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <VideoActions video={video} onAdStart={holdForAd} onAdEnd={resumeAfterAd} />
 
       <View style={styles.bottomBand} pointerEvents="box-none">
         {video.Publisher ? (
@@ -506,9 +381,6 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loadingLayer: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   playButton: { width: 80, height: 80, opacity: 0.7, alignItems: 'center', justifyContent: 'center' },
-  sideColumn: { position: 'absolute', right: 12, bottom: 200, alignItems: 'center' },
-  sideButton: { alignItems: 'center', marginTop: 20 },
-  sideText: { color: '#FFFFFF', fontSize: F12, marginTop: 4 },
   bottomBand: {
     position: 'absolute',
     left: 0,

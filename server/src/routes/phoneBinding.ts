@@ -46,8 +46,7 @@ function phoneOf(body: { Phone: string }): string {
 
 const numberState = (db: Db, phone: string) =>
   db.prepare('SELECT last_sent_at, failures, failures_since FROM sms_numbers WHERE phone = ?').get(phone) as
-    | NumberState
-    | undefined;
+    NumberState | undefined;
 
 /** Seconds until the number takes codes again after too many wrong ones, or 0. */
 function lockedFor(state: NumberState | undefined, now: number): number {
@@ -117,7 +116,11 @@ export async function phoneBindingRoutes(
       const captcha = db
         .prepare('DELETE FROM captchas WHERE id = ? RETURNING answer, user_id')
         .get(req.body.CaptID) as { answer: string; user_id: number | null } | undefined;
-      if (!captcha || captcha.user_id !== user.id || captcha.answer.toUpperCase() !== req.body.Answer.trim().toUpperCase()) {
+      if (
+        !captcha ||
+        captcha.user_id !== user.id ||
+        captcha.answer.toUpperCase() !== req.body.Answer.trim().toUpperCase()
+      ) {
         throw badRequest(WRONG_CAPTCHA);
       }
       if (boundElsewhere(db, phone, user.id)) throw badRequest(TAKEN);
@@ -125,7 +128,8 @@ export async function phoneBindingRoutes(
       const locked = lockedFor(state, now);
       if (locked > 0) throw tooManyRequests(locked);
       const sinceLast = now - (state?.last_sent_at ?? 0);
-      if (sinceLast < limits.smsIntervalMs) throw tooManyRequests(Math.ceil((limits.smsIntervalMs - sinceLast) / 1000));
+      if (sinceLast < limits.smsIntervalMs)
+        throw tooManyRequests(Math.ceil((limits.smsIntervalMs - sinceLast) / 1000));
 
       const code = smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.transaction(() => {
@@ -181,7 +185,8 @@ export async function phoneBindingRoutes(
             )
             .get({ phone, now, window: SMS_FAILURE_WINDOW_MS }) as { failures: number };
           // At the limit every code out for the number is void, whoever asked for it.
-          if (counted.failures >= SMS_MAX_FAILURES) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+          if (counted.failures >= SMS_MAX_FAILURES)
+            db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
           return badRequest(WRONG_CODE);
         }
         if (boundElsewhere(db, phone, user.id)) return badRequest(TAKEN);

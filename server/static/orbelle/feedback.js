@@ -1,10 +1,10 @@
 (function () {
-  var form = document.getElementById('form');
-  var content = document.getElementById('content');
-  var contact = document.getElementById('contact');
-  var submit = document.getElementById('submit');
-  var result = document.getElementById('result');
-  var show = function (text, isError) {
+  let form = document.getElementById('form');
+  let content = document.getElementById('content');
+  let contact = document.getElementById('contact');
+  let submit = document.getElementById('submit');
+  let result = document.getElementById('result');
+  let show = function (text, isError) {
     result.textContent = text;
     result.className = isError ? 'error' : '';
   };
@@ -13,7 +13,7 @@
   });
   form.addEventListener('submit', function (event) {
     event.preventDefault();
-    var text = content.value.trim();
+    let text = content.value.trim();
     if (!text) {
       show('请填写问题或建议', true);
       return;
@@ -28,7 +28,7 @@
       .then(function (res) {
         return res.json().then(function (body) {
           if (!res.ok) {
-            var failure = new Error(body && body.Error ? body.Error : '提交失败，请稍后重试');
+            let failure = new Error(body && body.Error ? body.Error : '提交失败，请稍后重试');
             failure.fromServer = true;
             throw failure;
           }

@@ -27,6 +27,7 @@ const role = v.object({
   Title: optText,
   Name: optText,
   Icon: optText,
+  Info: optText,
   Link: optText,
   Desc: optText,
   ...linkEntries,

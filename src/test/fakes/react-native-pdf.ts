@@ -7,7 +7,9 @@ export interface FakePdfProps {
   source: { uri?: string; cache?: boolean } | number;
   onLoadComplete?: (numberOfPages: number, path: string, size?: { width: number; height: number }) => void;
   onPageChanged?: (page: number, numberOfPages: number) => void;
-  onLoadProgress?: (percent: number) => void;
+  /** As the real renderer: a fraction, received / total (total is -1 when unknown). */
+  onLoadProgress?: (fraction: number) => void;
+  renderActivityIndicator?: (fraction: number) => unknown;
   onScaleChanged?: (scale: number) => void;
   onError?: (error: unknown) => void;
   onPageSingleTap?: (page: number, x: number, y: number) => void;
