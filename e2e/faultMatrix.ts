@@ -13,6 +13,7 @@ export const CELL_ANNOTATION = 'fault-cell';
 
 /** The endpoint families, by their first path segment, and "*" for every API call at once. */
 export const FAMILIES = ['/home', '/cate', '/class', '/video', '/article', '/user', '/config', '/login', '*'];
+/** The stand-in's kinds (server/src/faults.ts FAULT_KINDS); it refuses a rule of any other. */
 export const KINDS = [
   '500',
   '502html',

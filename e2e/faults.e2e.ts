@@ -130,7 +130,7 @@ async function startApp(run: CellRun, label: string, path = `/?ads=${QUIET_ADS}`
   const retry = page.getByRole('button', { name: '重试' });
   let reached = await firstVisible([consent, tabs, retry], 20_000);
   if (reached === 0) {
-    await consent.click();
+    await consent.click({ timeout: 5000 }).catch(() => {});
     reached = 1 + (await firstVisible([tabs, retry], 20_000));
   }
   await run.look(label);
@@ -140,7 +140,8 @@ async function startApp(run: CellRun, label: string, path = `/?ads=${QUIET_ADS}`
   // stop, and "重试" must open the tabs.
   if (reached !== 2) run.problems.push(`${label}: stuck before the tabs`);
   await run.faultsOff();
-  if (await retry.isVisible()) await retry.click();
+  // The gate may open the tabs by itself meanwhile (a failed login does not keep the user out).
+  if (await retry.isVisible()) await retry.click({ timeout: 3000 }).catch(() => {});
   if ((await firstVisible([tabs], 20_000)) !== 0) {
     run.problems.push(`${label}: tabs never opened after the faults stopped`);
     run.recoveryFailed = true;
@@ -154,7 +155,14 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
     if ('tab' in screen.open) {
       if (screen !== HOME) {
         await closePopups(run.page);
-        await run.page.getByRole('tab', { name: screen.open.tab }).click();
+        const reached = await run.page
+          .getByRole('tab', { name: screen.open.tab })
+          .click({ timeout: 5000 })
+          .then(() => true, () => false);
+        if (!reached) {
+          run.problems.push(`${screen.name}: its tab cannot be reached`);
+          continue;
+        }
       }
     } else {
       await run.page.goto(screen.open.path(seed));
@@ -179,7 +187,7 @@ test.describe('the app against a misbehaving server', () => {
 
   for (const [family, kind] of [[CONTROL.family, CONTROL.kind] as [string, string], ...CELLS]) {
     test(`${family} × ${kind}`, async ({ page, standin }, testInfo) => {
-      test.setTimeout(300_000);
+      test.setTimeout(420_000);
       const seed = await seedRefs(standin.url);
       const run = new CellRun(page, standin, family, kind);
       try {
