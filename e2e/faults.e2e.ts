@@ -110,7 +110,9 @@ class CellRun {
       await this.faultsOff();
       const way = await refreshScreen(this.page, screen);
       if (!way) {
-        this.problems.push(`${where}: content not back after the faults stopped${hit ? '' : ' (no faulty call seen)'}`);
+        // Without a faulty call here, the screen shows what an earlier faulty answer left behind.
+        const why = hit ? '' : ' (no faulty call on this screen: an earlier answer left it damaged)';
+        this.problems.push(`${where}: content not back after the faults stopped${why}`);
         this.recoveryFailed = true;
       }
       await this.look(`${where} (refreshed)`);
@@ -171,8 +173,9 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
   }
 }
 
-function record(testInfo: TestInfo, run: CellRun) {
+function record(testInfo: TestInfo, run: CellRun, started: number) {
   const result: CellResult = {
+    seconds: Math.round((Date.now() - started) / 1000),
     family: run.family,
     kind: run.kind,
     survived: !run.problems.some((p) => /page error|blank root|stuck/.test(p)),
@@ -188,6 +191,7 @@ test.describe('the app against a misbehaving server', () => {
   for (const [family, kind] of [[CONTROL.family, CONTROL.kind] as [string, string], ...CELLS]) {
     test(`${family} × ${kind}`, async ({ page, standin }, testInfo) => {
       test.setTimeout(420_000);
+      const started = Date.now();
       const seed = await seedRefs(standin.url);
       const run = new CellRun(page, standin, family, kind);
       try {
@@ -202,9 +206,16 @@ test.describe('the app against a misbehaving server', () => {
         await closePopups(page);
         await visitTabs(run, seed, TABS);
         await visitTabs(run, seed, DETAILS);
+
+        if (kind === CONTROL.kind) {
+          // The blank check itself: it must see a root that draws nothing.
+          await page.evaluate(() => document.getElementById('root')!.style.setProperty('visibility', 'hidden'));
+          expect(await isBlank(page), 'a hidden root counts as blank').toBe(true);
+          await page.evaluate(() => document.getElementById('root')!.style.removeProperty('visibility'));
+        }
       } finally {
         await run.faultsOff();
-        record(testInfo, run);
+        record(testInfo, run, started);
       }
       expect(run.problems, `${family} × ${kind}`).toEqual([]);
     });
