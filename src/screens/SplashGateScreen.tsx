@@ -33,13 +33,13 @@ import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
 import { F16, theme } from '@/theme';
 
+import { SPLASH_PICTURE } from './splashPicture';
+
 export type AdStatus = 'loading' | 'loaded' | 'done';
 
 /** A splash ad that has answered neither with a load nor with a failure by then is given up. */
 export const SPLASH_AD_TIME_LIMIT_MS = 8000;
 export const FADE_IN_MS = 300;
-
-const SPLASH_PICTURE = require('../../assets/images/splash.png');
 
 interface OrientationModule {
   enableSensor?: () => unknown;

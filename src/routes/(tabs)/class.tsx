@@ -1,5 +1,5 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { ClassScreen } from '@/screens/ClassScreen';
+import { ClassScreen } from '@/screens/routeScreens';
 
 function ClassTabRoute() {
   return <ClassScreen />;

@@ -1,5 +1,5 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { NewsScreen } from '@/screens/NewsScreen';
+import { NewsScreen } from '@/screens/routeScreens';
 
 function NewsRoute() {
   return <NewsScreen />;

@@ -1,5 +1,5 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { ProfileScreen } from '@/screens/ProfileScreen';
+import { ProfileScreen } from '@/screens/routeScreens';
 
 function ProfileRoute() {
   return <ProfileScreen />;

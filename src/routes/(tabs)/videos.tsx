@@ -1,5 +1,5 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { VideosScreen } from '@/video/VideosScreen';
+import { VideosScreen } from '@/screens/routeScreens';
 
 function VideosRoute() {
   return <VideosScreen />;

@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { ArticleDetail } from '@/screens/ArticleDetail';
+import { ArticleDetail } from '@/screens/routeScreens';
 import { F18 } from '@/theme';
 
 function ArticleDetailRoute() {

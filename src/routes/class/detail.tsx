@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { ClassDetail } from '@/screens/ClassDetail';
+import { ClassDetail } from '@/screens/routeScreens';
 
 const toId = (value: string | undefined) => {
   const n = Number(value);

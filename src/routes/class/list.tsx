@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { ClassListScreen } from '@/screens/ClassListScreen';
+import { ClassListScreen } from '@/screens/routeScreens';
 
 function ClassListRoute() {
   const { id, title } = useLocalSearchParams<{ id?: string; title?: string }>();

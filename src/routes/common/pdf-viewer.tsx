@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { PDFViewerScreen } from '@/screens/PDFViewerScreen';
+import { PDFViewerScreen } from '@/screens/routeScreens';
 
 function PdfViewerRoute() {
   const { url, title } = useLocalSearchParams<{ url?: string; title?: string }>();

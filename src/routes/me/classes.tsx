@@ -1,5 +1,5 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { MyClassesScreen } from '@/screens/MyClassesScreen';
+import { MyClassesScreen } from '@/screens/routeScreens';
 
 function MyClassesRoute() {
   return <MyClassesScreen />;

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { LogoffScreen } from '@/screens/LogoffScreen';
+import { LogoffScreen } from '@/screens/routeScreens';
 
 function LogoffRoute() {
   return (

@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { VideoDetailScreen } from '@/video/VideoDetailScreen';
+import { VideoDetailScreen } from '@/screens/routeScreens';
 
 function VideoDetailRoute() {
   const { video } = useLocalSearchParams<{ video?: string }>();

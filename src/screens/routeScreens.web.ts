@@ -1,0 +1,46 @@
+import type { ComponentType } from 'react';
+
+import { lazyScreen } from '@/components/lazyScreen';
+
+import type * as Later from './laterScreens';
+
+// A first visit draws only the splash gate and the home tab. Every other screen, with the video
+// player, lists and pickers only they use, comes as one chunk the first time any of them opens.
+// One chunk and not one per screen: the bundler loads modules that two lazy chunks share in a
+// common chunk at start-up, which would put most of them back into the first download.
+let pending: Promise<typeof Later> | null = null;
+const loadLater = () => {
+  pending ??= import('./laterScreens').catch((error: unknown) => {
+    // A failed fetch is not kept: the next screen that opens asks the network again.
+    pending = null;
+    throw error;
+  });
+  return pending;
+};
+
+/** Fetches the later screens while nothing else is going on, so that opening one is instant. */
+export function prefetchRouteScreens(): void {
+  loadLater().catch(() => {
+    // Opening a screen tries again and shows its own retry.
+  });
+}
+
+/** A stand-in for one of the later screens, with the same props. */
+function later<K extends keyof typeof Later>(name: K): (typeof Later)[K] {
+  const screen = lazyScreen<object>(name, () =>
+    loadLater().then((m) => ({ default: m[name] as unknown as ComponentType<object> })),
+  );
+  return screen as unknown as (typeof Later)[K];
+}
+
+export const ArticleDetail = later('ArticleDetail');
+export const ClassDetail = later('ClassDetail');
+export const ClassListScreen = later('ClassListScreen');
+export const ClassScreen = later('ClassScreen');
+export const LogoffScreen = later('LogoffScreen');
+export const MyClassesScreen = later('MyClassesScreen');
+export const NewsScreen = later('NewsScreen');
+export const PDFViewerScreen = later('PDFViewerScreen');
+export const ProfileScreen = later('ProfileScreen');
+export const VideoDetailScreen = later('VideoDetailScreen');
+export const VideosScreen = later('VideosScreen');
