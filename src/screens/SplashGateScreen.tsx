@@ -33,6 +33,7 @@ import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
 import { F16, theme } from '@/theme';
 
+import { prefetchRouteScreens } from './prefetchRouteScreens';
 import { SPLASH_PICTURE } from './splashPicture';
 
 export type AdStatus = 'loading' | 'loaded' | 'done';
@@ -98,6 +99,8 @@ export function SplashGateScreen() {
   }, []);
 
   const continueStartup = useCallback(async () => {
+    // The gate will open: the screens behind it arrive while the ad and the login run.
+    prefetchRouteScreens();
     const sdk = getAdSdk();
     logger.log('[AdSDK]', sdk.AdSdkManager ?? '无广告模块');
 
@@ -152,7 +155,8 @@ export function SplashGateScreen() {
       await Promise.all([waitForHydration(useConfigStore), waitForHydration(useUserStore)]);
       await useConfigStore.getState().fetchAppConfig();
       const accepted =
-        useConfigStore.getState().privacyAccepted || isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));
+        useConfigStore.getState().privacyAccepted ||
+        isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));
       if (accepted) {
         useConfigStore.getState().setPrivacyAccepted(true);
         void continueStartup();
@@ -297,7 +301,13 @@ const styles = StyleSheet.create({
   },
   panelText: { color: '#FFFFFF', fontSize: F16, marginTop: 12 },
   errorText: { color: '#FFFFFF', fontSize: F16, textAlign: 'center' },
-  retry: { marginTop: 16, backgroundColor: theme.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 32 },
+  retry: {
+    marginTop: 16,
+    backgroundColor: theme.primary,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 32,
+  },
   retryText: { color: '#FFFFFF', fontSize: F16 },
   pressed: { opacity: 0.8 },
 });

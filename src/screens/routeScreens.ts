@@ -1,5 +1,2 @@
 // The phone bundles hold every screen as memory-mapped bytecode, so they take them as they are.
 export * from './laterScreens';
-
-/** Nothing to fetch ahead on phones: the screens are in the bundle already. */
-export function prefetchRouteScreens(): void {}

@@ -1,5 +1,5 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { HomeScreen } from '@/screens/HomeScreen';
+import { HomeScreen } from '@/screens/routeScreens';
 
 function HomeRoute() {
   return <HomeScreen />;

@@ -1,0 +1,1 @@
+export { prefetchRouteScreens } from './routeScreens.web';
