@@ -133,6 +133,23 @@ export async function subsetIconFont(dir) {
 }
 
 /**
+ * Lets the browser fetch the splash gate's picture alongside the scripts: it is the largest
+ * thing the first screen paints, and without the hint its download starts only once the
+ * scripts have run and drawn the gate. Returns the picture's address, or null without one.
+ */
+export function preloadSplashPicture(dir) {
+  const [picture] = filesUnder(path.join(dir, 'assets')).filter((f) => /[\\/]splash-web\.[0-9a-f]{32}\.webp$/.test(f));
+  if (!picture) return null;
+  const href = `/${path.relative(dir, picture).split(path.sep).join('/')}`;
+  const page = path.join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes(href)) return href;
+  const link = `<link rel="preload" as="image" type="image/webp" href="${href}" fetchpriority="high" />`;
+  writeFileSync(page, html.replace('</head>', `${link}</head>`));
+  return href;
+}
+
+/**
  * The values the web build is made with. Both hosts default to "origin": the app then talks to
  * whichever server delivered the page, so one build works on any host and port.
  */
@@ -231,6 +248,7 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
     copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
     const icons = await subsetIconFont(fresh);
     if (icons) console.log(`[build:web] 图标字体只保留 ${icons.names.length} 个图标 (${icons.bytes} 字节)`);
+    preloadSplashPicture(fresh);
     await precompress(fresh);
     writeFileSync(
       path.join(fresh, STAMP),

@@ -99,7 +99,8 @@ export function SplashGateScreen() {
   }, []);
 
   const continueStartup = useCallback(async () => {
-    // The gate will open: the screens behind it arrive while the ad and the login run.
+    // The gate will open: the screens behind it arrive while the ad and the login run (a second
+    // call, after the one above, starts nothing new).
     prefetchRouteScreens();
     const sdk = getAdSdk();
     logger.log('[AdSDK]', sdk.AdSdkManager ?? '无广告模块');
@@ -153,6 +154,9 @@ export function SplashGateScreen() {
     try {
       logger.log('[Config] 开始获取配置');
       await Promise.all([waitForHydration(useConfigStore), waitForHydration(useUserStore)]);
+      // A user who accepted before will pass the gate: the screens behind it can come now,
+      // while the configuration is fetched, rather than after it.
+      if (useConfigStore.getState().privacyAccepted) prefetchRouteScreens();
       await useConfigStore.getState().fetchAppConfig();
       const accepted =
         useConfigStore.getState().privacyAccepted ||
