@@ -33,7 +33,6 @@ import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
 import { F16, theme } from '@/theme';
 
-import { prefetchRouteScreens } from './prefetchRouteScreens';
 import { SPLASH_PICTURE } from './splashPicture';
 
 export type AdStatus = 'loading' | 'loaded' | 'done';
@@ -99,9 +98,6 @@ export function SplashGateScreen() {
   }, []);
 
   const continueStartup = useCallback(async () => {
-    // The gate will open: the screens behind it arrive while the ad and the login run (a second
-    // call, after the one above, starts nothing new).
-    prefetchRouteScreens();
     const sdk = getAdSdk();
     logger.log('[AdSDK]', sdk.AdSdkManager ?? '无广告模块');
 
@@ -154,13 +150,9 @@ export function SplashGateScreen() {
     try {
       logger.log('[Config] 开始获取配置');
       await Promise.all([waitForHydration(useConfigStore), waitForHydration(useUserStore)]);
-      // A user who accepted before will pass the gate: the screens behind it can come now,
-      // while the configuration is fetched, rather than after it.
-      if (useConfigStore.getState().privacyAccepted) prefetchRouteScreens();
       await useConfigStore.getState().fetchAppConfig();
       const accepted =
-        useConfigStore.getState().privacyAccepted ||
-        isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));
+        useConfigStore.getState().privacyAccepted || isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));
       if (accepted) {
         useConfigStore.getState().setPrivacyAccepted(true);
         void continueStartup();
@@ -305,13 +297,7 @@ const styles = StyleSheet.create({
   },
   panelText: { color: '#FFFFFF', fontSize: F16, marginTop: 12 },
   errorText: { color: '#FFFFFF', fontSize: F16, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    backgroundColor: theme.primary,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 32,
-  },
+  retry: { marginTop: 16, backgroundColor: theme.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 32 },
   retryText: { color: '#FFFFFF', fontSize: F16 },
   pressed: { opacity: 0.8 },
 });

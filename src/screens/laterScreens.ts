@@ -1,10 +1,9 @@
-// Every screen a route draws past the splash gate. The routes take them through routeScreens:
-// as they are on phones, as one chunk on the web that the gate fetches once it knows it will open.
+// Every screen a route draws past the splash gate and the home tab. The routes take them through
+// routeScreens: as they are on phones, as one chunk on the web, fetched on first use.
 export { ArticleDetail } from './ArticleDetail';
 export { ClassDetail } from './ClassDetail';
 export { ClassListScreen } from './ClassListScreen';
 export { ClassScreen } from './ClassScreen';
-export { HomeScreen } from './HomeScreen';
 export { LogoffScreen } from './LogoffScreen';
 export { MyClassesScreen } from './MyClassesScreen';
 export { NewsScreen } from './NewsScreen';

@@ -4,12 +4,11 @@ import { lazyScreen } from '@/components/lazyScreen';
 
 import type * as Later from './laterScreens';
 
-// A first visit draws only the splash gate and the privacy dialog. Every screen past the gate,
-// with the lists, pictures and players only they use, comes as one chunk: fetched by the gate as
-// soon as it knows it will open (while it waits for the ad and the login), or by the first of
-// them to open.
-// One chunk and not one per screen: the bundler loads modules that two lazy chunks share in a
-// common chunk at start-up, which would put most of them back into the first download.
+// A first visit draws only the splash gate and the home tab. Every other screen, with the video
+// player, lists and pickers only they use, comes as one chunk: fetched a little after the tabs
+// first show, or by the first of them to open. One chunk and not one per screen: the bundler
+// loads modules that two lazy chunks share in a common chunk at start-up, which would put most
+// of them back into the first download.
 let pending: Promise<typeof Later> | null = null;
 const loadLater = () => {
   pending ??= import('./laterScreens').catch((error: unknown) => {
@@ -20,7 +19,7 @@ const loadLater = () => {
   return pending;
 };
 
-/** Starts fetching the screens past the gate, so that they are ready when it opens. */
+/** Starts fetching the other screens, so that opening one later is instant. */
 export function prefetchRouteScreens(): void {
   loadLater().catch(() => {
     // Opening a screen tries again and shows its own retry.
@@ -39,7 +38,6 @@ export const ArticleDetail = later('ArticleDetail');
 export const ClassDetail = later('ClassDetail');
 export const ClassListScreen = later('ClassListScreen');
 export const ClassScreen = later('ClassScreen');
-export const HomeScreen = later('HomeScreen');
 export const LogoffScreen = later('LogoffScreen');
 export const MyClassesScreen = later('MyClassesScreen');
 export const NewsScreen = later('NewsScreen');

@@ -1,9 +1,11 @@
 import { usePathname } from 'expo-router';
 import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { prefetchRouteScreens } from '@/screens/routeScreens';
 import { useSystemConfig } from '@/stores/useSystemConfig';
 import { theme } from '@/theme';
 
@@ -28,6 +30,12 @@ const icons = {
     require('../../../assets/images/tabbar/profile-active.png'),
   ],
 } satisfies Record<string, [ImageSourcePropType, ImageSourcePropType]>;
+
+/**
+ * How long after the tabs first show the other screens' code is fetched: the home tab's own
+ * requests and first drawing go first, and a tap on another tab later finds its code ready.
+ */
+const PREFETCH_AFTER_MS = 2000;
 
 const VIDEOS_PICTURE: ImageSourcePropType = require('../../../assets/images/tabbar/videos.png');
 
@@ -58,6 +66,11 @@ function TabsLayout() {
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
   const { isUnderReview } = useSystemConfig();
+
+  useEffect(() => {
+    const timer = setTimeout(prefetchRouteScreens, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const barStyle = [styles.bar, { height: 50 + insets.bottom, paddingBottom: insets.bottom }];
 

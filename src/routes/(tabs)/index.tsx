@@ -1,5 +1,5 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { HomeScreen } from '@/screens/routeScreens';
+import { HomeScreen } from '@/screens/HomeScreen';
 
 function HomeRoute() {
   return <HomeScreen />;

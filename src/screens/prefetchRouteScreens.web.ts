@@ -1,1 +1,0 @@
-export { prefetchRouteScreens } from './routeScreens.web';
