@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgXml } from '@/platform/SvgXml';
 
 import { logger } from '@/lib/logger';
 import { storage, StorageKeys } from '@/storage/storage';

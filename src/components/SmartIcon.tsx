@@ -8,7 +8,7 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgXml } from '@/platform/SvgXml';
 
 import { logger } from '@/lib/logger';
 import { fetchText } from '@/services/textFetch';
