@@ -381,11 +381,13 @@ test.describe('classes', () => {
     expect(refusals.length).toBeGreaterThan(0);
 
     await page.goBack();
+    // Counted before the tab opens: the feed may try its first card before the video element
+    // is seen here (its screen's code can arrive and draw within one poll).
+    const seen = refusals.length;
     await page.getByRole('tab', { name: '短视频' }).click();
     await expect(page.getByTestId('video-card-1001').locator('video')).toHaveCount(1);
-    const seen = refusals.length;
+    await expect.poll(() => refusals.length).toBeGreaterThan(seen);
     await page.waitForTimeout(1000);
     expect(errors).toEqual([]);
-    expect(refusals.length).toBeGreaterThan(seen);
   });
 });

@@ -2,7 +2,11 @@ import { expect, test } from './fixtures';
 import { dismissRolePrompt, openApp } from './steps';
 
 const SCRIPTS = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
-const scriptName = (url: string) => new URL(url).pathname.split('/').pop()?.replace(/-[0-9a-f]{32}\.js$/, '') ?? '';
+const scriptName = (url: string) =>
+  new URL(url).pathname
+    .split('/')
+    .pop()
+    ?.replace(/-[0-9a-f]{32}\.js$/, '') ?? '';
 
 test.describe('first load', () => {
   test('the page shows the brand colour and a spinner until the first screen replaces it', async ({
@@ -28,7 +32,7 @@ test.describe('first load', () => {
     await expect(sign).toHaveCount(0);
   });
 
-  test('the home page loads only the entry script; the HTML and PDF renderers come with their pages', async ({
+  test('the home page loads only the start-up scripts; other screens and the HTML and PDF renderers come with their pages', async ({
     page,
     baseURL,
     shot,
@@ -41,7 +45,10 @@ test.describe('first load', () => {
     await openApp(page);
     await dismissRolePrompt(page);
     await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
-    expect(loaded).toEqual(['entry']);
+    // The start-up scripts, plus the SVG library once the shortcut panel draws a vector icon
+    // (its chunk is named after the library's index module). The other screens are not here.
+    expect(loaded.filter((name) => name !== 'index')).toEqual(['__expo-metro-runtime', '__common', 'entry']);
+    expect(loaded).not.toContain('HtmlContentView');
     // The icon font is declared once, with swap: nothing waits on its download.
     const iconFaces = await page.evaluate(() =>
       Array.from(document.styleSheets)
@@ -59,11 +66,14 @@ test.describe('first load', () => {
     await ad.getByRole('button', { name: '关闭广告' }).click({ timeout: 15_000 });
     await expect(page.getByText('文章详情')).toBeVisible();
     await expect(page.getByLabel('正文加载中')).toHaveCount(0);
+    expect(loaded).toContain('laterScreens');
     expect(loaded).toContain('HtmlContentView');
     expect(loaded).not.toContain('PdfJsRenderer');
     await shot(page, '02-article-after-lazy-load');
 
-    await page.goto(`/common/pdf-viewer?url=${encodeURIComponent(`${baseURL}/media/pdf/slides.pdf`)}&title=课程课件`);
+    await page.goto(
+      `/common/pdf-viewer?url=${encodeURIComponent(`${baseURL}/media/pdf/slides.pdf`)}&title=课程课件`,
+    );
     await expect(page.getByText('第 1 页，共 12 页')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => page.locator('canvas[data-page]').count()).toBeGreaterThan(0);
     expect(loaded).toContain('PdfJsRenderer');
