@@ -41,6 +41,15 @@ test.describe('first load', () => {
     await dismissRolePrompt(page);
     await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
     expect(loaded).toEqual(['entry']);
+    // The icon font is declared once, with swap: nothing waits on its download.
+    const iconFaces = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .filter((rule) => rule.style.getPropertyValue('font-family').replace(/"/g, '') === 'ionicons')
+        .map((rule) => rule.style.getPropertyValue('font-display')),
+    );
+    expect(iconFaces).toEqual(['swap']);
 
     await page.goto('/article/detail?id=5');
     const ad = page.getByTestId('simulated-ad-fullscreen');

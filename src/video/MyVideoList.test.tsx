@@ -100,6 +100,20 @@ describe('MyVideoList', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('offers "重试" under the failure text, which loads the list again', async () => {
+    reply = () => ({ status: 502, body: '<html>Bad Gateway</html>' });
+    await renderList();
+    expect(screen.getByText('加载视频失败')).toBeTruthy();
+    reply = () => ({ body: { Videos: videos(1, 2), IsLast: true } });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await flushPromises(10);
+    });
+    expect(tiles()).toHaveLength(2);
+    expect(screen.queryByText('加载视频失败')).toBeNull();
+    expect(pages()).toEqual(['/video/my-like?page=1&size=10', '/video/my-like?page=1&size=10']);
+  });
+
   it.each([
     ['collect', { IsUserCollect: true, IsUserLike: false }],
     ['like', { IsUserLike: true, IsUserCollect: false }],
