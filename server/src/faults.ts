@@ -202,9 +202,6 @@ export default async function faultInjection(app: FastifyInstance, { prefixes }:
     }
     if (DAMAGING.has(rule.kind)) {
       req[FAULT_STATE] = rule;
-      // Compression would run first and hand the damaging hook bytes it cannot read; an
-      // answer sent as is damages the same for every client.
-      delete req.headers['accept-encoding'];
       return;
     }
     const canned = CANNED[rule.kind];

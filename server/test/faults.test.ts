@@ -171,13 +171,12 @@ describe('fault injection on a real socket', () => {
       });
     });
 
-  it('damages answers that would be compressed for a browser, and sends them as they are', async () => {
+  it('damages answers that a browser gets compressed', async () => {
     await setFaults([{ path: '/home/hot-class', kind: 'nullItems' }]);
     const res = await fetch(`http://127.0.0.1:${port}/classapi/home/hot-class`, {
       headers: { 'accept-encoding': 'gzip, deflate, br' },
     });
     assert.equal(res.status, 200);
-    assert.equal(res.headers.get('content-encoding'), null);
     const groups = (await res.json()) as unknown[];
     assert.equal(groups[0], null);
     assert.ok(groups.length > 1);
