@@ -22,4 +22,13 @@ jest.mock('expo-application', () => ({
   getIosIdForVendorAsync: jest.fn(async () => 'ios-test-id'),
 }));
 
+// Lists measure their window and cells; under Jest nothing is laid out, so give them a phone's
+// window and rows of 200 (about a news row), as the list's own test set-up does.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 844 })),
+  measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 844 })),
+  measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 200 })),
+}));
+
 require('./src/test/setupFakes');

@@ -10,6 +10,32 @@ import { dismissRolePrompt, openApp, scrollMiddle } from './steps';
 const rowTimes = (page: Page) =>
   page.getByRole('button').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ });
 
+/**
+ * Scrolls the list from where it is to its end, noting each article row drawn on the way (the
+ * list draws only the rows near the screen) with the category chip it shows.
+ */
+async function rowsToTheEnd(page: Page) {
+  const seen = new Map<string, string>();
+  const end = page.getByText('没有更多了');
+  const note = async () => {
+    for (const row of await rowTimes(page).all()) {
+      const title = await row.getAttribute('aria-label');
+      const chip = (await row.innerText()).split('\n')[0]?.trim() ?? '';
+      if (title) seen.set(title, chip);
+    }
+  };
+  for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+    await note();
+    await scrollMiddle(page, 500);
+    await page.waitForTimeout(100);
+  }
+  await expect(end).toBeVisible();
+  await end.scrollIntoViewIfNeeded();
+  await expect(end).toBeInViewport();
+  await note();
+  return seen;
+}
+
 async function openNews(page: Page) {
   await openApp(page);
   await dismissRolePrompt(page);
@@ -19,34 +45,40 @@ async function openNews(page: Page) {
 
 test.describe('news tab', () => {
   test('switches categories and pages the list to its end', async ({ page, shot }) => {
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.endsWith('/article/page') && url.searchParams.get('cateId')) {
+        asked.push(`${url.searchParams.get('cateId')}:${url.searchParams.get('page')}`);
+      }
+    });
     await openNews(page);
-    await expect(rowTimes(page)).toHaveCount(10);
+    await expect(rowTimes(page).first()).toBeVisible();
     await shot(page, '01-first-page');
 
-    // Scrolling to the end asks for the next pages until the last one is in.
-    const end = page.getByText('没有更多了');
-    for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
-      await scrollMiddle(page, 4000);
-      await page.waitForTimeout(400);
-    }
-    await expect(end).toBeVisible();
-    await expect(rowTimes(page)).toHaveCount(26);
-    await end.scrollIntoViewIfNeeded();
+    // Scrolling to the end asks for the next pages, each once, until the last one is in.
+    const first = await rowsToTheEnd(page);
+    expect(first.size).toBe(26);
+    expect([...first.values()].every((chip) => chip === '行业动态')).toBe(true);
+    expect(asked).toEqual(['1:1', '1:2', '1:3']);
     await shot(page, '02-no-more');
 
-    // A category with one page ends at once.
+    // A category with one page ends at once, and none of the first category's rows stay.
     await page.getByRole('tab', { name: '学习方法' }).click();
     await expect(page.getByRole('tab', { name: '学习方法' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { name: '行业动态' })).toHaveAttribute('aria-selected', 'false');
-    await expect(rowTimes(page)).toHaveCount(7);
     await expect(page.getByRole('button', { name: '番茄工作法：提高专注力的简单办法' })).toBeVisible();
-    await expect(page.getByText('没有更多了')).toBeVisible();
     await shot(page, '03-other-category');
+    const second = await rowsToTheEnd(page);
+    expect(second.size).toBe(7);
+    expect([...second.values()].every((chip) => chip === '学习方法')).toBe(true);
 
     // Back to the first category: it starts again from page 1.
     await page.getByRole('tab', { name: '行业动态' }).click();
-    await expect(rowTimes(page)).toHaveCount(10);
+    await expect(rowTimes(page).first()).toBeVisible();
     await expect(page.getByText('没有更多了')).toHaveCount(0);
+    expect(asked.slice(-1)).toEqual(['1:1']);
+    expect(asked.filter((a) => a === '1:2')).toHaveLength(1);
   });
 
   test('an article opens behind the full-screen ad and draws its pictures at full width', async ({

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '@/platform/RefreshControl';
 import { theme } from '@/theme';
 
 export interface LinearGradientLayoutProps {
@@ -16,7 +17,13 @@ export interface LinearGradientLayoutProps {
 }
 
 /** The page frame: a warm vertical gradient, clear of the top inset, with optional pull-to-refresh. */
-export function LinearGradientLayout({ children, noScroll, refreshing, hasTab, onRefresh }: LinearGradientLayoutProps) {
+export function LinearGradientLayout({
+  children,
+  noScroll,
+  refreshing,
+  hasTab,
+  onRefresh,
+}: LinearGradientLayoutProps) {
   const insets = useSafeAreaInsets();
   const paddingTop = insets.top + (hasTab ? 56 : 0);
   return (
@@ -27,6 +34,8 @@ export function LinearGradientLayout({ children, noScroll, refreshing, hasTab, o
         ) : (
           <ScrollView
             style={styles.fill}
+            // A page of plain text has nothing else to focus: the keyboard can still scroll it.
+            focusable
             showsVerticalScrollIndicator={false}
             refreshControl={
               <RefreshControl

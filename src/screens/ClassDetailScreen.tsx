@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
@@ -13,6 +13,7 @@ import {
   sectionViewCount,
   type ClassDetailData,
 } from '@/services/classApi';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { F14, F16, F18, startMetrics, theme } from '@/theme';
 
 import { ClassMediaArea } from './ClassMediaArea';
@@ -186,11 +187,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
             ) : (
               <View style={styles.description}>
                 {introduction ? (
-                  <HtmlContent
-                    source={htmlSource}
-                    contentWidth={HTML_WIDTH}
-                    baseStyle={HTML_BASE_STYLE}
-                  />
+                  <HtmlContent source={htmlSource} contentWidth={HTML_WIDTH} baseStyle={HTML_BASE_STYLE} />
                 ) : null}
               </View>
             )}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { classApi, type ClassPage } from '@/services/classApi';
@@ -53,7 +53,7 @@ const page = (from: number, count: number, IsLast?: boolean): ClassPage => ({
 
 const flush = () => act(() => flushPromises(10));
 const reachEnd = async () => {
-  fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+  fireEvent(screen.UNSAFE_getByType(FlashList), 'onEndReached');
   await flush();
 };
 
@@ -78,7 +78,7 @@ describe('ClassListScreen', () => {
       { cateId: 3, page: 3, size: 20 },
     ]);
     // The list is virtualised: count what it holds rather than what it has drawn.
-    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(48);
+    expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(48);
     expect(screen.getByText('没有更多了')).toBeTruthy();
     await reachEnd();
     expect(list).toHaveBeenCalledTimes(3);
@@ -98,7 +98,7 @@ describe('ClassListScreen', () => {
       firstAnswer(page(1, 20));
       await flushPromises();
     });
-    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+    fireEvent(screen.UNSAFE_getByType(FlashList), 'onEndReached');
     expect(screen.getByText('加载中...')).toBeTruthy();
     await act(async () => {
       nextAnswer(page(21, 3));

@@ -1,11 +1,13 @@
+import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { ProductItem2 } from '@/components/ProductItem2';
+import { RefreshControl } from '@/platform/RefreshControl';
 import type { ClassSummary } from '@/services/classApi';
-import { F14 } from '@/theme';
+import { F14, theme } from '@/theme';
 
 import { classDetailHref } from './classLinks';
 import type { PagedClasses } from './usePagedClasses';
@@ -24,7 +26,7 @@ export function ClassPagedList({ list, empty }: ClassPagedListProps) {
   return (
     <LinearGradientLayout noScroll hasTab>
       <View style={styles.box}>
-        <FlatList
+        <FlashList
           data={list.items}
           keyExtractor={(item) => String(item.ID)}
           renderItem={({ item }) => <ProductItem2 item={item} onClick={openClass} isInner />}
@@ -38,6 +40,7 @@ export function ClassPagedList({ list, empty }: ClassPagedListProps) {
               onRefresh={() => void list.refresh()}
               tintColor="#FFFFFF"
               colors={['#FFFFFF']}
+              progressBackgroundColor={theme.primary}
             />
           }
           ListEmptyComponent={empty}

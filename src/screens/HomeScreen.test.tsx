@@ -103,6 +103,18 @@ describe('HomeScreen', () => {
     expect(homeApi.getHotClassList).toHaveBeenCalledTimes(1);
   });
 
+  it('a refresh also asks for the hot classes while none are on screen', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (homeApi.getHotClassList as jest.Mock).mockRejectedValueOnce(new Error('500'));
+    renderHome();
+    await act(flushPromises);
+    expect(screen.queryByText('热门推荐')).toBeNull();
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    await act(flushPromises);
+    expect(homeApi.getHotClassList).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('热门推荐')).toBeTruthy();
+  });
+
   it('keeps the poster gate closed while the role prompt shows and opens it when the prompt closes', async () => {
     let postersArrive!: () => void;
     fetchPosterList.mockImplementation(

@@ -113,18 +113,20 @@ export function HomeScreen() {
     };
   }, [startRefreshSet]);
 
-  useFocusEffect(
-    useCallback(() => {
-      homeApi
-        .getHotClassList()
-        .then((body) => mounted.current && setHotClasses((prev) => nextHotClasses(prev, body)))
-        .catch(quiet('获取热门课程'));
-    }, [mounted]),
-  );
+  const loadHotClasses = useCallback(() => {
+    homeApi
+      .getHotClassList()
+      .then((body) => mounted.current && setHotClasses((prev) => nextHotClasses(prev, body)))
+      .catch(quiet('获取热门课程'));
+  }, [mounted]);
+  useFocusEffect(loadHotClasses);
 
   const onRefresh = () => {
     setRefreshing(true);
     startRefreshSet();
+    // The hot classes follow focus; but with none on screen (their load failed) the pull is the
+    // only way left to bring them back without leaving the tab.
+    if (hotClasses.length === 0) loadHotClasses();
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   };

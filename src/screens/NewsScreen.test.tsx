@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { articleApi, type ArticleListItem, type ArticlePage } from '@/services/articleApi';
@@ -17,6 +18,8 @@ const item = (id: number, cate = 1): ArticleListItem => ({
   Article: { ID: id, CategoryID: cate, Title: `文章${id}`, Conver: '', CreateTime: '2024-06-01 10:00' },
   Category: { ID: cate, Name: '行业动态' },
 });
+/** Ids 1..n: ten rows fill more than the window, so the list does not report its end by itself. */
+const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const page = (ids: number[], IsLast = false): ArticlePage => ({
   Articles: ids.map((id) => item(id)),
   IsLast,
@@ -31,7 +34,7 @@ async function renderNews() {
   await act(flushPromises);
 }
 const endReached = async () => {
-  fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+  fireEvent(screen.UNSAFE_getByType(FlashList), 'onEndReached');
   await act(flushPromises);
 };
 
@@ -55,8 +58,8 @@ describe('NewsScreen', () => {
     ]);
     const list = jest
       .spyOn(articleApi, 'getNewsList')
-      .mockResolvedValueOnce(page([1, 2]))
-      .mockResolvedValueOnce(page([3], true));
+      .mockResolvedValueOnce(page(ids(10)))
+      .mockResolvedValueOnce(page([11], true));
     await renderNews();
     expect(list).toHaveBeenLastCalledWith(1, 10, 1);
     expect(screen.getByRole('tab', { name: '行业动态' })).toBeSelected();
@@ -67,7 +70,7 @@ describe('NewsScreen', () => {
 
     await endReached();
     expect(list).toHaveBeenLastCalledWith(2, 10, 1);
-    expect(screen.getByText('文章3')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(11);
     expect(screen.getByText('没有更多了')).toBeTruthy();
     await endReached();
     expect(list).toHaveBeenCalledTimes(2);
@@ -79,16 +82,17 @@ describe('NewsScreen', () => {
     let fail!: () => void;
     const list = jest
       .spyOn(articleApi, 'getNewsList')
-      .mockResolvedValueOnce(page([1, 2]))
+      .mockResolvedValueOnce(page(ids(10)))
       .mockImplementationOnce(() => new Promise((_, reject) => (fail = () => reject(new Error('500')))))
-      .mockResolvedValueOnce(page([3]));
+      .mockResolvedValueOnce(page([11]));
     await renderNews();
-    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
-    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+    fireEvent(screen.UNSAFE_getByType(FlashList), 'onEndReached');
+    fireEvent(screen.UNSAFE_getByType(FlashList), 'onEndReached');
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(list).toHaveBeenCalledTimes(2);
     await act(async () => fail());
-    expect(screen.getByText('文章2')).toBeTruthy();
+    expect(screen.getByText('文章1')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(10);
     await endReached();
     expect(list).toHaveBeenNthCalledWith(3, 2, 10, 1);
   });
@@ -111,17 +115,17 @@ describe('NewsScreen', () => {
       Articles: ids.map((id) => ({ ...item(id, 2), Category: { ID: 2, Name: '学习方法' } })),
       IsLast: true,
     });
-    const flatList = () => screen.UNSAFE_getByType(FlatList);
+    const flatList = () => screen.UNSAFE_getByType(FlashList);
 
     await renderNews();
     await act(async () => {
-      answer('1:1', industry([1, 2]));
+      answer('1:1', industry(ids(10)));
       await flushPromises();
     });
     fireEvent(flatList(), 'onEndReached');
     // The answer and the next end report land before the list has been drawn again.
     await act(async () => {
-      answer('1:2', industry([3, 4]));
+      answer('1:2', industry([11, 12]));
       await flushPromises();
       fireEvent(flatList(), 'onEndReached');
     });
@@ -130,12 +134,39 @@ describe('NewsScreen', () => {
     // Page 3 of the old category answers after the switch: none of its rows may appear.
     fireEvent.press(screen.getByRole('tab', { name: '学习方法' }));
     await act(async () => {
-      answer('1:3', industry([5, 6]));
+      answer('1:3', industry([13, 14]));
       answer('2:1', method([21, 22, 21]));
       await flushPromises();
     });
     expect(flatList().props.data.map((a: ArticleListItem) => a.Article.ID)).toEqual([21, 22]);
-    expect(screen.queryByText('文章5')).toBeNull();
+    expect(screen.queryByText('文章13')).toBeNull();
     expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it('a refresh asks for the tabs again while they never came, and only then', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const cats = jest
+      .spyOn(articleApi, 'getNewsCategory')
+      .mockRejectedValueOnce(new Error('502'))
+      .mockResolvedValue([{ ID: 1, Name: '行业动态' }]);
+    const list = jest.spyOn(articleApi, 'getNewsList').mockResolvedValue(page(ids(10)));
+    await renderNews();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+
+    const pull = async () => {
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        await flushPromises();
+      });
+    };
+    await pull();
+    expect(screen.getByRole('tab', { name: '行业动态' })).toBeSelected();
+    expect(list).toHaveBeenLastCalledWith(1, 10, 1);
+    expect(screen.getByText('文章1')).toBeTruthy();
+
+    // With the tabs there, a refresh reloads the articles only.
+    await pull();
+    expect(cats).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,13 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { NewsItemFC } from '@/components/NewsItemFC';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { articleApi, type Article, type ArticleListItem, type NewsCategory } from '@/services/articleApi';
 import { F14, F16, theme } from '@/theme';
 
@@ -31,33 +33,54 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   });
   const { loadFromStart } = list;
   const selectedRef = useRef(selected);
-  const listView = useRef<FlatList<ArticleListItem>>(null);
+  const listView = useRef<FlashListRef<ArticleListItem>>(null);
   const mounted = useMountedRef();
 
   /** A new selection always starts its list from page 1; the selected tab again does nothing. */
   const selectCategory = useCallback(
     (id: number) => {
-      if (selectedRef.current === id) return;
+      if (selectedRef.current === id) return Promise.resolve();
       selectedRef.current = id;
       setSelected(id);
       // Another category starts at its top, not where the previous one was left.
       listView.current?.scrollToOffset({ offset: 0, animated: false });
-      void loadFromStart(id);
+      return loadFromStart(id);
     },
     [loadFromStart],
   );
 
+  const loadCategories = useCallback(
+    () =>
+      articleApi
+        .getNewsCategory()
+        .then((body) => {
+          if (!mounted.current) return;
+          const cats = Array.isArray(body) ? body : [];
+          setCategories(cats);
+          if (cats[0]) return selectCategory(cats[0].ID);
+        })
+        .catch((e: unknown) => logger.warn('[News] 加载资讯分类失败', e instanceof Error ? e.message : e)),
+    [selectCategory, mounted],
+  );
+
   useEffect(() => {
-    articleApi
-      .getNewsCategory()
-      .then((body) => {
-        if (!mounted.current) return;
-        const cats = Array.isArray(body) ? body : [];
-        setCategories(cats);
-        if (cats[0]) selectCategory(cats[0].ID);
-      })
-      .catch((e: unknown) => logger.warn('[News] 加载资讯分类失败', e instanceof Error ? e.message : e));
-  }, [selectCategory, mounted]);
+    void loadCategories();
+  }, [loadCategories]);
+
+  // Pull-to-refresh reloads the articles; while the tabs never came (their load failed), it
+  // asks for the tabs again, or the screen would stay empty for good.
+  const [refreshingTabs, setRefreshingTabs] = useState(false);
+  const hasTabs = categories.length > 0;
+  const { refresh } = list;
+  const onRefresh = useCallback(async () => {
+    if (hasTabs) return refresh();
+    setRefreshingTabs(true);
+    try {
+      await loadCategories();
+    } finally {
+      if (mounted.current) setRefreshingTabs(false);
+    }
+  }, [hasTabs, refresh, loadCategories, mounted]);
 
   const openArticle = useCallback(
     (article: Article) => {
@@ -88,7 +111,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
               accessibilityLabel={cat.Name}
               accessibilityState={{ selected: active }}
               aria-selected={active}
-              onPress={() => selectCategory(cat.ID)}
+              onPress={() => void selectCategory(cat.ID)}
               style={styles.tab}
             >
               <Text style={[styles.tabText, active ? styles.tabTextActive : styles.tabTextIdle]}>
@@ -100,7 +123,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
         })}
       </ScrollView>
       <View style={styles.listBox}>
-        <FlatList<ArticleListItem>
+        <FlashList<ArticleListItem>
           ref={listView}
           style={styles.fill}
           contentContainerStyle={styles.listContent}
@@ -112,8 +135,8 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
           showsVerticalScrollIndicator={false}
           refreshControl={
             <RefreshControl
-              refreshing={list.refreshing}
-              onRefresh={() => void list.refresh()}
+              refreshing={list.refreshing || refreshingTabs}
+              onRefresh={() => void onRefresh()}
               tintColor={theme.primary}
               colors={[theme.primary]}
             />

@@ -1,9 +1,10 @@
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/ClassBanner';
 import { useImageHeight } from '@/components/useImageHeight';
 import { FavButton } from '@/components/FavButton';
+import { RefreshControl } from '@/platform/RefreshControl';
 import { startMetrics } from '@/theme';
 
 import { CLASS_HEADER_BAND, ClassPageStatus } from './ClassPageStatus';

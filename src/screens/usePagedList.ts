@@ -45,6 +45,7 @@ export interface PagedList<T, Key> {
   /** The list reports its end: the next page, unless one is on its way or the last is in. */
   endReached: () => Promise<void>;
 }
+
 interface Flight {
   gen: number;
   page: number;

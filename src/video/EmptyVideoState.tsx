@@ -1,5 +1,6 @@
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
+import { RefreshControl } from '@/platform/RefreshControl';
 import { F14, F18 } from '@/theme';
 
 const EMPTY_PICTURE: ImageSourcePropType = require('../../assets/images/empty.png');

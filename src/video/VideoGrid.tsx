@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RefreshControl } from '@/platform/RefreshControl';
 import type { VideoRecord } from '@/services/videoApi';
 import { F14, F16, startMetrics, theme } from '@/theme';
 
