@@ -30,6 +30,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The bench's own tools are installed into bench/ by the bench on first use.
+    files: ['bench/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

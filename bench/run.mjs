@@ -364,7 +364,6 @@ function printTable(rows) {
 async function main() {
   ensureBenchTools();
   const chromePath = findChromium();
-  // eslint-disable-next-line import/no-unresolved -- installed into bench/ on first use
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const playwright = await import('@playwright/test');

@@ -13,6 +13,7 @@ export const CELL_ANNOTATION = 'fault-cell';
 
 /** The endpoint families, by their first path segment, and "*" for every API call at once. */
 export const FAMILIES = ['/home', '/cate', '/class', '/video', '/article', '/user', '/config', '/login', '*'];
+/** The stand-in's kinds (server/src/faults.ts FAULT_KINDS); it refuses a rule of any other. */
 export const KINDS = [
   '500',
   '502html',
@@ -39,6 +40,8 @@ export interface CellResult {
   /** Every screen's content came back by its own refresh once the faults stopped. */
   recovered: boolean;
   problems: string[];
+  /** How long the cell took. */
+  seconds?: number;
 }
 
 const mark = (c: CellResult | undefined) => {
@@ -67,9 +70,14 @@ export function formatMatrix(cells: CellResult[]): string {
   const failing = cells.filter((c) => !c.survived || !c.recovered || c.problems.length > 0);
   const survived = cells.filter((c) => c.survived).length;
   const recovered = cells.filter((c) => c.recovered).length;
-  lines.push('', `${cells.length} cells: ${survived} survived, ${recovered} recovered, ${failing.length} with problems.`);
+  const seconds = cells.reduce((sum, c) => sum + (c.seconds ?? 0), 0);
+  lines.push(
+    '',
+    `${cells.length} cells: ${survived} survived, ${recovered} recovered, ${failing.length} with problems` +
+      ` (${Math.round(seconds / 60)} min of cell time in all).`,
+  );
   for (const c of failing) {
-    lines.push('', `${c.family} × ${c.kind}:`, ...c.problems.map((p) => `  - ${p}`));
+    lines.push('', `${c.family} × ${c.kind} (${c.seconds ?? '?'} s):`, ...c.problems.map((p) => `  - ${p}`));
   }
   return lines.join('\n');
 }

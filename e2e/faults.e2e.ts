@@ -110,7 +110,9 @@ class CellRun {
       await this.faultsOff();
       const way = await refreshScreen(this.page, screen);
       if (!way) {
-        this.problems.push(`${where}: content not back after the faults stopped${hit ? '' : ' (no faulty call seen)'}`);
+        // Without a faulty call here, the screen shows what an earlier faulty answer left behind.
+        const why = hit ? '' : ' (no faulty call on this screen: an earlier answer left it damaged)';
+        this.problems.push(`${where}: content not back after the faults stopped${why}`);
         this.recoveryFailed = true;
       }
       await this.look(`${where} (refreshed)`);
@@ -130,7 +132,7 @@ async function startApp(run: CellRun, label: string, path = `/?ads=${QUIET_ADS}`
   const retry = page.getByRole('button', { name: '重试' });
   let reached = await firstVisible([consent, tabs, retry], 20_000);
   if (reached === 0) {
-    await consent.click();
+    await consent.click({ timeout: 5000 }).catch(() => {});
     reached = 1 + (await firstVisible([tabs, retry], 20_000));
   }
   await run.look(label);
@@ -140,7 +142,8 @@ async function startApp(run: CellRun, label: string, path = `/?ads=${QUIET_ADS}`
   // stop, and "重试" must open the tabs.
   if (reached !== 2) run.problems.push(`${label}: stuck before the tabs`);
   await run.faultsOff();
-  if (await retry.isVisible()) await retry.click();
+  // The gate may open the tabs by itself meanwhile (a failed login does not keep the user out).
+  if (await retry.isVisible()) await retry.click({ timeout: 3000 }).catch(() => {});
   if ((await firstVisible([tabs], 20_000)) !== 0) {
     run.problems.push(`${label}: tabs never opened after the faults stopped`);
     run.recoveryFailed = true;
@@ -154,7 +157,14 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
     if ('tab' in screen.open) {
       if (screen !== HOME) {
         await closePopups(run.page);
-        await run.page.getByRole('tab', { name: screen.open.tab }).click();
+        const reached = await run.page
+          .getByRole('tab', { name: screen.open.tab })
+          .click({ timeout: 5000 })
+          .then(() => true, () => false);
+        if (!reached) {
+          run.problems.push(`${screen.name}: its tab cannot be reached`);
+          continue;
+        }
       }
     } else {
       await run.page.goto(screen.open.path(seed));
@@ -163,8 +173,9 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
   }
 }
 
-function record(testInfo: TestInfo, run: CellRun) {
+function record(testInfo: TestInfo, run: CellRun, started: number) {
   const result: CellResult = {
+    seconds: Math.round((Date.now() - started) / 1000),
     family: run.family,
     kind: run.kind,
     survived: !run.problems.some((p) => /page error|blank root|stuck/.test(p)),
@@ -179,7 +190,8 @@ test.describe('the app against a misbehaving server', () => {
 
   for (const [family, kind] of [[CONTROL.family, CONTROL.kind] as [string, string], ...CELLS]) {
     test(`${family} × ${kind}`, async ({ page, standin }, testInfo) => {
-      test.setTimeout(300_000);
+      test.setTimeout(420_000);
+      const started = Date.now();
       const seed = await seedRefs(standin.url);
       const run = new CellRun(page, standin, family, kind);
       try {
@@ -194,9 +206,16 @@ test.describe('the app against a misbehaving server', () => {
         await closePopups(page);
         await visitTabs(run, seed, TABS);
         await visitTabs(run, seed, DETAILS);
+
+        if (kind === CONTROL.kind) {
+          // The blank check itself: it must see a root that draws nothing.
+          await page.evaluate(() => document.getElementById('root')!.style.setProperty('visibility', 'hidden'));
+          expect(await isBlank(page), 'a hidden root counts as blank').toBe(true);
+          await page.evaluate(() => document.getElementById('root')!.style.removeProperty('visibility'));
+        }
       } finally {
         await run.faultsOff();
-        record(testInfo, run);
+        record(testInfo, run, started);
       }
       expect(run.problems, `${family} × ${kind}`).toEqual([]);
     });

@@ -25,9 +25,14 @@ test.describe('home tab', () => {
     ).toBeAttached();
     await shot(page, '01-home');
 
-    // A shortcut without a link does nothing.
+    // "模拟考试" opens the mock exam page, and back leads home.
     await page.getByText('模拟考试').click();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(/\/common\/webview\?/);
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(
+      '跨境电商基础 · 模拟考试',
+    );
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 
     // The carousel turns by itself after 5 s.
     const firstBanner = page.getByRole('button', { name: '轮播图 1/5' });

@@ -37,10 +37,22 @@ test.describe('first load', () => {
     page.on('request', (request) => {
       if (SCRIPTS.test(request.url())) loaded.push(scriptName(request.url()));
     });
+    const iconFont = page.waitForResponse(/\/Ionicons\.[0-9a-f]{32}\.ttf$/);
     await openApp(page);
     await dismissRolePrompt(page);
     await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
     expect(loaded).toEqual(['entry']);
+    // The icon font is declared once, with swap: nothing waits on its download.
+    const iconFaces = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .filter((rule) => rule.style.getPropertyValue('font-family').replace(/"/g, '') === 'ionicons')
+        .map((rule) => rule.style.getPropertyValue('font-display')),
+    );
+    expect(iconFaces).toEqual(['swap']);
+    // The build keeps only the glyphs the app names (the full font is 390 KB).
+    expect((await (await iconFont).body()).length).toBeLessThan(40_000);
 
     await page.goto('/article/detail?id=5');
     const ad = page.getByTestId('simulated-ad-fullscreen');

@@ -66,6 +66,12 @@ export const TABS: Screen[] = [
     open: { tab: '短视频' },
     content: (page) => [page.getByTestId('video-feed-1'), page.getByRole('tab', { name: '跨境电商' })],
   },
+  {
+    // The videos tab's own "我的" page (the main bar, with its "我的", is hidden there).
+    name: '我的视频',
+    open: { tab: '我的' },
+    content: (page) => [page.getByText('还没有点赞的视频')],
+  },
 ];
 
 export const DETAILS: Screen[] = [
@@ -183,7 +189,7 @@ export async function closePopups(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const close = page.getByRole('button', { name: '关闭', exact: true }).first();
     if (!(await close.isVisible().catch(() => false))) return;
-    await close.click().catch(() => {});
+    await close.click({ timeout: 2000 }).catch(() => {});
     await page.waitForTimeout(200);
   }
 }
@@ -216,7 +222,7 @@ async function pull(page: Page, withTouch: boolean): Promise<void> {
  * control, or a pull down (finger, then mouse). Returns the way that brought the content back,
  * or null when none did.
  */
-export async function refreshScreen(page: Page, screen: Screen, waitMs = 7000): Promise<string | null> {
+export async function refreshScreen(page: Page, screen: Screen, waitMs = 5000): Promise<string | null> {
   // A visible control is what the screen offers: it alone is tried.
   for (const [name, control] of [
     ['重试', page.getByRole('button', { name: '重试' }).first()],
@@ -232,7 +238,7 @@ export async function refreshScreen(page: Page, screen: Screen, waitMs = 7000): 
     ['下拉（鼠标）', false],
   ] as const) {
     await pull(page, withTouch).catch(() => {});
-    if (await hasContent(page, screen, waitMs)) return name;
+    if (await hasContent(page, screen, waitMs - 1000)) return name;
   }
   return null;
 }

@@ -1,27 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { fadedIn } from './steps';
 
 const CONSENT_TITLE = '隐私政策和用户协议';
 const REJECT_MESSAGE = '如果您不同意隐私政策，将无法使用本应用。是否退出应用？';
 
 const consentDialog = (page: Page) => page.getByText(CONSENT_TITLE);
 const splashAd = (page: Page) => page.getByTestId('simulated-ad-splash');
-/** Waits until nothing around the text is still fading in, so a screenshot shows the settled screen. */
-async function faded(page: Page, text: string) {
-  await expect
-    .poll(() =>
-      page.getByText(text).first().evaluate((el) => {
-        let opacity = 1;
-        for (let node: Element | null = el; node; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
-}
-
 /** The home tab is on screen with its bar. */
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' });
 
@@ -33,7 +19,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(consentDialog(page)).toBeVisible();
     await expect(page.getByText('正在登录...')).toHaveCount(0);
-    await faded(page, CONSENT_TITLE);
+    await fadedIn(page, CONSENT_TITLE);
     await shot(page, '01-consent-dialog');
 
     // Refusing asks whether to leave; "取消" keeps the dialog.
@@ -101,7 +87,7 @@ test.describe('start-up', () => {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(consentDialog(page)).toHaveCount(0);
     await expect(page.getByText('正在登录...')).toBeVisible();
-    await faded(page, '正在登录...');
+    await fadedIn(page, '正在登录...');
     await shot(page, '07-gate-logging-in');
 
     const retry = page.getByRole('button', { name: '重试' });

@@ -31,3 +31,21 @@ export async function scrollMiddle(page: Page, dy: number) {
   await page.mouse.move(size.width / 2, size.height / 2);
   await page.mouse.wheel(0, dy);
 }
+
+/** Waits until nothing around the text is still fading in, so what follows sees the settled screen. */
+export async function fadedIn(page: Page, text: string) {
+  await expect
+    .poll(() =>
+      page
+        .getByText(text)
+        .first()
+        .evaluate((el) => {
+          let opacity = 1;
+          for (let node: Element | null = el; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return opacity;
+        }),
+    )
+    .toBe(1);
+}

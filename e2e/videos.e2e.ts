@@ -93,13 +93,13 @@ test.describe('short videos', () => {
     await nextCard(page);
     await expect.poll(() => playingCards(page)).toEqual([1002]);
     const before = await likeCount(page, 1002);
-    await expect(likeButton(page, 1002)).toHaveAttribute('aria-selected', 'false');
+    await expect(likeButton(page, 1002)).toHaveAttribute('aria-pressed', 'false');
     await likeButton(page, 1002).click();
-    await expect(likeButton(page, 1002)).toHaveAttribute('aria-selected', 'true');
+    await expect(likeButton(page, 1002)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => likeCount(page, 1002)).toBe(before + 1);
     await page.getByTestId('video-card-1002').getByRole('button', { name: '收藏' }).click();
     await expect(page.getByTestId('video-card-1002').getByRole('button', { name: '收藏' })).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await shot(page, '04-liked-and-collected');
@@ -112,7 +112,7 @@ test.describe('short videos', () => {
     await expect(tile).toHaveCount(1);
     await tile.click();
     await expect(page).toHaveURL(/\/video\/detail\?video=/);
-    await expect(likeButton(page, 1002)).toHaveAttribute('aria-selected', 'true');
+    await expect(likeButton(page, 1002)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => likeCount(page, 1002)).toBe(before + 1);
     await shot(page, '05-liked-after-reload');
   });
@@ -150,12 +150,12 @@ test.describe('short videos', () => {
     await page.getByRole('tab', { name: '热门视频' }).click();
     await expect.poll(() => playingCards(page)).toEqual([1001]);
     await likeButton(page, 1001).click();
-    await expect(likeButton(page, 1001)).toHaveAttribute('aria-selected', 'true');
+    await expect(likeButton(page, 1001)).toHaveAttribute('aria-pressed', 'true');
     await nextCard(page);
     await expect.poll(() => playingCards(page)).toEqual([1002]);
     await likeButton(page, 1002).click();
     await page.getByTestId('video-card-1002').getByRole('button', { name: '收藏' }).click();
-    await expect(likeButton(page, 1002)).toHaveAttribute('aria-selected', 'true');
+    await expect(likeButton(page, 1002)).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '点赞' }).click();
@@ -173,7 +173,7 @@ test.describe('short videos', () => {
     await expect.poll(() => playingCards(page)).toEqual([1001]);
     await page.getByTestId('video-card-1001').getByRole('button', { name: '收藏' }).click();
     await expect(page.getByTestId('video-card-1001').getByRole('button', { name: '收藏' })).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await nextCard(page);
@@ -185,7 +185,7 @@ test.describe('short videos', () => {
     await expect(page).toHaveURL(/\/video\/detail\?video=/);
     await expect.poll(() => playingCards(page)).toEqual([1001]);
     await expect(page.getByTestId('video-card-1001').getByRole('button', { name: '收藏' })).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await shot(page, '11-detail-playing');

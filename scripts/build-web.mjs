@@ -4,6 +4,7 @@
 //   node scripts/build-web.mjs --if-stale build only when dist/ is missing or stale
 //   ... --e2e                               with the browser suite's settings (E2E_BUILD_ENV)
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +72,64 @@ export async function precompress(dir) {
       if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
     }),
   );
+}
+
+const ICON_GLYPHS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', 'Ionicons.json');
+
+/**
+ * The icon names the app's code can ask for: every quoted text in src/ that names an Ionicons
+ * glyph. Names are written out in full (`liked ? 'heart-sharp' : 'heart-outline'`), never
+ * pieced together, so each is found here.
+ */
+export function usedIconNames(glyphs, srcDir = path.join(ROOT, 'src')) {
+  const names = new Set();
+  for (const file of filesUnder(srcDir)) {
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+    for (const [, text] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
+      if (Object.hasOwn(glyphs, text)) names.add(text);
+    }
+  }
+  return [...names].sort();
+}
+
+/**
+ * Cuts the icon font (390 KB, some 1,300 glyphs) down to the glyphs the app uses. The subset
+ * gets a file name of its own content hash, and the bundle's reference is rewritten to it, so
+ * a browser that keeps the old file for a year never mixes an old subset with new code.
+ */
+export async function subsetIconFont(dir) {
+  const [font] = filesUnder(path.join(dir, 'assets')).filter((f) => /[\\/]Ionicons\.[0-9a-f]{32}\.ttf$/.test(f));
+  if (!font) return null;
+  const glyphs = JSON.parse(readFileSync(ICON_GLYPHS, 'utf8'));
+  const names = usedIconNames(glyphs);
+  const text = names.map((n) => String.fromCodePoint(glyphs[n])).join('');
+  const { default: subsetFont } = await import('subset-font');
+  const subset = await subsetFont(readFileSync(font), text, { targetFormat: 'truetype' });
+  const hash = createHash('md5').update(subset).digest('hex');
+  const oldName = path.basename(font);
+  const newName = oldName.replace(/\.[0-9a-f]{32}\.ttf$/, `.${hash}.ttf`);
+  writeFileSync(path.join(path.dirname(font), newName), subset);
+  if (newName !== oldName) rmSync(font);
+  // A script that names the font changes with it, so it gets a new hashed name of its own,
+  // and the page (and any script) naming that script follows.
+  const renames = [[oldName, newName]];
+  for (const file of filesUnder(path.join(dir, '_expo'))) {
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(file, 'utf8');
+    if (!code.includes(oldName)) continue;
+    const rewritten = code.split(oldName).join(newName);
+    const renamed = path.basename(file).replace(/-[0-9a-f]{32}\.js$/, `-${createHash('md5').update(rewritten).digest('hex')}.js`);
+    writeFileSync(path.join(path.dirname(file), renamed), rewritten);
+    if (renamed !== path.basename(file)) rmSync(file);
+    renames.push([path.basename(file), renamed]);
+  }
+  for (const file of filesUnder(dir)) {
+    if (!/\.(html|js)$/.test(file)) continue;
+    const text = readFileSync(file, 'utf8');
+    const next = renames.slice(1).reduce((t, [from, to]) => t.split(from).join(to), text);
+    if (next !== text) writeFileSync(file, next);
+  }
+  return { names, bytes: subset.length };
 }
 
 /**
@@ -170,6 +229,8 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     });
     copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
+    const icons = await subsetIconFont(fresh);
+    if (icons) console.log(`[build:web] 图标字体只保留 ${icons.names.length} 个图标 (${icons.bytes} 字节)`);
     await precompress(fresh);
     writeFileSync(
       path.join(fresh, STAMP),

@@ -224,35 +224,53 @@ make_app() {
 
 # ----------------------------------------------------------- class covers ---
 
-CLASS_TITLES=("跨境电商入门" "平台开店实操" "爆款选品方法论" "海外社媒营销" "跨境物流与仓储" "独立站搭建指南"
-              "外贸英语口语" "短视频带货技巧" "跨境支付与结汇" "店铺数据分析" "品牌出海策略" "客服与售后管理")
-CLASS_TAGS=("新手必学" "实操" "选品" "营销" "物流" "建站" "语言" "短视频" "支付" "数据" "品牌" "服务")
+# Each cover names the course it belongs to: class<ID>.jpg for the classes 1 to 12
+# of the class family, hot<K>.jpg for the K-th topic of its generated hot classes
+# (server/src/seed/classes.ts). A title, a tag and one line: nothing the class
+# page could contradict (no section counts).
+CLASS_TITLES=("亚马逊开店全流程" "TikTok 短视频带货" "海外仓与跨境物流" "跨境支付与结汇" "独立站搭建训练营" "选品数据分析"
+              "外贸询盘转化实战" "Shopee 东南亚开店" "速卖通店铺运营" "海外网红营销" "跨境电商数据化运营" "Temu 供货商入驻")
+CLASS_TAGS=("新手必学" "短视频" "即将开课" "支付" "训练营" "公开课" "实战" "实战" "运营" "营销" "数据" "入驻")
+CLASS_LINES=("从注册到首单 一步步带你做" "账号定位与内容策划" "课程录制中 敬请期待" "收款、结汇与风险防范" "建站到引流 小班带练"
+             "用数据找到好产品" "从回复到成交" "东南亚市场开店实操" "店铺运营核心方法" "找对网红 做好合作" "用数据驱动运营" "供货商入驻全流程")
+HOT_TITLES=("亚马逊广告投放" "独立站引流" "海外社媒运营" "跨境选品方法" "外贸邮件写作" "品牌出海故事"
+            "海外直播带货" "Shopify 主题定制" "跨境物流成本" "海外合规与税务" "谷歌搜索优化" "客户服务话术")
+HOT_TAGS=("广告" "引流" "社媒" "选品" "外贸" "品牌" "直播" "建站" "物流" "合规" "搜索" "服务")
+
+# cover_svg INDEX TITLE TAG LINE: one 480 x 270 cover in the INDEX-th colour
+cover_svg() {
+  local i=$1 c=${COLORS[$(($1 % 12))]} l=${LIGHTS[$(($1 % 12))]}
+  svg_open 480 270
+  printf '<defs>'; grad g "$c" "$l" 1 0.6; printf '</defs>\n'
+  echo '<rect width="480" height="270" fill="url(#g)"/>'
+  # a different arrangement of shapes per cover
+  case $((i % 4)) in
+    0) echo '<circle cx="420" cy="40" r="110" fill="#fff" opacity="0.14"/><circle cx="455" cy="230" r="60" fill="#fff" opacity="0.1"/>' ;;
+    1) echo '<rect x="330" y="-40" width="200" height="200" rx="40" transform="rotate(20 430 60)" fill="#fff" opacity="0.13"/><circle cx="60" cy="260" r="70" fill="#fff" opacity="0.08"/>' ;;
+    2) echo '<path d="M300 270 L480 90 L480 270 Z" fill="#fff" opacity="0.14"/><circle cx="400" cy="60" r="28" fill="#fff" opacity="0.2"/>' ;;
+    3) echo '<circle cx="380" cy="150" r="150" fill="none" stroke="#fff" stroke-width="26" opacity="0.12"/><circle cx="380" cy="150" r="70" fill="#fff" opacity="0.1"/>' ;;
+  esac
+  echo '<rect x="28" y="28" rx="14" width="110" height="32" fill="#fff" opacity="0.92"/>'
+  t 83 50 17 700 "$c" middle "$3"
+  t 30 146 42 700 "#fff" start "$2" 'style="paint-order:stroke" stroke="rgba(0,0,0,0.08)" stroke-width="4"'
+  t 32 188 20 400 "#fff" start "$4" 'opacity="0.92"'
+  echo '<rect x="30" y="216" width="88" height="28" rx="14" fill="#fff" opacity="0.22"/>'
+  echo '<path d="M48 222 L60 230 L48 238 Z" fill="#fff"/>'
+  t 70 236 15 400 "#fff" start "开始学"
+  t 452 246 15 400 "#fff" end "出海学堂" 'opacity="0.8"'
+  echo '</svg>'
+}
 
 make_covers() {
   mkdir -p "$MEDIA/covers"
-  local i c l n
+  local i
   for i in "${!CLASS_TITLES[@]}"; do
-    n=$((i + 1)) c=${COLORS[$i]} l=${LIGHTS[$i]}
-    { svg_open 480 270
-      printf '<defs>'; grad g "$c" "$l" 1 0.6; printf '</defs>\n'
-      echo '<rect width="480" height="270" fill="url(#g)"/>'
-      # a different arrangement of shapes per cover
-      case $((i % 4)) in
-        0) echo '<circle cx="420" cy="40" r="110" fill="#fff" opacity="0.14"/><circle cx="455" cy="230" r="60" fill="#fff" opacity="0.1"/>' ;;
-        1) echo '<rect x="330" y="-40" width="200" height="200" rx="40" transform="rotate(20 430 60)" fill="#fff" opacity="0.13"/><circle cx="60" cy="260" r="70" fill="#fff" opacity="0.08"/>' ;;
-        2) echo '<path d="M300 270 L480 90 L480 270 Z" fill="#fff" opacity="0.14"/><circle cx="400" cy="60" r="28" fill="#fff" opacity="0.2"/>' ;;
-        3) echo '<circle cx="380" cy="150" r="150" fill="none" stroke="#fff" stroke-width="26" opacity="0.12"/><circle cx="380" cy="150" r="70" fill="#fff" opacity="0.1"/>' ;;
-      esac
-      echo '<rect x="28" y="28" rx="14" width="110" height="32" fill="#fff" opacity="0.92"/>'
-      t 83 50 17 700 "$c" middle "${CLASS_TAGS[$i]}"
-      t 30 146 44 700 "#fff" start "${CLASS_TITLES[$i]}" 'style="paint-order:stroke" stroke="rgba(0,0,0,0.08)" stroke-width="4"'
-      t 32 188 20 400 "#fff" start "第 $n 门 · $(( (i * 7) % 9 + 8 )) 节课 · 零基础可学" 'opacity="0.92"'
-      echo '<rect x="30" y="216" width="88" height="28" rx="14" fill="#fff" opacity="0.22"/>'
-      echo '<path d="M48 222 L60 230 L48 238 Z" fill="#fff"/>'
-      t 70 236 15 400 "#fff" start "开始学"
-      t 452 246 15 400 "#fff" end "出海学堂" 'opacity="0.8"'
-      echo '</svg>'; } > "$TMP/cover.svg"
-    jpg "$TMP/cover.svg" "$MEDIA/covers/class$n.jpg" 82
+    cover_svg "$i" "${CLASS_TITLES[$i]}" "${CLASS_TAGS[$i]}" "${CLASS_LINES[$i]}" > "$TMP/cover.svg"
+    jpg "$TMP/cover.svg" "$MEDIA/covers/class$((i + 1)).jpg" 82
+  done
+  for i in "${!HOT_TITLES[@]}"; do
+    cover_svg "$((i + 5))" "${HOT_TITLES[$i]}" "${HOT_TAGS[$i]}" "热门课程 · 案例实操" > "$TMP/cover.svg"
+    jpg "$TMP/cover.svg" "$MEDIA/covers/hot$((i + 1)).jpg" 82
   done
 }
 
@@ -267,7 +285,7 @@ make_posters() {
   local -a P_TOP=("新人专享" "训练营开班" "直播公开课" "会员年卡")
   local -a P_BIG=("7天免费学" "30天出海实战" "每周三 20:00" "限时 5 折")
   local -a P_SUB=("全部精品课程 任意畅学" "小班带练 · 导师点评 · 结业证书" "行业讲师在线答疑 免费预约" "全年无广告 · 课程任意学")
-  local -a P_BTN=("立即领取" "马上报名" "预约提醒" "立即抢购")
+  local -a P_BTN=("立即领取" "马上报名" "看公开课" "立即抢购")
   local -a P_ACC=("#FFE14D" "#FFD166" "#FFE8A3" "#F6C453")
   local i n
   for i in 0 1 2 3; do
@@ -379,14 +397,17 @@ make_tall_poster() {
 make_banners() {
   mkdir -p "$MEDIA/banners"
   # 750 x 300. The home carousel is about 2 : 1 and crops the sides, so the
-  # words sit in the middle 560.
-  local -a B_T=("随时随地 自在学习" "出海学堂 精品课上新" "每天5分钟 短视频学技能" "新人专享 免费学习礼包")
-  local -a B_S=("上千节好课 想学就学" "跨境电商全链路课程" "刷着视频 就把本事学了" "注册即送 7 天会员")
-  local -a B_C0=("#FF9A3C" "#4F7CFF" "#11B48A" "#F25F8C")
-  local -a B_C1=("#FF6200" "#7B4DFF" "#0A8E9E" "#FF8A3D")
-  local -a B_SIZE=(56 52 44 46)
+  # words sit in the middle 560. Each says where its link leads
+  # (server/src/seed/home.ts): a class list, the videos tab, the activity page,
+  # the website, an article.
+  local -a B_T=("随时随地 自在学习" "每天5分钟 短视频学技能" "暑期学习季 好课限时免费" "出海学堂 官方网站" "行业资讯 深度解读")
+  local -a B_S=("跨境入门必修课 从这里开始" "刷着视频 就把本事学了" "7月1日至8月31日 精选课程免费学" "了解更多课程与服务" "跨境电商迎来新一轮增长")
+  local -a B_BTN=("去看看 ›" "去看看 ›" "看活动 ›" "去官网 ›" "读文章 ›")
+  local -a B_C0=("#FF9A3C" "#11B48A" "#F25F8C" "#4F7CFF" "#5E60CE")
+  local -a B_C1=("#FF6200" "#0A8E9E" "#FF8A3D" "#7B4DFF" "#3A86FF")
+  local -a B_SIZE=(56 44 44 52 52)
   local i n
-  for i in 0 1 2 3; do
+  for i in 0 1 2 3 4; do
     n=$((i + 1))
     { svg_open 750 300
       printf '<defs>'; grad g "${B_C0[$i]}" "${B_C1[$i]}" 1 0.3; printf '</defs>\n'
@@ -396,21 +417,26 @@ make_banners() {
       t 375 140 "${B_SIZE[$i]}" 900 "#fff" middle "${B_T[$i]}"
       t 375 196 28 400 "#fff" middle "${B_S[$i]}" 'opacity="0.92"'
       echo '<rect x="305" y="220" width="140" height="44" rx="22" fill="#fff"/>'
-      t 375 250 22 700 "${B_C1[$i]}" middle "去看看 ›"
+      t 375 250 22 700 "${B_C1[$i]}" middle "${B_BTN[$i]}"
       echo '</svg>'; } > "$TMP/banner.svg"
     jpg "$TMP/banner.svg" "$MEDIA/banners/banner$n.jpg" 82
   done
-  # The class page's own banner strip is about 4.8 : 1 (78 high across the page).
-  local -a A_T=("加入学习群 每日答疑" "会员限时 5 折")
-  local -a A_C0=("#FF8A1F" "#3A5BFF")
-  local -a A_C1=("#FF5A00" "#7B3FE4")
-  for i in 0 1; do
+  # The class page's own banner strip is about 4.8 : 1 (78 high across the page),
+  # so these are 750 x 160, one per class banner of the seed; the third has no
+  # link and so no button.
+  local -a A_T=("热门课程 限时免费学" "训练营报名 添加客服咨询" "课程录制中 敬请期待" "更多好课 尽在出海学堂")
+  local -a A_BTN=("去看看" "在线咨询" "" "去选课")
+  local -a A_C0=("#FF8A1F" "#3A5BFF" "#2A9D8F" "#F25F8C")
+  local -a A_C1=("#FF5A00" "#7B3FE4" "#1D7874" "#FF8A3D")
+  for i in 0 1 2 3; do
     { svg_open 750 160
       printf '<defs>'; grad g "${A_C0[$i]}" "${A_C1[$i]}" 1 0; printf '</defs>\n'
       echo '<rect width="750" height="160" fill="url(#g)"/><circle cx="700" cy="20" r="90" fill="#fff" opacity="0.12"/>'
-      t 48 96 48 900 "#fff" start "${A_T[$i]}"
-      echo '<rect x="560" y="52" width="150" height="56" rx="28" fill="#fff"/>'
-      t 635 89 26 700 "${A_C1[$i]}" middle "立即参与"
+      t 48 96 40 900 "#fff" start "${A_T[$i]}"
+      if [[ -n ${A_BTN[$i]} ]]; then
+        echo '<rect x="560" y="52" width="150" height="56" rx="28" fill="#fff"/>'
+        t 635 89 26 700 "${A_C1[$i]}" middle "${A_BTN[$i]}"
+      fi
       echo '</svg>'; } > "$TMP/ad.svg"
     jpg "$TMP/ad.svg" "$MEDIA/banners/class-ad$((i + 1)).jpg" 82
   done
@@ -921,7 +947,8 @@ make_dots() {
   render "$TMP/dot1.svg" "$TMP/dot1.png"; render "$TMP/dot2.svg" "$TMP/dot2.png"; render "$TMP/dot3.svg" "$TMP/dot3.png"
 }
 
-LESSON_TITLES=("跨境电商入门" "平台规则解读" "选品与定价" "商品详情页优化" "广告投放基础")
+# The clips serve as the sections of many classes (server/src/seed/classes.ts), so their title
+# card names no course or lesson: a sample clip must not contradict the section it plays in.
 LESSON_SECS=(12 10 14 9 15)
 LESSON_C=("0xFF7700 0xFFB347 0xFF4E50" "0x3A86FF 0x8338EC 0x00B4D8" "0x06A77D 0x2EC4B6 0x99D98C" "0x8338EC 0xF15BB5 0x5E60CE" "0xE76F51 0xF4A261 0xD62828")
 LESSON_KEYS=("261.63 0 4 7 12" "293.66 0 3 7 10" "220.00 0 4 7 11" "329.63 0 5 9 12" "246.94 0 4 7 9")
@@ -935,8 +962,8 @@ make_videos() {
     { svg_open 640 360
       echo '<rect x="24" y="22" width="112" height="36" rx="18" fill="#000" fill-opacity="0.22"/>'
       t 80 47 18 700 "#fff" middle "出海学堂"
-      t 320 150 52 900 "#fff" middle "第${n}课 ${LESSON_TITLES[$i]}" 'stroke="#000" stroke-opacity="0.12" stroke-width="6" style="paint-order:stroke"'
-      t 320 192 20 400 "#fff" middle "讲师 林老师  ·  精品课程示范片段" 'opacity="0.9"'
+      t 320 150 52 900 "#fff" middle "课程示范片段 ${n}" 'stroke="#000" stroke-opacity="0.12" stroke-width="6" style="paint-order:stroke"'
+      t 320 192 20 400 "#fff" middle "讲师 林老师  ·  出海学堂精品课程" 'opacity="0.9"'
       echo '<rect x="0" y="354" width="640" height="6" fill="#000" fill-opacity="0.25"/>'
       echo '</svg>'; } > "$TMP/card.svg"
     render "$TMP/card.svg" "$TMP/card.png"
@@ -1008,27 +1035,34 @@ make_shorts() {
       echo '</svg>'; } > "$TMP/card.svg"
     render "$TMP/card.svg" "$TMP/card.png"
     printf '%s' "%{pts:gmtime:0:%M\\:%S} / 00:$(printf %02d "$d")" > "$TMP/timer.txt"
-    cat > "$TMP/short.filter" <<EOF
+    # The picture without the player marks; the clip adds its progress bar and timer.
+    cat > "$TMP/short-picture.filter" <<EOF
 [0:v]format=yuv420p,setsar=1[bg];
 [bg][2:v]overlay=x='W*0.55+80*sin(t*(1.1+$i*0.1))':y='H*0.62+90*cos(t*0.8)'[b1];
 [b1][3:v]overlay=x='W*0.12+60*cos(t*1.3)':y='mod(H-t*(70+$i*8),H+70)-70'[b2];
 [b2][4:v]overlay=x='W*0.7+30*sin(t*2)':y='mod(H*0.3+t*(50+$i*6),H+44)-44'[b3];
-[b3][1:v]overlay=0:0[b4];
+[b3][1:v]overlay=0:0[v]
+EOF
+    { sed 's/\[v\]$/[b4];/' "$TMP/short-picture.filter"; cat <<EOF
 color=c=0xFF7700:s=360x5:r=25[bar];
 [b4][bar]overlay=x='-w+w*t/$d':y=H-5:shortest=1[b5];
 [b5]drawtext=font='$FONT':textfile='$TMP/timer.txt':fontsize=22:fontcolor=white:box=1:boxcolor=black@0.3:boxborderw=8:x=(w-tw)/2:y=420[v]
 EOF
+    } > "$TMP/short.filter"
     { cat "$TMP/short.filter"; echo ";[5:a]afade=t=in:d=0.4,afade=t=out:st=$((d - 1)):d=1[a]"; } > "$TMP/short-av.filter"
     local -a inputs=(-f lavfi -i "$(short_bg "$i" "$d")"
       -loop 1 -framerate 25 -i "$TMP/card.png"
       -loop 1 -framerate 25 -i "$TMP/dot1.png" -loop 1 -framerate 25 -i "$TMP/dot2.png" -loop 1 -framerate 25 -i "$TMP/dot3.png")
-    ffmpeg -hide_banner -loglevel error -y "${inputs[@]}" \
+    # SHORT_COVERS_ONLY=1 remakes the covers and leaves the clips as they are.
+    [[ -n ${SHORT_COVERS_ONLY:-} ]] || ffmpeg -hide_banner -loglevel error -y "${inputs[@]}" \
       -f lavfi -i "$(arp ${SHORT_KEYS[$i]%% *} 0.375 ${SHORT_KEYS[$i]#* })" \
       -filter_complex_script "$TMP/short-av.filter" -map '[v]' -map '[a]' -t "$d" \
       "${ENC_V[@]}" -crf 29 -maxrate 200k -bufsize 400k "${ENC_A[@]}" -b:a 40k \
       -movflags +faststart "$MEDIA/shorts/short$n.mp4"
-    # The cover is the clip's picture at 1 s, taken before compression so it stays sharp.
-    ffmpeg -hide_banner -loglevel error -y "${inputs[@]}" -filter_complex_script "$TMP/short.filter" \
+    # The cover is the clip's picture at 1 s, taken before compression so it stays sharp, and
+    # without the timer and progress bar: drawn into a still picture they look like a player
+    # that froze.
+    ffmpeg -hide_banner -loglevel error -y "${inputs[@]}" -filter_complex_script "$TMP/short-picture.filter" \
       -map '[v]' -ss 1 -frames:v 1 -q:v 7 "$MEDIA/covers/short$n.jpg"
   done
 }

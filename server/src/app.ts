@@ -75,10 +75,9 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     routerOptions: { ignoreTrailingSlash: true },
-    // Failures before routing (too large headers, broken request lines) and during shutdown
-    // answer in the server's own error shape too.
+    // Failures before routing (too large headers, broken request lines) answer in the
+    // server's own error shape too.
     clientErrorHandler: answerClientError,
-    return503OnClosing: false,
     // Undecodable URLs fail in the router, before any error handler; answer them the same way.
     frameworkErrors: (_error, _req, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;

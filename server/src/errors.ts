@@ -115,19 +115,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof ApiError && error.retryAfterS) void reply.header('retry-after', String(error.retryAfterS));
     void reply.code(status).type(JSON_TYPE).send({ Error: message } satisfies ErrorBody);
   });
-
-  // While the server shuts down, requests still arriving on open connections hear why, in the
-  // same shape as every other failure (the framework's own 503 has its own shape); pair with
-  // the `return503OnClosing: false` option.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onRequest', async (_req, reply) => {
-    if (!closing) return;
-    void reply.header('connection', 'close');
-    throw new ApiError(503, '服务器正在关闭，请稍后再试');
-  });
 }
 
 /**

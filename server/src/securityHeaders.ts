@@ -1,9 +1,9 @@
-// Response headers every answer carries: security headers (helmet) and compression of the
-// larger API answers. The web build's files come precompressed (see static.ts); everything
+// Response headers: security headers (helmet) on the web build, the pages and the files, and
+// compression of the larger answers. The web build's files come precompressed (see static.ts); everything
 // else above 1 KB that compresses well is compressed on the way out.
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 type HelmetOptions = Exclude<FastifyHelmetOptions, undefined>;
 type Directives = Record<string, string[]>;
@@ -52,15 +52,13 @@ export function staticPageDirectives(devMode = false): Directives {
   };
 }
 
-const csp = (directives: Directives) => ({ useDefaults: false, directives });
-
 /**
  * Referrers stay at home; plain HTTP on a local port wants no HSTS; media and pictures are
  * also loaded by pages of other origins (Metro in `npm run dev`).
  */
-function headers(directives: Directives, frameOptions: boolean): HelmetOptions {
+function headers(directives: Directives | null, frameOptions: boolean): HelmetOptions {
   return {
-    contentSecurityPolicy: csp(directives),
+    contentSecurityPolicy: directives ? { useDefaults: false, directives } : false,
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -73,9 +71,19 @@ export const APP_PAGE_HEADERS = headers(APP_PAGE_DIRECTIVES, true);
 /** frame-ancestors says who may frame these pages; the older X-Frame-Options cannot name Metro's port. */
 export const staticPageHeaders = (devMode = false) => headers(staticPageDirectives(devMode), false);
 
+/**
+ * Media and pictures: a policy binds only the documents (and workers) it arrives with, so they
+ * go without one, which saves half a kilobyte on each answer.
+ */
+export const FILE_HEADERS = headers(null, true);
+
+/** Takes the policy off an answer that is not a page, after helmet has set it for the route. */
+export function dropPolicyUnlessPage(reply: FastifyReply, contentType: string): void {
+  if (!contentType.startsWith('text/html')) reply.raw.removeHeader('Content-Security-Policy');
+}
+
 export async function registerResponseHeaders(app: FastifyInstance): Promise<void> {
-  // API answers and error pages get the app page's policy too: a JSON answer opened as a
-  // page runs nothing either way.
-  await app.register(fastifyHelmet, APP_PAGE_HEADERS);
+  // Only the file routes name their headers (static.ts); API answers stay as short as they were.
+  await app.register(fastifyHelmet, { global: false });
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 }

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { notFound, type ErrorBody } from './errors.js';
-import { APP_PAGE_HEADERS, staticPageHeaders } from './securityHeaders.js';
+import { APP_PAGE_HEADERS, dropPolicyUnlessPage, FILE_HEADERS, staticPageHeaders } from './securityHeaders.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -143,6 +143,7 @@ async function fileScope(
     scope.addHook('onSend', async (req, reply, payload) => {
       const type = answerTypes.get(req);
       if (type && (reply.statusCode === 200 || reply.statusCode === 206)) void reply.header('Content-Type', type);
+      if (type) dropPolicyUnlessPage(reply, type);
       return payload;
     });
     // A range outside the file: the client learns the size so it can ask again.
@@ -164,9 +165,9 @@ export async function registerFiles(app: FastifyInstance, mounts: FileMounts): P
     prefix: string,
     root: string,
     cacheControl: string,
-    helmet?: ReturnType<typeof staticPageHeaders>,
+    helmet = FILE_HEADERS,
   ) => {
-    scope.get(`${prefix}/*`, helmet ? { helmet } : {}, async (req, reply) => {
+    scope.get(`${prefix}/*`, { helmet }, async (req, reply) => {
       const file = resolveUnder(root, requestPath(req).slice(prefix.length));
       if (!file || !(await isFile(file))) throw notFound('文件不存在');
       return sendFile(req, reply, root, file, cacheControl);

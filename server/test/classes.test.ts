@@ -108,7 +108,7 @@ describe('class endpoints', () => {
   it('answers a class with its sections, description pictures and banner; unknown ids are 404', async () => {
     const detail = await get<Detail>(`/class/${CLASS.amazon}`);
     assert.equal(detail.Class.ID, CLASS.amazon);
-    assert.match(detail.Class.Introduction, /<img src="http:\/\/localhost(:\d+)?\/media\/covers\//);
+    assert.match(detail.Class.Introduction, /<img src="http:\/\/localhost(:\d+)?\/media\/articles\//);
     assert.deepEqual(
       detail.Items.map((i) => [i.ID, i.ContentType, i.IsLock]),
       [
@@ -129,7 +129,7 @@ describe('class endpoints', () => {
     const poster = await get<Detail>(`/class/${CLASS.posterStyle}`);
     assert.equal(poster.Class.Style, 1);
     assert.match(poster.Class.Poster, /\/media\/posters\/tall-poster\.jpg$/);
-    assert.match(poster.AD!.LinkURL, /^http:\/\/.+\/orbelle\/activity\.html$/);
+    assert.match(poster.AD!.LinkURL, /^http:\/\/.+\/orbelle\/service-online\.html$/);
 
     const pdfFirst = await get<Detail>(`/class/${CLASS.tiktokPdfFirst}`);
     assert.equal(pdfFirst.Items[0]!.ContentType, 2);
@@ -236,8 +236,8 @@ describe('class endpoints', () => {
     );
     for (const p of posters) assert.match(p.ImgURL, /\/media\/posters\/poster\d\.jpg$/);
     assert.ok(
-      posters.some((p) => p.LinkURL === ''),
-      'one poster leads nowhere',
+      posters.every((p) => p.LinkURL !== ''),
+      'every poster leads somewhere',
     );
     assert.ok(
       posters.some((p) => /^\/pages\/class\/detail\?.*close=Y/.test(p.LinkURL)),

@@ -171,6 +171,17 @@ describe('fault injection on a real socket', () => {
       });
     });
 
+  it('damages answers that a browser gets compressed', async () => {
+    await setFaults([{ path: '/home/hot-class', kind: 'nullItems' }]);
+    const res = await fetch(`http://127.0.0.1:${port}/classapi/home/hot-class`, {
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    assert.equal(res.status, 200);
+    const groups = (await res.json()) as unknown[];
+    assert.equal(groups[0], null);
+    assert.ok(groups.length > 1);
+  });
+
   it('"close" cuts the connection without any answer', async () => {
     await setFaults([{ path: '/home/banner', kind: 'close' }]);
     const got = await fetchRaw('/classapi/home/banner');

@@ -44,8 +44,8 @@ describe('home endpoints', () => {
         'an outside address',
       );
       assert.ok(
-        banners.some((b) => b.LinkURL === ''),
-        'a banner without a link',
+        banners.some((b) => b.LinkURL.startsWith('/pages/article/detail?')),
+        'an app route under the "/pages/" prefix',
       );
     }
   });
@@ -56,13 +56,13 @@ describe('home endpoints', () => {
     assert.match(first!.ImgURL, /^http:\/\/192\.168\.1\.20:9000\/media\//);
   });
 
-  it('lists shortcuts with SVG and bitmap icons, one without a link', async () => {
+  it('lists shortcuts with SVG and bitmap icons, each with a link', async () => {
     const res = await get('/classapi/home/gold');
     assert.equal(res.statusCode, 200);
     const golds = res.json() as (Linked & { IconURL: string; Title: string })[];
     assert.ok(golds.some((g) => g.IconURL.endsWith('.svg')));
     assert.ok(golds.some((g) => g.IconURL.endsWith('.png')));
-    assert.equal(golds.filter((g) => g.LinkURL === '').length, 1);
+    assert.equal(golds.filter((g) => g.LinkURL === '').length, 0);
     for (const g of golds) {
       assert.match(g.IconURL, /^http:\/\/localhost:8123\/media\/icons\//);
       assert.ok(g.Title.length > 0);

@@ -153,7 +153,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
   );
 
   return (
-    <DialogLayer visible={visible} animationType="fade" onRequestClose={onClose}>
+    <DialogLayer visible={visible} animationType="fade" onRequestClose={onClose} label="绑定手机号码">
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
           <Text style={styles.title} role="heading">
@@ -214,7 +214,13 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
               style={styles.side}
             >
               {captchaSrc ? (
-                <Image source={{ uri: captchaSrc }} style={styles.captcha} contentFit="cover" />
+                <Image
+                  source={{ uri: captchaSrc }}
+                  style={styles.captcha}
+                  contentFit="cover"
+                  // The button around it names it; a captcha has no other text to give.
+                  accessibilityLabel=""
+                />
               ) : null}
             </Pressable>
           </View>

@@ -16,8 +16,8 @@ export function HtmlContent(props: HtmlContentProps) {
     <HtmlContentPart
       {...props}
       fallback={
-        <View style={styles.box} accessibilityLabel="正文加载中">
-          <ActivityIndicator color={theme.primary} />
+        <View style={styles.box}>
+          <ActivityIndicator color={theme.primary} accessibilityLabel="正文加载中" />
         </View>
       }
       failure={(retry) => (

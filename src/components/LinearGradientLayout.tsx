@@ -34,6 +34,8 @@ export function LinearGradientLayout({
         ) : (
           <ScrollView
             style={styles.fill}
+            // A page of plain text has nothing else to focus: the keyboard can still scroll it.
+            focusable
             showsVerticalScrollIndicator={false}
             refreshControl={
               <RefreshControl

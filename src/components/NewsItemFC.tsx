@@ -30,6 +30,9 @@ export function NewsItemFC({ item, onClick }: NewsItemFCProps) {
         source={article.Conver ? { uri: article.Conver } : undefined}
         style={styles.cover}
         contentFit="cover"
+        // Decorative: the row already reads out its title. An empty label gives the web picture
+        // an empty alt (expo-image passes only the label to the picture it shows).
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
     </Pressable>
@@ -53,7 +56,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: transformWidth(8),
   },
   chipText: { color: '#FFFFFF', fontSize: F10 },
-  time: { color: '#999', fontSize: F14 },
+  time: { color: '#737373', fontSize: F14 },
   title: {
     color: theme.textPrimary,
     fontSize: F16,

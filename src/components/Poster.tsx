@@ -114,7 +114,14 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={handleClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={handleClose}
+      statusBarTranslucent
+      aria-label="活动海报"
+    >
       <View style={styles.veil}>
         <View style={styles.box}>
           <Pressable accessibilityRole="button" accessibilityLabel="查看海报" onPress={handleItemClick}>

@@ -11,7 +11,8 @@ export interface PrivacyDialogProps {
   onReject: () => void;
 }
 
-export const LINK_COLOR = '#007AFF';
+// Dark enough to read on the white card; the underline tells the links from the text around them.
+export const LINK_COLOR = '#0066CC';
 
 const openPage = (url: string, title: string) => {
   router.push({ pathname: '/common/webview', params: { url, title } });
@@ -50,8 +51,8 @@ function WebLayer({ visible, children }: { visible: boolean; children: ReactNode
  */
 export function PrivacyDialog({ visible, onAccept, onReject }: PrivacyDialogProps) {
   const content = (
-    <View style={styles.backdrop} accessibilityViewIsModal aria-modal>
-      <View style={styles.card} role="dialog" aria-label="隐私政策和用户协议">
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.card} role="dialog" aria-modal aria-label="隐私政策和用户协议">
         <Text style={styles.title} role="heading">
           隐私政策和用户协议
         </Text>
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   body: { fontSize: F16, lineHeight: transformHeight(26), color: theme.textSecondary, textAlign: 'left' },
-  link: { color: LINK_COLOR },
+  link: { color: LINK_COLOR, textDecorationLine: 'underline' },
   buttons: { marginTop: 20, gap: 16 },
   accept: {
     alignSelf: 'stretch',

@@ -34,7 +34,14 @@ export function RateApp({ visible, onClose }: RateAppProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="对我们的软件还满意吗？"
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
           <View style={styles.art} accessible accessibilityRole="image" accessibilityLabel="五星好评">

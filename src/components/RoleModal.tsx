@@ -60,7 +60,14 @@ export function RoleModal({ onClose }: RoleModalProps) {
   const ready = selected !== null;
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label="选择身份"
+    >
       <View style={styles.veil}>
         <View style={styles.box} accessibilityViewIsModal>
           <Pressable

@@ -1,4 +1,5 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
 
 import { logger } from './logger';
 
@@ -11,25 +12,6 @@ export interface LazyPartProps {
   onLoadError?: (error: unknown) => void;
 }
 
-class LoadBoundary extends Component<
-  { children: ReactNode; failure: ReactNode; onError: (error: unknown) => void },
-  { failed: boolean }
-> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    this.props.onError(error);
-  }
-
-  render() {
-    return this.state.failed ? this.props.failure : this.props.children;
-  }
-}
-
 /**
  * A component whose code is fetched the first time it is drawn (a chunk of its own in the web
  * build), so pages that never show it do not download it. A failed fetch is not remembered:
@@ -40,25 +22,24 @@ export function lazyPart<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): ComponentType<P & LazyPartProps> {
   let Part = lazy(load);
+  // Reads `Part` when it draws, so a retry after a failure draws the new load, not the old one.
+  const Current = (props: P) => <Part {...props} />;
 
   return function LazyPart({ fallback, failure, onLoadError, ...props }: P & LazyPartProps) {
-    const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      Part = lazy(load);
-      setAttempt((n) => n + 1);
-    };
-    const onError = (error: unknown) => {
-      logger.error(`[LazyPart] ${name} 加载失败`, error);
-      // A rejected load stays rejected in React's cache; the next draw starts a new one.
-      Part = lazy(load);
-      onLoadError?.(error);
-    };
     return (
-      <LoadBoundary key={attempt} failure={failure?.(retry) ?? null} onError={onError}>
+      <ErrorBoundary
+        onError={(error) => {
+          logger.error(`[LazyPart] ${name} 加载失败`, error);
+          // React keeps a rejected load rejected; the next draw starts a new one.
+          Part = lazy(load);
+          onLoadError?.(error);
+        }}
+        fallbackRender={({ resetErrorBoundary }) => failure?.(resetErrorBoundary) ?? null}
+      >
         <Suspense fallback={fallback}>
-          <Part {...(props as P)} />
+          <Current {...(props as P)} />
         </Suspense>
-      </LoadBoundary>
+      </ErrorBoundary>
     );
   };
 }

@@ -3,7 +3,13 @@ import { Modal } from 'react-native';
 import type { DialogLayerProps } from './DialogLayer.types';
 
 /** A dialog over everything: the system's modal window on phones. */
-export function DialogLayer({ visible, animationType = 'fade', onRequestClose, children }: DialogLayerProps) {
+export function DialogLayer({
+  visible,
+  animationType = 'fade',
+  onRequestClose,
+  label,
+  children,
+}: DialogLayerProps) {
   return (
     <Modal
       visible={visible}
@@ -11,6 +17,7 @@ export function DialogLayer({ visible, animationType = 'fade', onRequestClose, c
       animationType={animationType}
       onRequestClose={onRequestClose}
       statusBarTranslucent
+      aria-label={label}
     >
       {children}
     </Modal>

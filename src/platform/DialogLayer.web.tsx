@@ -10,7 +10,7 @@ import { useRootLayer } from './LayerHost';
  * the dialog is drawn in the app's root layer, over every screen and the tab bar, and the
  * alerts come out on top of it.
  */
-export function DialogLayer({ visible, onRequestClose, children }: DialogLayerProps) {
+export function DialogLayer({ visible, onRequestClose, label, children }: DialogLayerProps) {
   useEffect(() => {
     if (!visible) return;
     const onKey = (e: KeyboardEvent) => {
@@ -22,7 +22,7 @@ export function DialogLayer({ visible, onRequestClose, children }: DialogLayerPr
 
   useRootLayer(
     visible ? (
-      <View style={styles.layer} aria-modal role="dialog">
+      <View style={styles.layer} aria-modal role="dialog" aria-label={label}>
         {children}
       </View>
     ) : null,

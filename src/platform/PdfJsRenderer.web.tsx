@@ -306,7 +306,16 @@ export default function PdfJsRenderer({
 
   return (
     <View style={[styles.frame, style]}>
-      <div ref={scroller} style={scrollerStyle} onScroll={updateCurrent} data-testid="pdf-pages">
+      <div
+        ref={scroller}
+        style={scrollerStyle}
+        onScroll={updateCurrent}
+        data-testid="pdf-pages"
+        // The pages are pictures: without focus the keyboard could not scroll them.
+        tabIndex={0}
+        role="document"
+        aria-label="文档页面"
+      >
         {doc && containerWidth > 0 ? (
           <div style={{ width: Math.max(pageWidth, containerWidth), position: 'relative' }}>
             {sizes.map((_, i) => {

@@ -42,14 +42,16 @@ export function ProfileScreen() {
   const [rateVisible, setRateVisible] = useState(false);
   const mounted = useMountedRef();
 
+  // The identity shown here comes from the login: one that failed at start-up is tried again.
   useEffect(() => {
     void useLinkConfigStore.getState().fetchLinkConfigs();
+    void useUserStore.getState().ensureLogin();
   }, []);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await useLinkConfigStore.getState().fetchLinkConfigs();
+      await Promise.all([useLinkConfigStore.getState().fetchLinkConfigs(), useUserStore.getState().ensureLogin()]);
     } catch (e) {
       logger.error('刷新失败:', e);
     } finally {

@@ -11,10 +11,20 @@ import { userApi } from './userApi';
 const BASE = 'https://api.example.test/classapi';
 const ok: FakeHandler = () => ({ status: 200, body: [] });
 
-function client(handler: FakeHandler = ok, token: string | null = null, extra: Partial<Parameters<typeof createHttpClient>[0]> = {}) {
+function client(
+  handler: FakeHandler = ok,
+  token: string | null = null,
+  extra: Partial<Parameters<typeof createHttpClient>[0]> = {},
+) {
   const fake = fakeFetch(handler);
   const onUnauthorized = jest.fn();
-  const c = createHttpClient({ baseUrl: BASE, fetchImpl: fake.fetch, getToken: async () => token, onUnauthorized, ...extra });
+  const c = createHttpClient({
+    baseUrl: BASE,
+    fetchImpl: fake.fetch,
+    getToken: async () => token,
+    onUnauthorized,
+    ...extra,
+  });
   return { c, fake, onUnauthorized };
 }
 
@@ -92,7 +102,10 @@ describe('requests', () => {
   it('posts a JSON body', async () => {
     const { c, fake } = client();
     await c.post('/user/phone/set', { Phone: '13800138000', Code: '246810' });
-    expect(fake.requests[0]).toMatchObject({ method: 'POST', body: { Phone: '13800138000', Code: '246810' } });
+    expect(fake.requests[0]).toMatchObject({
+      method: 'POST',
+      body: { Phone: '13800138000', Code: '246810' },
+    });
   });
 
   it.each([
@@ -130,29 +143,43 @@ describe('answer log', () => {
 });
 
 describe('failures', () => {
-  it.each([404, 500])('a %i answer fails with its status and body, removes nothing and logs both', async (status) => {
-    const { c, onUnauthorized } = client(() => ({ status, body: { Msg: '出错了' } }));
-    const error = await c.get<unknown>('/class/9').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ kind: 'response', status, data: { Msg: '出错了' } });
-    expect((error as HttpError).message).toContain(String(status));
-    expect(onUnauthorized).not.toHaveBeenCalled();
-    expect(logs.spies.error).toHaveBeenCalledWith('\n=== 请求错误 ===');
-    expect(logs.spies.error).toHaveBeenCalledWith('GET /class/9');
-    expect(logs.spies.error).toHaveBeenCalledWith('错误数据:', status, { Msg: '出错了' });
-  });
+  it.each([404, 500])(
+    'a %i answer fails with its status and body, removes nothing and logs both',
+    async (status) => {
+      const { c, onUnauthorized } = client(() => ({ status, body: { Msg: '出错了' } }));
+      const error = await c.get<unknown>('/class/9').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ kind: 'response', status, data: { Msg: '出错了' } });
+      expect((error as HttpError).message).toContain(String(status));
+      expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(logs.spies.error).toHaveBeenCalledWith('\n=== 请求错误 ===');
+      expect(logs.spies.error).toHaveBeenCalledWith('GET /class/9');
+      expect(logs.spies.error).toHaveBeenCalledWith('错误数据:', status, { Msg: '出错了' });
+    },
+  );
 
   // 431: the headers were too large to read, which only the token can make them.
-  it.each([401, 431])('a %i calls the unauthorized hook and the caller still gets the failure', async (status) => {
-    const { c, onUnauthorized } = client(() => ({ status, body: { Msg: 'no' } }), 'old');
-    await expect(c.get('/user/check')).rejects.toMatchObject({ status, data: { Msg: 'no' } });
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
-  });
+  it.each([401, 431])(
+    'a %i calls the unauthorized hook and the caller still gets the failure',
+    async (status) => {
+      const { c, onUnauthorized } = client(() => ({ status, body: { Msg: 'no' } }), 'old');
+      await expect(c.get('/user/check')).rejects.toMatchObject({ status, data: { Msg: 'no' } });
+      expect(onUnauthorized).toHaveBeenCalledTimes(1);
+      expect(onUnauthorized).toHaveBeenCalledWith('old');
+    },
+  );
 
   it('a transport failure fails as a request without answer', async () => {
     const { c } = client(() => ({ networkError: 'Network request failed' }));
-    await expect(c.get('/x', { a: 1 })).rejects.toMatchObject({ kind: 'no-response', message: '网络连接失败，请检查网络' });
-    expect(logs.spies.error).toHaveBeenCalledWith('请求未收到响应', { method: 'GET', path: '/x', params: { a: 1 } });
+    await expect(c.get('/x', { a: 1 })).rejects.toMatchObject({
+      kind: 'no-response',
+      message: '网络连接失败，请检查网络',
+    });
+    expect(logs.spies.error).toHaveBeenCalledWith('请求未收到响应', {
+      method: 'GET',
+      path: '/x',
+      params: { a: 1 },
+    });
   });
 
   it('a request that cannot be built fails before anything is sent', async () => {
@@ -193,7 +220,10 @@ describe('secrets in logs', () => {
   const ID_CARD = '110101199003071234';
 
   it('masks the device identifier of the login and never logs the Authorization header', async () => {
-    const { c } = client(() => ({ body: { Token: TOKEN, User: { ID: 1, Phone: PHONE } } }), 'stored-token-1234567');
+    const { c } = client(
+      () => ({ body: { Token: TOKEN, User: { ID: 1, Phone: PHONE } } }),
+      'stored-token-1234567',
+    );
     await c.get('/login', { open: OPEN, type: 1, plate: 0 });
     const text = logs.text();
     expect(text).toContain('GET /login 200');
@@ -209,7 +239,8 @@ describe('secrets in logs', () => {
     await c.get('/login', { open: OPEN, type: 1, plate: 0 }).catch(() => undefined);
     const text = logs.text();
     expect(text).toContain('=== 请求错误 ===');
-    for (const secret of [OPEN, TOKEN, PHONE, ID_CARD, 'stored-token-1234567']) expect(text).not.toContain(secret);
+    for (const secret of [OPEN, TOKEN, PHONE, ID_CARD, 'stored-token-1234567'])
+      expect(text).not.toContain(secret);
   });
 });
 
@@ -218,7 +249,9 @@ describe('the shared client', () => {
 
   it('carries the stored token and drops it on a 401 without waiting for the removal', async () => {
     await storage.setToken('tok-shared');
-    const fake = installFakeFetch((req) => (req.path === '/user/check' ? { status: 401, body: {} } : { body: [] }));
+    const fake = installFakeFetch((req) =>
+      req.path === '/user/check' ? { status: 401, body: {} } : { body: [] },
+    );
     const removal = jest.mocked(SecureStore.deleteItemAsync);
     removal.mockClear();
     let finishRemoval!: () => void;
@@ -234,6 +267,7 @@ describe('the shared client', () => {
 
     await expect(http.get('/user/check', { version: 201 })).rejects.toMatchObject({ status: 401 });
     expect(fake.requests[0]!.headers.Authorization).toBe('Bearer tok-shared');
+    await flushPromises();
     expect(removal).toHaveBeenCalledWith('token');
     // The caller got its failure while the removal was still running.
     finishRemoval();
@@ -242,6 +276,24 @@ describe('the shared client', () => {
     await http.get('/config/all-sys');
     expect(fake.requests[1]!.headers.Authorization).toBeUndefined();
     await expect(storage.getToken()).resolves.toBeNull();
+  });
+
+  it('keeps a token stored while the refused request was out: only the refused one is dropped', async () => {
+    await storage.setToken('tok-old');
+    let answerCheck!: () => void;
+    installFakeFetch((req) =>
+      req.path === '/user/check'
+        ? new Promise((resolve) => (answerCheck = () => resolve({ status: 401, body: {} })))
+        : { body: [] },
+    );
+    const check = http.get('/user/check', { version: 201 });
+    await flushPromises();
+    // A login finishes while the check with the old token is still on its way.
+    await storage.setToken('tok-new');
+    answerCheck();
+    await expect(check).rejects.toMatchObject({ status: 401 });
+    await flushPromises();
+    await expect(storage.getToken()).resolves.toBe('tok-new');
   });
 
   it('drops the token on a 431 too', async () => {

@@ -36,7 +36,8 @@ export interface HttpClientOptions {
   timeoutMs?: number;
   fetchImpl?: typeof fetch;
   getToken?: () => Promise<string | null>;
-  onUnauthorized?: () => void;
+  /** Told which token the refused request carried (null when it carried none). */
+  onUnauthorized?: (refusedToken: string | null) => void;
 }
 
 function encodeQuery(params?: QueryParams): string {
@@ -70,20 +71,22 @@ export function createHttpClient(options: HttpClientOptions) {
   const doFetch = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const getToken = options.getToken ?? (() => tokenStore.getToken());
 
-  async function decorate(withToken: boolean): Promise<Record<string, string>> {
+  async function decorate(
+    withToken: boolean,
+  ): Promise<{ headers: Record<string, string>; token: string | null }> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     try {
       const token = withToken ? await getToken() : null;
       if (token) headers.Authorization = `Bearer ${token}`;
       headers.plate = String(config.PLATFORM);
       headers.version = String(getAppVersion());
+      return { headers, token: token || null };
     } catch (e) {
       // Without a readable token store the request still goes out, with none of the
       // three headers, so that a broken keystore never blocks the app.
       logger.error('[HTTP] 读取令牌失败', e);
-      return { 'Content-Type': 'application/json' };
+      return { headers: { 'Content-Type': 'application/json' }, token: null };
     }
-    return headers;
   }
 
   function logFailure(method: string, path: string, error: HttpError, request: unknown) {
@@ -125,7 +128,7 @@ export function createHttpClient(options: HttpClientOptions) {
   ): Promise<T> {
     const query = encodeQuery(params);
     const requestInfo = { method, path, params: params ?? null };
-    const headers = await decorate(opts.auth !== false);
+    const { headers, token: sentToken } = await decorate(opts.auth !== false);
     const controller = new AbortController();
     const limit = timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -147,14 +150,19 @@ export function createHttpClient(options: HttpClientOptions) {
         }, limit);
       });
       const { status, data } = await Promise.race([exchange(pending), timeout]);
-      logger.log('\n=== 响应信息 ===', `${method} ${path} ${status}`, query ? JSON.stringify(maskSecrets(params)) : '');
+      logger.log(
+        '\n=== 响应信息 ===',
+        `${method} ${path} ${status}`,
+        query ? JSON.stringify(maskSecrets(params)) : '',
+      );
       return data as T;
     } catch (e) {
-      const error = e instanceof HttpError ? e : new HttpError(e instanceof Error ? e.message : String(e), 'config');
+      const error =
+        e instanceof HttpError ? e : new HttpError(e instanceof Error ? e.message : String(e), 'config');
       logFailure(method, path, error, requestInfo);
       if (error.status !== undefined && TOKEN_REFUSED.has(error.status)) {
         try {
-          options.onUnauthorized?.();
+          options.onUnauthorized?.(sentToken);
         } catch (cleanupError) {
           logger.error('[HTTP] 清除令牌失败', cleanupError);
         }
@@ -166,7 +174,8 @@ export function createHttpClient(options: HttpClientOptions) {
   }
 
   return {
-    get: <T>(path: string, params?: QueryParams, opts?: RequestOptions) => request<T>('GET', path, params, undefined, opts),
+    get: <T>(path: string, params?: QueryParams, opts?: RequestOptions) =>
+      request<T>('GET', path, params, undefined, opts),
     post: <T>(path: string, body?: unknown, params?: QueryParams, opts?: RequestOptions) =>
       request<T>('POST', path, params, body, opts),
     setBaseUrl: (url: string) => {
@@ -184,13 +193,15 @@ export type HttpClient = ReturnType<typeof createHttpClient>;
 /**
  * The shared client every service calls through. It reads the raw token from the token store
  * itself (not through `storage`, which would hide a failing store behind null) and drops the
- * token on a 401 or 431.
+ * token on a 401 or 431 — but only the token that was refused: a login may have stored a new
+ * one while the refused request was out (the server lets an old session lapse once newer ones
+ * exist), and dropping the new one would leave the app without a session for no reason.
  */
 export const http = createHttpClient({
   baseUrl: config.API_URL,
   timeoutMs: HTTP_TIMEOUT_MS,
-  onUnauthorized: () => {
+  onUnauthorized: (refusedToken) => {
     // Started, not waited for: the caller gets its failure at once.
-    void storage.removeToken();
+    void storage.getToken().then((current) => (current === refusedToken ? storage.removeToken() : undefined));
   },
 });

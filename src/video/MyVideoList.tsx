@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
+import { useUserStore } from '@/stores/useUserStore';
 import { F16 } from '@/theme';
 
 import { EmptyVideoState, type MyVideoListType } from './EmptyVideoState';
@@ -63,6 +64,9 @@ export function MyVideoList({ type, isActive }: MyVideoListProps) {
       const offset = mode === 'more' ? held.videos.length : 0;
       const page = Math.floor(offset / PAGE_SIZE) + 1;
       try {
+        // The lists are the user's own: without a session (a failed start-up login) there is
+        // nothing to show, so a load logs in first.
+        if (mode !== 'more') await useUserStore.getState().ensureLogin();
         const answer =
           type === 'like'
             ? await videoApi.getMyLikedVideos(page, PAGE_SIZE)
@@ -116,6 +120,15 @@ export function MyVideoList({ type, isActive }: MyVideoListProps) {
     return (
       <View style={styles.centred}>
         <Text style={styles.error}>{errorText}</Text>
+        {/* The grid's pull to refresh is gone with the grid: this is the way to ask again. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重试"
+          onPress={() => void loadVideos('first')}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
       </View>
     );
   }
@@ -140,4 +153,7 @@ export function MyVideoList({ type, isActive }: MyVideoListProps) {
 const styles = StyleSheet.create({
   centred: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   error: { color: '#333', fontSize: F16, textAlign: 'center' },
+  retry: { marginTop: 16, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 28, backgroundColor: '#8B5CF6' },
+  retryText: { color: '#FFFFFF', fontSize: F16 },
+  pressed: { opacity: 0.8 },
 });

@@ -134,7 +134,8 @@ export function VideoActions({ video, onAdStart, onAdEnd }: VideoActionsProps) {
         onPress={handleLike}
         accessibilityRole="button"
         accessibilityLabel="点赞"
-        aria-selected={liked}
+        accessibilityState={{ selected: liked }}
+        aria-pressed={liked}
       >
         <Animated.View style={{ transform: [{ scale: iconScale }] }}>
           <Ionicons
@@ -150,7 +151,8 @@ export function VideoActions({ video, onAdStart, onAdEnd }: VideoActionsProps) {
         onPress={handleCollect}
         accessibilityRole="button"
         accessibilityLabel="收藏"
-        aria-selected={collected}
+        accessibilityState={{ selected: collected }}
+        aria-pressed={collected}
       >
         <Animated.View style={{ transform: [{ scale: iconScale }] }}>
           <Ionicons

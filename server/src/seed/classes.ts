@@ -91,7 +91,9 @@ export const ITEM = {
 } as const;
 export const HOT_CLASS_COUNT = 48;
 
-const cover = (n: number) => `/media/covers/class${((n - 1) % 12) + 1}.jpg`;
+/** Each of the classes 1 to 12 has a cover naming it; hot classes share one per topic. */
+const cover = (classId: number) => `/media/covers/class${classId}.jpg`;
+const hotCover = (topic: number) => `/media/covers/hot${topic + 1}.jpg`;
 const lesson = (n: number) => `/media/class/lesson${((n - 1) % 5) + 1}.mp4`;
 
 interface SectionSeed {
@@ -145,7 +147,8 @@ function hotClasses(): ClassSeed[] {
   const list: ClassSeed[] = [];
   for (let i = 1; i <= HOT_CLASS_COUNT; i++) {
     const id = 100 + i;
-    const topic = HOT_TOPICS[(i - 1) % HOT_TOPICS.length]!;
+    const topicIndex = (i - 1) % HOT_TOPICS.length;
+    const topic = HOT_TOPICS[topicIndex]!;
     const sectionCount = (i % 3) + 1;
     const sections: SectionSeed[] = [];
     for (let s = 1; s <= sectionCount; s++) {
@@ -161,7 +164,7 @@ function hotClasses(): ClassSeed[] {
       id,
       cate: CATEGORY.hot,
       title: `${topic}（第${Math.ceil(i / HOT_TOPICS.length)}期）`,
-      cover: cover(i),
+      cover: hotCover(topicIndex),
       views: 100 + ((i * 37) % 900),
       introduction: intro(topic, [
         `本课程围绕「${topic}」展开，结合真实案例讲解。`,
@@ -178,7 +181,7 @@ export const CLASSES: readonly ClassSeed[] = [
     id: CLASS.amazon,
     cate: CATEGORY.intro,
     title: '亚马逊开店全流程：从注册到首单',
-    cover: cover(1),
+    cover: cover(CLASS.amazon),
     views: 3260,
     introduction: intro(
       '亚马逊开店全流程',
@@ -186,10 +189,10 @@ export const CLASSES: readonly ClassSeed[] = [
         '从账号注册、店铺设置到第一笔订单，一步步带你走完亚马逊开店的每个环节。',
         '课程包含大量后台操作演示，并附赠开店清单文档。',
       ],
-      ['/media/covers/class2.jpg', '/media/covers/class3.jpg'],
+      ['/media/articles/article1.jpg', '/media/articles/article4.jpg'],
     ),
     ad: {
-      img: '/media/banners/banner1.jpg',
+      img: '/media/banners/class-ad1.jpg',
       link: '/pages/class/list?id=3&title=热门课程',
       title: '热门课程',
     },
@@ -211,7 +214,7 @@ export const CLASSES: readonly ClassSeed[] = [
     id: CLASS.tiktokPdfFirst,
     cate: CATEGORY.intro,
     title: 'TikTok 短视频带货：账号定位与内容策划',
-    cover: cover(4),
+    cover: cover(CLASS.tiktokPdfFirst),
     views: 2188,
     introduction: intro('TikTok 短视频带货', ['先读课件，再看视频：课件梳理了账号定位的全部框架。']),
     sections: [
@@ -224,28 +227,29 @@ export const CLASSES: readonly ClassSeed[] = [
     id: CLASS.posterStyle,
     cate: CATEGORY.intro,
     title: '独立站搭建训练营（海报介绍）',
-    cover: cover(5),
+    cover: cover(CLASS.posterStyle),
     views: 1570,
     style: 1,
     poster: '/media/posters/tall-poster.jpg',
-    ad: { img: '/media/banners/banner2.jpg', link: '/orbelle/activity.html', title: '训练营报名' },
+    ad: { img: '/media/banners/class-ad2.jpg', link: '/orbelle/service-online.html', title: '训练营报名' },
     sections: [],
   },
   {
     id: CLASS.noSections,
     cate: CATEGORY.intro,
     title: '海外仓与跨境物流（即将开课）',
-    cover: cover(6),
+    cover: cover(CLASS.noSections),
     views: 860,
     introduction: intro('海外仓与跨境物流', ['课程正在录制中，敬请期待。']),
-    ad: { img: '/media/banners/banner3.jpg' },
+    // A notice without a link, and so without a button in the picture.
+    ad: { img: '/media/banners/class-ad3.jpg' },
     sections: [],
   },
   {
     id: CLASS.emptyAddress,
     cate: CATEGORY.intro,
     title: '跨境支付与结汇实务',
-    cover: cover(7),
+    cover: cover(CLASS.emptyAddress),
     views: 740,
     introduction: intro('跨境支付与结汇', ['讲解主流收款工具、结汇流程与常见风险。']),
     sections: [
@@ -258,18 +262,18 @@ export const CLASSES: readonly ClassSeed[] = [
     id: CLASS.posterTextNoPicture,
     cate: CATEGORY.intro,
     title: '选品数据分析公开课',
-    cover: cover(8),
+    cover: cover(CLASS.posterTextNoPicture),
     views: 415,
     style: '1',
     poster: '',
-    ad: { img: '/media/banners/banner4.jpg', link: '/pages/class/index' },
+    ad: { img: '/media/banners/class-ad4.jpg', link: '/pages/class/index' },
     sections: [],
   },
   {
     id: CLASS.zeroViews,
     cate: CATEGORY.practice,
     title: '外贸询盘转化实战：从回复到成交的十个关键动作与话术模板',
-    cover: cover(9),
+    cover: cover(CLASS.zeroViews),
     views: 0,
     introduction: intro('外贸询盘转化实战', ['新课上线，欢迎成为第一批学员。']),
     sections: [
@@ -287,7 +291,7 @@ export const CLASSES: readonly ClassSeed[] = [
     id,
     cate: CATEGORY.practice,
     title,
-    cover: cover(n),
+    cover: cover(id),
     views: 200 + n * 31,
     introduction: intro(title, [`${title}的核心方法与案例。`]),
     sections: [
@@ -314,12 +318,13 @@ export const CATEGORIES = [
 
 /**
  * Three posters due at once on a first start: one always due, one daily, one hourly. The first
- * opens a class page with a close button in place of the back arrow.
+ * opens a class page with a close button in place of the back arrow; each leads to what its
+ * picture offers (the camp's class page, the open class).
  */
 export const POSTERS = [
   { id: 1, img: '/media/posters/poster1.jpg', duration: 0, link: '/pages/class/detail?id=1&close=Y' },
-  { id: 2, img: '/media/posters/poster2.jpg', duration: 86400, link: '/orbelle/activity.html' },
-  { id: 3, img: '/media/posters/poster3.jpg', duration: 3600, link: '' },
+  { id: 2, img: '/media/posters/poster2.jpg', duration: 86400, link: '/pages/class/detail?id=5&style=1' },
+  { id: 3, img: '/media/posters/poster3.jpg', duration: 3600, link: '/pages/class/detail?id=6&style=1' },
 ] as const;
 
 export function seed(db: Db): void {

@@ -79,7 +79,7 @@ const ROLES: readonly { icon: string; title: string; info: string; link: string 
     icon: '/static/icons/role-student.png',
     title: '在校学生',
     info: '课程同步学习，夯实基础',
-    link: `class/list?id=1&title=${encodeURIComponent('热门课程')}`,
+    link: `class/list?id=1&title=${encodeURIComponent('跨境入门必修')}`,
   },
   {
     icon: '/static/icons/role-worker.png',

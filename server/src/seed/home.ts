@@ -45,6 +45,7 @@ interface LinkSeed {
 }
 
 // One banner per kind of link the app understands, so every branch of the dispatcher is reachable.
+// Each picture says where its link leads (scripts/make-media.sh, group banners).
 export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
   // an app route with a query
   { img: '/media/banners/banner1.jpg', link: `class/list?id=1&title=${encodeURIComponent('跨境入门必修')}` },
@@ -59,8 +60,8 @@ export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
   },
   // handed to the system browser
   { img: '/media/banners/banner4.jpg', link: 'https://www.vantrel.com/', type: 1 },
-  // a picture that leads nowhere
-  { img: '/media/banners/banner2.jpg' },
+  // an app route under the "/pages/" prefix
+  { img: '/media/banners/banner5.jpg', link: '/pages/article/detail?id=1' },
 ];
 
 export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] = [
@@ -72,9 +73,16 @@ export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] 
   },
   { icon: '/media/icons/star.svg', title: '好课推荐', link: '/pages/class/detail?id=5&style=1' },
   { icon: '/media/icons/gift.svg', title: '新人福利', link: '/orbelle/activity.html' },
-  { icon: '/media/icons/chat.png', title: '在线咨询', link: '/orbelle/service.html' },
+  // The service page points to its "在线咨询" button, so it comes with it from here too.
+  {
+    icon: '/media/icons/chat.png',
+    title: '在线咨询',
+    link: '/orbelle/service.html',
+    btnLink: '/orbelle/service-online.html',
+    btnText: '在线咨询',
+  },
   { icon: '/media/icons/map.png', title: '学习资讯', link: 'news' },
-  { icon: '/media/icons/exam.png', title: '模拟考试' },
+  { icon: '/media/icons/exam.png', title: '模拟考试', link: '/orbelle/exam.html' },
   { icon: '/media/icons/more.png', title: '我的', link: '/pages/me/index' },
 ];
 

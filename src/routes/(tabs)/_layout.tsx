@@ -7,7 +7,8 @@ import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { useSystemConfig } from '@/stores/useSystemConfig';
 import { theme } from '@/theme';
 
-const INACTIVE_TITLE = 'rgba(185, 174, 174, 1)';
+// The designed warm grey, darkened until the 10-point titles read on white (contrast 4.8:1).
+const INACTIVE_TITLE = '#7A7070';
 
 const icons = {
   index: [
