@@ -160,7 +160,10 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
         const reached = await run.page
           .getByRole('tab', { name: screen.open.tab })
           .click({ timeout: 5000 })
-          .then(() => true, () => false);
+          .then(
+            () => true,
+            () => false,
+          );
         if (!reached) {
           run.problems.push(`${screen.name}: its tab cannot be reached`);
           continue;
@@ -209,7 +212,9 @@ test.describe('the app against a misbehaving server', () => {
 
         if (kind === CONTROL.kind) {
           // The blank check itself: it must see a root that draws nothing.
-          await page.evaluate(() => document.getElementById('root')!.style.setProperty('visibility', 'hidden'));
+          await page.evaluate(() =>
+            document.getElementById('root')!.style.setProperty('visibility', 'hidden'),
+          );
           expect(await isBlank(page), 'a hidden root counts as blank').toBe(true);
           await page.evaluate(() => document.getElementById('root')!.style.removeProperty('visibility'));
         }

@@ -53,7 +53,10 @@ export const TABS: Screen[] = [
     open: { tab: '资讯' },
     content: (page) => [
       page.getByRole('tab', { name: '行业动态' }),
-      page.getByRole('button').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).first(),
+      page
+        .getByRole('button')
+        .filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ })
+        .first(),
     ],
   },
   {
@@ -92,7 +95,9 @@ export const DETAILS: Screen[] = [
   },
   {
     name: 'PDF',
-    open: { path: ({ origin }) => `/common/pdf-viewer?url=${encodeURIComponent(`${origin}/media/pdf/guide.pdf`)}` },
+    open: {
+      path: ({ origin }) => `/common/pdf-viewer?url=${encodeURIComponent(`${origin}/media/pdf/guide.pdf`)}`,
+    },
     content: (page) => [page.getByText('第 1 页，共 8 页')],
   },
   {
@@ -134,15 +139,25 @@ export function isBlank(page: Page): Promise<boolean> {
     const onScreen = (el: Element) => {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.bottom > 0 &&
+        r.right > 0 &&
+        r.top < innerHeight &&
+        r.left < innerWidth
+      );
     };
     const bigEnough = (el: Element) => {
       const r = el.getBoundingClientRect();
       return r.width >= 40 && r.height >= 40;
     };
     for (const el of Array.from(root.querySelectorAll('*'))) {
-      const ownText = Array.from(el.childNodes).some((n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      const media = /^(IMG|VIDEO|CANVAS|IFRAME|svg)$/.test(el.tagName) || getComputedStyle(el).backgroundImage !== 'none';
+      const ownText = Array.from(el.childNodes).some(
+        (n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      const media =
+        /^(IMG|VIDEO|CANVAS|IFRAME|svg)$/.test(el.tagName) || getComputedStyle(el).backgroundImage !== 'none';
       if ((ownText || (media && bigEnough(el))) && onScreen(el)) return false;
     }
     return true;

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { closePopups, collectPageErrors, firstVisible, hasContent, HOME, isBlank, QUIET_ADS } from './screens';
+import {
+  closePopups,
+  collectPageErrors,
+  firstVisible,
+  hasContent,
+  HOME,
+  isBlank,
+  QUIET_ADS,
+} from './screens';
 
 /**
  * Damaged storage: a returning device finds one of the keys the app writes damaged (not JSON,
@@ -28,7 +36,10 @@ const KEYS = [
 
 /** A value of the wrong type for each key: a list or number where a record is kept, and so on. */
 const WRONG_TYPE: Record<string, string[]> = {
-  'config-storage': ['[1,2,3]', '{"state":{"appConfig":[null],"linkConfigs":"x","privacyAccepted":"yes"},"version":0}'],
+  'config-storage': [
+    '[1,2,3]',
+    '{"state":{"appConfig":[null],"linkConfigs":"x","privacyAccepted":"yes"},"version":0}',
+  ],
   'user-storage': ['42', '{"state":{"userInfo":"x","id":"abc","isLoggedIn":"yes","token":5},"version":0}'],
   token: ['{"token":1}'],
   user_info: ['"just text"', '{"id":"x","avatar":7,"phone":[1]}'],

@@ -51,7 +51,12 @@ export function ProfileScreen() {
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await Promise.all([useLinkConfigStore.getState().fetchLinkConfigs(), useUserStore.getState().ensureLogin()]);
+      // The identity shown here is refreshed too: a damaged or stale record is replaced.
+      const user = useUserStore.getState();
+      await Promise.all([
+        useLinkConfigStore.getState().fetchLinkConfigs(),
+        user.ensureLogin().then(() => user.fetchUserInfo()),
+      ]);
     } catch (e) {
       logger.error('刷新失败:', e);
     } finally {
