@@ -98,7 +98,6 @@ test.describe('damaged storage', () => {
       await page.addInitScript(
         ({ key, damage, wrong }) => {
           if (sessionStorage.getItem('damage-done')) return;
-          sessionStorage.setItem('damage-done', '1');
           const values: Record<string, string> = {
             notJson: '{"state":{"half',
             wrongType: wrong,
@@ -106,11 +105,20 @@ test.describe('damaged storage', () => {
             // The token is kept as plain text; every other key as JSON.
             nonLatin1: key === 'token' ? '令牌✓🙂' : '"令牌✓🙂"',
           };
-          localStorage.setItem(key, values[damage]!);
+          try {
+            localStorage.setItem(key, values[damage]!);
+            sessionStorage.setItem('damage-done', 'stored');
+          } catch (e) {
+            sessionStorage.setItem('damage-done', `not stored: ${String(e)}`);
+          }
         },
         { key, damage, wrong },
       );
       await reachTabs(page, problems, 'start with the damage');
+      expect(
+        await page.evaluate(() => sessionStorage.getItem('damage-done')),
+        'the damage was in place',
+      ).toBe('stored');
       await reachTabs(page, problems, 'the start after');
       for (const e of errors) problems.push(`page error "${e.split('\n')[0]}"`);
       expect(problems).toEqual([]);
