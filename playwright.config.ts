@@ -52,7 +52,7 @@ export default defineConfig({
   fullyParallel: false,
   projects: [
     { name: 'flows', testIgnore: FAULT_SUITES, workers: 2 },
-    { name: 'faults', testMatch: FAULT_SUITES, workers: 4 },
+    { name: 'faults', testMatch: FAULT_SUITES, workers: Number(process.env.E2E_FAULT_WORKERS) || 4 },
   ],
   forbidOnly: !!process.env.CI,
   timeout: 60_000,

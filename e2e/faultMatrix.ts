@@ -50,7 +50,10 @@ const mark = (c: CellResult | undefined) => {
 };
 
 export function formatMatrix(cells: CellResult[]): string {
-  const order = (list: string[], seen: string[]) => [...list.filter((x) => seen.includes(x)), ...seen.filter((x) => !list.includes(x))];
+  const order = (list: string[], seen: string[]) => [
+    ...list.filter((x) => seen.includes(x)),
+    ...seen.filter((x) => !list.includes(x)),
+  ];
   const families = order([CONTROL.family, ...FAMILIES], [...new Set(cells.map((c) => c.family))]);
   const kinds = order([CONTROL.kind, ...KINDS], [...new Set(cells.map((c) => c.kind))]);
   const byKey = new Map(cells.map((c) => [`${c.family} ${c.kind}`, c]));
@@ -64,7 +67,9 @@ export function formatMatrix(cells: CellResult[]): string {
   ];
   for (const family of families) {
     lines.push(
-      [family.padEnd(width), ...kinds.map((k) => mark(byKey.get(`${family} ${k}`)).padEnd(colWidth(k)))].join(' '),
+      [family.padEnd(width), ...kinds.map((k) => mark(byKey.get(`${family} ${k}`)).padEnd(colWidth(k)))].join(
+        ' ',
+      ),
     );
   }
   const failing = cells.filter((c) => !c.survived || !c.recovered || c.problems.length > 0);

@@ -13,6 +13,8 @@ import {
   QUIET_ADS,
   refreshScreen,
   seedRefs,
+  takeLongestBlank,
+  watchBlank,
   TABS,
   type Screen,
   type SeedRefs,
@@ -47,6 +49,8 @@ const CELLS: [string, string][] = FULL
 
 /** Slower than a normal answer, still inside the suite build's 5 s limit per call. */
 const SLOW_MS = 3000;
+/** A root may stay blank this long (a page being swapped), no longer. */
+const BLANK_LIMIT_MS = 1500;
 /** A screen under a fault has settled by then: the suite's build gives up on a call after 5 s. */
 const SETTLE_MS = 6500;
 
@@ -96,6 +100,10 @@ class CellRun {
     this.seenErrors = this.errors.length;
     for (const e of fresh) this.problems.push(`${where}: page error "${e}"`);
     if (await isBlank(this.page)) this.problems.push(`${where}: blank root`);
+    // Transitions may draw nothing for a frame or two; a blank that lasts is a fault.
+    const blankMs = await takeLongestBlank(this.page).catch(() => 0);
+    if (blankMs > BLANK_LIMIT_MS)
+      this.problems.push(`${where}: blank root for ${(blankMs / 1000).toFixed(1)} s`);
   }
 
   /**
@@ -160,7 +168,10 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
         const reached = await run.page
           .getByRole('tab', { name: screen.open.tab })
           .click({ timeout: 5000 })
-          .then(() => true, () => false);
+          .then(
+            () => true,
+            () => false,
+          );
         if (!reached) {
           run.problems.push(`${screen.name}: its tab cannot be reached`);
           continue;
@@ -193,6 +204,7 @@ test.describe('the app against a misbehaving server', () => {
       test.setTimeout(420_000);
       const started = Date.now();
       const seed = await seedRefs(standin.url);
+      await watchBlank(page);
       const run = new CellRun(page, standin, family, kind);
       try {
         // A first start: the consent dialog, then the home tab.
@@ -209,8 +221,15 @@ test.describe('the app against a misbehaving server', () => {
 
         if (kind === CONTROL.kind) {
           // The blank check itself: it must see a root that draws nothing.
-          await page.evaluate(() => document.getElementById('root')!.style.setProperty('visibility', 'hidden'));
+          await page.evaluate(() =>
+            document.getElementById('root')!.style.setProperty('visibility', 'hidden'),
+          );
           expect(await isBlank(page), 'a hidden root counts as blank').toBe(true);
+          await takeLongestBlank(page);
+          await page.waitForTimeout(BLANK_LIMIT_MS + 500);
+          expect(await takeLongestBlank(page), 'the watch sees a lasting blank').toBeGreaterThan(
+            BLANK_LIMIT_MS,
+          );
           await page.evaluate(() => document.getElementById('root')!.style.removeProperty('visibility'));
         }
       } finally {

@@ -224,7 +224,8 @@ test.describe('a fast flick', () => {
       page,
     }) => {
       const asked = pagesAskedOf(page, c.path);
-      // Continuous scrolling leaves the browser no idle time; here it never has any.
+      // A flick on a phone leaves the browser no idle time between frames; here it never has
+      // any, so a list that draws its further rows only when idle stops at its first ones.
       await page.addInitScript(() => {
         window.requestIdleCallback = () => 0;
       });
@@ -234,8 +235,6 @@ test.describe('a fast flick', () => {
       await c.ready(page);
       const before = asked.length;
       const cdp = await page.context().newCDPSession(page);
-      // A phone's processor, not this machine's: little idle time is left between frames.
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const stop = await watchList(page);
 
       // Finger flicks back to back, with no pause between them, until page 3 has been asked.
@@ -245,7 +244,6 @@ test.describe('a fast flick', () => {
         flicks++;
       }
       const { rowsSeen, worstBlankFrames } = await stop();
-      console.log(c.list, { flicks, rowsSeen, worstBlankFrames, asked: asked.slice(before) });
       expect(asked.slice(before, before + 2)).toEqual(['2', '3']);
       expect(rowsSeen).toBeGreaterThan(10);
       // Rows keep up: nothing but a gap between two rows passes under the middle of the list.

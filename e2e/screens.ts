@@ -53,7 +53,10 @@ export const TABS: Screen[] = [
     open: { tab: '资讯' },
     content: (page) => [
       page.getByRole('tab', { name: '行业动态' }),
-      page.getByRole('button').filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ }).first(),
+      page
+        .getByRole('button')
+        .filter({ hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ })
+        .first(),
     ],
   },
   {
@@ -92,7 +95,9 @@ export const DETAILS: Screen[] = [
   },
   {
     name: 'PDF',
-    open: { path: ({ origin }) => `/common/pdf-viewer?url=${encodeURIComponent(`${origin}/media/pdf/guide.pdf`)}` },
+    open: {
+      path: ({ origin }) => `/common/pdf-viewer?url=${encodeURIComponent(`${origin}/media/pdf/guide.pdf`)}`,
+    },
     content: (page) => [page.getByText('第 1 页，共 8 页')],
   },
   {
@@ -122,32 +127,74 @@ export async function seedRefs(origin: string): Promise<SeedRefs> {
   return { origin, video: JSON.stringify(video) };
 }
 
+function rootIsBlank(): boolean {
+  const root = document.getElementById('root');
+  if (!root) return true;
+  const onScreen = (el: Element) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+    );
+  };
+  const bigEnough = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width >= 40 && r.height >= 40;
+  };
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    const ownText = Array.from(el.childNodes).some(
+      (n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+    );
+    const drawn =
+      ownText ||
+      ((/^(IMG|VIDEO|CANVAS|IFRAME|svg)$/.test(el.tagName) ||
+        getComputedStyle(el).backgroundImage !== 'none') &&
+        bigEnough(el));
+    if (drawn && onScreen(el)) return false;
+  }
+  return true;
+}
+
 /**
  * Whether the app's root shows nothing at all: no visible text and no visible picture, video,
  * frame or drawing of a real size. The launch picture counts as something; a dark empty page
  * after a crash does not.
  */
-export function isBlank(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const root = document.getElementById('root');
-    if (!root) return true;
-    const onScreen = (el: Element) => {
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-    };
-    const bigEnough = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return r.width >= 40 && r.height >= 40;
-    };
-    for (const el of Array.from(root.querySelectorAll('*'))) {
-      const ownText = Array.from(el.childNodes).some((n: ChildNode) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      const media = /^(IMG|VIDEO|CANVAS|IFRAME|svg)$/.test(el.tagName) || getComputedStyle(el).backgroundImage !== 'none';
-      if ((ownText || (media && bigEnough(el))) && onScreen(el)) return false;
-    }
-    return true;
+export const isBlank = (page: Page): Promise<boolean> => page.evaluate(rootIsBlank);
+
+/**
+ * Watches for a root that goes blank after it has drawn something, between the looks a test
+ * takes: every page of the context samples itself four times a second.
+ */
+export async function watchBlank(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `(() => {
+      const check = ${rootIsBlank.toString()};
+      let drawn = false;
+      let since = 0;
+      window.__longestBlank = 0;
+      setInterval(() => {
+        const now = performance.now();
+        if (!check()) {
+          drawn = true;
+          since = 0;
+        } else if (drawn) {
+          since = since || now;
+          window.__longestBlank = Math.max(window.__longestBlank, now - since);
+        }
+      }, 250);
+    })();`,
   });
 }
+
+/** The longest time (ms) the root stayed blank since the last call, on the current page. */
+export const takeLongestBlank = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const w = window as unknown as { __longestBlank?: number };
+    const longest = w.__longestBlank ?? 0;
+    w.__longestBlank = 0;
+    return longest;
+  });
 
 /** Page errors (uncaught exceptions and unhandled rejections) as they happen. */
 export function collectPageErrors(page: Page): string[] {

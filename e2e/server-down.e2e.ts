@@ -34,7 +34,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -45,7 +47,10 @@ async function serveBuildFromDisk(context: BrowserContext, origin: string) {
     const { pathname } = new URL(route.request().url());
     if (/^\/(classapi|classapi-dev|media|orbelle|static|__dev)(\/|$)/.test(pathname)) return route.continue();
     const file = path.join(DIST, decodeURIComponent(pathname));
-    const found = file.startsWith(DIST) && existsSync(file) && statSync(file).isFile() ? file : path.join(DIST, 'index.html');
+    const found =
+      file.startsWith(DIST) && existsSync(file) && statSync(file).isFile()
+        ? file
+        : path.join(DIST, 'index.html');
     return route.fulfill({
       status: 200,
       contentType: TYPES[path.extname(found)] ?? 'application/octet-stream',

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { closePopups, collectPageErrors, firstVisible, hasContent, HOME, isBlank, QUIET_ADS } from './screens';
+import {
+  closePopups,
+  collectPageErrors,
+  firstVisible,
+  hasContent,
+  HOME,
+  isBlank,
+  QUIET_ADS,
+} from './screens';
 
 /**
  * Damaged storage: a returning device finds one of the keys the app writes damaged (not JSON,
@@ -28,7 +36,10 @@ const KEYS = [
 
 /** A value of the wrong type for each key: a list or number where a record is kept, and so on. */
 const WRONG_TYPE: Record<string, string[]> = {
-  'config-storage': ['[1,2,3]', '{"state":{"appConfig":[null],"linkConfigs":"x","privacyAccepted":"yes"},"version":0}'],
+  'config-storage': [
+    '[1,2,3]',
+    '{"state":{"appConfig":[null],"linkConfigs":"x","privacyAccepted":"yes"},"version":0}',
+  ],
   'user-storage': ['42', '{"state":{"userInfo":"x","id":"abc","isLoggedIn":"yes","token":5},"version":0}'],
   token: ['{"token":1}'],
   user_info: ['"just text"', '{"id":"x","avatar":7,"phone":[1]}'],
@@ -87,7 +98,6 @@ test.describe('damaged storage', () => {
       await page.addInitScript(
         ({ key, damage, wrong }) => {
           if (sessionStorage.getItem('damage-done')) return;
-          sessionStorage.setItem('damage-done', '1');
           const values: Record<string, string> = {
             notJson: '{"state":{"half',
             wrongType: wrong,
@@ -95,11 +105,20 @@ test.describe('damaged storage', () => {
             // The token is kept as plain text; every other key as JSON.
             nonLatin1: key === 'token' ? '令牌✓🙂' : '"令牌✓🙂"',
           };
-          localStorage.setItem(key, values[damage]!);
+          try {
+            localStorage.setItem(key, values[damage]!);
+            sessionStorage.setItem('damage-done', 'stored');
+          } catch (e) {
+            sessionStorage.setItem('damage-done', `not stored: ${String(e)}`);
+          }
         },
         { key, damage, wrong },
       );
       await reachTabs(page, problems, 'start with the damage');
+      expect(
+        await page.evaluate(() => sessionStorage.getItem('damage-done')),
+        'the damage was in place',
+      ).toBe('stored');
       await reachTabs(page, problems, 'the start after');
       for (const e of errors) problems.push(`page error "${e.split('\n')[0]}"`);
       expect(problems).toEqual([]);

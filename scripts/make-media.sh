@@ -947,7 +947,8 @@ make_dots() {
   render "$TMP/dot1.svg" "$TMP/dot1.png"; render "$TMP/dot2.svg" "$TMP/dot2.png"; render "$TMP/dot3.svg" "$TMP/dot3.png"
 }
 
-LESSON_TITLES=("跨境电商入门" "平台规则解读" "选品与定价" "商品详情页优化" "广告投放基础")
+# The clips serve as the sections of many classes (server/src/seed/classes.ts), so their title
+# card names no course or lesson: a sample clip must not contradict the section it plays in.
 LESSON_SECS=(12 10 14 9 15)
 LESSON_C=("0xFF7700 0xFFB347 0xFF4E50" "0x3A86FF 0x8338EC 0x00B4D8" "0x06A77D 0x2EC4B6 0x99D98C" "0x8338EC 0xF15BB5 0x5E60CE" "0xE76F51 0xF4A261 0xD62828")
 LESSON_KEYS=("261.63 0 4 7 12" "293.66 0 3 7 10" "220.00 0 4 7 11" "329.63 0 5 9 12" "246.94 0 4 7 9")
@@ -961,8 +962,8 @@ make_videos() {
     { svg_open 640 360
       echo '<rect x="24" y="22" width="112" height="36" rx="18" fill="#000" fill-opacity="0.22"/>'
       t 80 47 18 700 "#fff" middle "出海学堂"
-      t 320 150 52 900 "#fff" middle "第${n}课 ${LESSON_TITLES[$i]}" 'stroke="#000" stroke-opacity="0.12" stroke-width="6" style="paint-order:stroke"'
-      t 320 192 20 400 "#fff" middle "讲师 林老师  ·  精品课程示范片段" 'opacity="0.9"'
+      t 320 150 52 900 "#fff" middle "课程示范片段 ${n}" 'stroke="#000" stroke-opacity="0.12" stroke-width="6" style="paint-order:stroke"'
+      t 320 192 20 400 "#fff" middle "讲师 林老师  ·  出海学堂精品课程" 'opacity="0.9"'
       echo '<rect x="0" y="354" width="640" height="6" fill="#000" fill-opacity="0.25"/>'
       echo '</svg>'; } > "$TMP/card.svg"
     render "$TMP/card.svg" "$TMP/card.png"

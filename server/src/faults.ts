@@ -50,7 +50,11 @@ const BAD_GATEWAY_PAGE =
 
 /** Answers that stand in for the real one; the route never runs. */
 const CANNED: Partial<Record<FaultKind, { status: number; type: string; body: string }>> = {
-  '500': { status: 500, type: 'application/json; charset=utf-8', body: JSON.stringify({ Error: '服务器内部错误' }) },
+  '500': {
+    status: 500,
+    type: 'application/json; charset=utf-8',
+    body: JSON.stringify({ Error: '服务器内部错误' }),
+  },
   '502html': { status: 502, type: 'text/html; charset=utf-8', body: BAD_GATEWAY_PAGE },
   text: { status: 200, type: 'text/plain; charset=utf-8', body: '服务器维护中，请稍后再试' },
   empty: { status: 200, type: 'application/json; charset=utf-8', body: '' },
@@ -233,7 +237,11 @@ export default async function faultInjection(app: FastifyInstance, { prefixes }:
 
   app.get('/__dev/faults', async () => ({ Faults: rules }));
   app.put<{ Body: FaultRule[] }>('/__dev/faults', { schema: { body: rulesSchema } }, async (req) => {
-    rules = req.body.map((r) => ({ path: r.path, kind: r.kind, ...(r.ms !== undefined ? { ms: r.ms } : {}) }));
+    rules = req.body.map((r) => ({
+      path: r.path,
+      kind: r.kind,
+      ...(r.ms !== undefined ? { ms: r.ms } : {}),
+    }));
     console.log(`[Faults] ${rules.map((r) => `${r.path} ${r.kind}`).join(', ') || '无'}`);
     return { Faults: rules };
   });

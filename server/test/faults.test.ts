@@ -28,7 +28,8 @@ describe('fault injection', () => {
     assert.equal(res.statusCode, 200, res.body);
     return res;
   };
-  const hotClass = (prefix = '/classapi') => app.inject({ method: 'GET', url: `${prefix}/home/hot-class?groupID=1` });
+  const hotClass = (prefix = '/classapi') =>
+    app.inject({ method: 'GET', url: `${prefix}/home/hot-class?groupID=1` });
 
   const canned: [string, number, RegExp, string | null][] = [
     ['500', 500, /^application\/json/, JSON.stringify({ Error: '服务器内部错误' })],
@@ -63,7 +64,10 @@ describe('fault injection', () => {
     const first = groups[1]!;
     assert.deepEqual(first.Category, realGroups[0]!.Category);
     assert.equal(first.Classes[0], null);
-    assert.ok(first.Classes.some((c) => c !== null), 'real items stay beside the nulls');
+    assert.ok(
+      first.Classes.some((c) => c !== null),
+      'real items stay beside the nulls',
+    );
   });
 
   it('"wrongTypes" gives every field of the real answer a value of another type', async () => {
@@ -74,7 +78,9 @@ describe('fault injection', () => {
     assert.equal(groups.length, (real as unknown[]).length);
     assert.equal(typeof groups[0]!.Category.Name, 'number');
     assert.equal(typeof groups[0]!.Category.ID, 'string');
-    assert.ok(groups[0]!.Classes && typeof groups[0]!.Classes === 'object' && !Array.isArray(groups[0]!.Classes));
+    assert.ok(
+      groups[0]!.Classes && typeof groups[0]!.Classes === 'object' && !Array.isArray(groups[0]!.Classes),
+    );
   });
 
   it('leaves error answers of the route as they are under the damaging kinds', async () => {
@@ -151,25 +157,40 @@ describe('fault injection on a real socket', () => {
 
   /** What a client gets: the status line and body bytes it received, and how it ended. */
   const fetchRaw = (url: string, waitMs = 2000) =>
-    new Promise<{ status?: number; headers?: http.IncomingHttpHeaders; body: string; ending: string }>((resolve) => {
-      let body = '';
-      let status: number | undefined;
-      let headers: http.IncomingHttpHeaders | undefined;
-      const req = http.get({ host: '127.0.0.1', port, path: url, agent: false }, (res) => {
-        status = res.statusCode;
-        headers = res.headers;
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status, headers, body, ending: 'complete' }));
-        res.on('aborted', () => resolve({ status, headers, body, ending: 'aborted' }));
-        res.on('error', () => resolve({ status, headers, body, ending: 'aborted' }));
-      });
-      req.on('error', (e: NodeJS.ErrnoException) => resolve({ status, headers, body, ending: e.code ?? 'error' }));
-      req.setTimeout(waitMs, () => {
-        req.destroy();
-        resolve({ status, headers, body, ending: 'timeout' });
-      });
+    new Promise<{ status?: number; headers?: http.IncomingHttpHeaders; body: string; ending: string }>(
+      (resolve) => {
+        let body = '';
+        let status: number | undefined;
+        let headers: http.IncomingHttpHeaders | undefined;
+        const req = http.get({ host: '127.0.0.1', port, path: url, agent: false }, (res) => {
+          status = res.statusCode;
+          headers = res.headers;
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status, headers, body, ending: 'complete' }));
+          res.on('aborted', () => resolve({ status, headers, body, ending: 'aborted' }));
+          res.on('error', () => resolve({ status, headers, body, ending: 'aborted' }));
+        });
+        req.on('error', (e: NodeJS.ErrnoException) =>
+          resolve({ status, headers, body, ending: e.code ?? 'error' }),
+        );
+        req.setTimeout(waitMs, () => {
+          req.destroy();
+          resolve({ status, headers, body, ending: 'timeout' });
+        });
+      },
+    );
+
+  it('damages answers that a browser gets compressed', async () => {
+    await setFaults([{ path: '/home/hot-class', kind: 'nullItems' }]);
+    const res = await fetch(`http://127.0.0.1:${port}/classapi/home/hot-class`, {
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
     });
+    assert.equal(res.status, 200);
+    const groups = (await res.json()) as unknown[];
+    assert.equal(groups[0], null);
+    assert.ok(groups.length > 1);
+  });
 
   it('"close" cuts the connection without any answer', async () => {
     await setFaults([{ path: '/home/banner', kind: 'close' }]);
@@ -211,7 +232,11 @@ describe('fault injection is a dev lever', () => {
   it('is absent without the option: the dev path answers 404 and nothing is damaged', async () => {
     const app = await makeApp({ devMode: true });
     try {
-      const res = await app.inject({ method: 'PUT', url: '/__dev/faults', payload: [{ path: '*', kind: '500' }] });
+      const res = await app.inject({
+        method: 'PUT',
+        url: '/__dev/faults',
+        payload: [{ path: '*', kind: '500' }],
+      });
       assert.equal(res.statusCode, 404);
       assert.equal((await app.inject({ method: 'GET', url: '/classapi/home/banner' })).statusCode, 200);
     } finally {
@@ -226,7 +251,13 @@ describe('fault injection is a dev lever', () => {
   it('the server refuses to start with STANDIN_FAULTS=1 but without STANDIN_DEV=1', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
       cwd: ROOT,
-      env: { ...process.env, STANDIN_FAULTS: '1', STANDIN_DEV: '', PORT: '0', DATA_DIR: '/nonexistent-never-created' },
+      env: {
+        ...process.env,
+        STANDIN_FAULTS: '1',
+        STANDIN_DEV: '',
+        PORT: '0',
+        DATA_DIR: '/nonexistent-never-created',
+      },
       encoding: 'utf8',
       timeout: 20_000,
     });
@@ -237,14 +268,20 @@ describe('fault injection is a dev lever', () => {
 
 describe('damaging a value', () => {
   it('nullItems: nulls beside real items at every depth, an empty list becomes [null]', () => {
-    assert.deepEqual(withNullItems([{ A: [1, 2, 3] }, { B: [] }, 'c']), [null, { A: [null, 1, null, 3] }, null, 'c']);
+    assert.deepEqual(withNullItems([{ A: [1, 2, 3] }, { B: [] }, 'c']), [
+      null,
+      { A: [null, 1, null, 3] },
+      null,
+      'c',
+    ]);
     assert.deepEqual(withNullItems({ List: [] }), { List: [null] });
   });
 
   it('wrongTypes: texts to numbers, numbers to texts, inner lists to records', () => {
-    assert.deepEqual(withWrongTypes([{ ID: 1, Name: 'a', On: true, Tags: ['x'], Sub: { N: 2 }, Nothing: null }]), [
-      { ID: '不是数字', Name: 404, On: 'true', Tags: { length: 1 }, Sub: { N: '不是数字' }, Nothing: null },
-    ]);
+    assert.deepEqual(
+      withWrongTypes([{ ID: 1, Name: 'a', On: true, Tags: ['x'], Sub: { N: 2 }, Nothing: null }]),
+      [{ ID: '不是数字', Name: 404, On: 'true', Tags: { length: 1 }, Sub: { N: '不是数字' }, Nothing: null }],
+    );
     assert.deepEqual(withWrongTypes({ Article: { Title: 't' } }), { Article: { Title: 404 } });
   });
 });

@@ -42,14 +42,21 @@ export function ProfileScreen() {
   const [rateVisible, setRateVisible] = useState(false);
   const mounted = useMountedRef();
 
+  // The identity shown here comes from the login: one that failed at start-up is tried again.
   useEffect(() => {
     void useLinkConfigStore.getState().fetchLinkConfigs();
+    void useUserStore.getState().ensureLogin();
   }, []);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await useLinkConfigStore.getState().fetchLinkConfigs();
+      // The identity shown here is refreshed too: a damaged or stale record is replaced.
+      const user = useUserStore.getState();
+      await Promise.all([
+        useLinkConfigStore.getState().fetchLinkConfigs(),
+        user.ensureLogin().then(() => user.fetchUserInfo()),
+      ]);
     } catch (e) {
       logger.error('刷新失败:', e);
     } finally {

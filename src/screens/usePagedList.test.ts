@@ -187,4 +187,22 @@ describe('usePagedList', () => {
     expect(result.current.isLast).toBe(true);
     expect(result.current.loadingMore).toBe(false);
   });
+
+  it('keeps the same rows after an empty further page, so the list does not report its end again by itself', async () => {
+    const server = controlledServer();
+    const { result } = renderList(server);
+    await run(() => result.current.loadFromStart('a'));
+    server.find('a', 1).answer({ items: [], isLast: false });
+    await settle();
+    const afterFirst = result.current.items;
+    await run(() => result.current.endReached());
+    server.find('a', 2).answer({ items: [], isLast: false });
+    await settle();
+    expect(result.current.items).toBe(afterFirst);
+    await run(() => result.current.endReached());
+    server.find('a', 3).answer({ items: rows('a', 1), isLast: false });
+    await settle();
+    expect(result.current.items).not.toBe(afterFirst);
+    expect(result.current.items.map(idOf)).toEqual([1]);
+  });
 });

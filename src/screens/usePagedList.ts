@@ -65,6 +65,11 @@ interface Ledger<T, Key> {
   flight: Flight | null;
 }
 
+/**
+ * The rows with `tail` added, less any row already there. A page that adds nothing leaves the
+ * very same array: a list that sees new data reports its end again, so a server answering empty
+ * pages that claim more to follow would otherwise have it ask page after page by itself.
+ */
 function appendUnique<T>(head: T[], tail: T[], idOf: (item: T) => string | number): T[] {
   const seen = new Set(head.map(idOf));
   const out = head.slice();
@@ -74,8 +79,10 @@ function appendUnique<T>(head: T[], tail: T[], idOf: (item: T) => string | numbe
     seen.add(id);
     out.push(item);
   }
-  return out;
+  return out.length === head.length ? head : out;
 }
+
+const NO_ROWS: never[] = [];
 
 /**
  * A list loaded page by page with at most one page on its way. The paging marks live in one
@@ -93,14 +100,18 @@ export function usePagedList<T, Key>({
   const ledger = useRef<Ledger<T, Key>>({
     gen: 0,
     key: undefined,
-    items: [],
+    items: NO_ROWS,
     page: 0,
     isLast: false,
     started: false,
     flight: null,
   });
   const mounted = useMountedRef();
-  const [shown, setShown] = useState({ items: [] as T[], isLast: false, flightPage: 0 });
+  const [shown, setShown] = useState<{ items: T[]; isLast: boolean; flightPage: number }>({
+    items: NO_ROWS,
+    isLast: false,
+    flightPage: 0,
+  });
   const [refreshing, setRefreshing] = useState(false);
 
   const publish = useCallback(() => {
@@ -117,14 +128,16 @@ export function usePagedList<T, Key>({
           const answer = await fetchPage(key, page);
           if (ledger.current.gen !== gen) return;
           const items = answer.items;
-          l.items = page === 1 ? appendUnique([], items, idOf) : appendUnique(l.items, items, idOf);
+          // A first page is always new data (the list looks at its end again, so an empty first
+          // page that is not the last still leads to page 2); a further page only when it adds rows.
+          l.items = appendUnique(page === 1 ? [] : l.items, items, idOf);
           l.page = page;
           l.isLast = answer.isLast;
         } catch (e) {
           logger.warn(logTag, '列表加载失败', e instanceof Error ? e.message : e);
           if (ledger.current.gen !== gen) return;
           if (page === 1 && onFirstPageFailure === 'empty') {
-            l.items = [];
+            l.items = NO_ROWS;
             l.page = 0;
           }
         } finally {
@@ -151,7 +164,7 @@ export function usePagedList<T, Key>({
       l.started = false;
       if (clearEndOnStart || !sameList) l.isLast = false;
       if (!sameList) {
-        l.items = [];
+        l.items = NO_ROWS;
         l.page = 0;
       }
       const done = start(l.gen, key, 1);

@@ -306,8 +306,48 @@ describe('persistence under "user-storage"', () => {
     keystore.set('token', TOKEN);
     await expect(useUserStore.persist.rehydrate()).resolves.toBeUndefined();
     await flushPromises();
-    const { login: _l, fetchUserInfo: _f, logout: _o, ...data } = useUserStore.getState();
+    const { login: _l, ensureLogin: _e, fetchUserInfo: _f, logout: _o, ...data } = useUserStore.getState();
     expect(data).toEqual({ id: null, token: TOKEN, userInfo: null, isLoggedIn: false, loading: false, error: null, open: '', deviceId: '' });
+  });
+});
+
+describe('ensureLogin', () => {
+  const logins = (fake: ReturnType<typeof serve>) => fake.requests.filter((r) => r.path === '/login').length;
+
+  it('logs in once a failed start-up login can succeed, one login for calls at the same time', async () => {
+    serve({ status: 502, body: '<html>Bad Gateway</html>' });
+    await useUserStore.getState().login();
+    expect(useUserStore.getState().isLoggedIn).toBe(false);
+
+    const fake = serve(loginOk);
+    await Promise.all([useUserStore.getState().ensureLogin(), useUserStore.getState().ensureLogin()]);
+    expect(logins(fake)).toBe(1);
+    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: true, userInfo: USER_INFO, error: null });
+    expect(keystore.get('token')).toBe(TOKEN);
+  });
+
+  it('does nothing while a session with a token is held', async () => {
+    serve(loginOk);
+    await useUserStore.getState().login();
+    const fake = serve(loginOk);
+    await useUserStore.getState().ensureLogin();
+    expect(logins(fake)).toBe(0);
+  });
+
+  it('logs in again when the token was dropped (a 401) though the record says logged in', async () => {
+    serve(loginOk);
+    await useUserStore.getState().login();
+    keystore.delete('token');
+    const fake = serve(loginOk);
+    await useUserStore.getState().ensureLogin();
+    expect(logins(fake)).toBe(1);
+  });
+
+  it('never throws: a failed login leaves the error for the gate', async () => {
+    serve({ status: 500, body: { Error: 'x' } });
+    await expect(useUserStore.getState().ensureLogin()).resolves.toBeUndefined();
+    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: false, loading: false });
+    expect(useUserStore.getState().error).toBeTruthy();
   });
 });
 
@@ -366,7 +406,7 @@ describe('logout', () => {
     await useUserStore.getState().login();
     useUserStore.getState().logout();
     await flushPromises();
-    const { login: _l, fetchUserInfo: _f, logout: _o, ...data } = useUserStore.getState();
+    const { login: _l, ensureLogin: _e, fetchUserInfo: _f, logout: _o, ...data } = useUserStore.getState();
     expect(data).toEqual({ id: null, token: null, userInfo: null, isLoggedIn: false, loading: false, error: null, open: '', deviceId: '' });
     expect(keystore.get('token')).toBe(TOKEN);
     await expect(AsyncStorage.getItem('device_open')).resolves.toBe('"ios-test-id"');

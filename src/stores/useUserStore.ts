@@ -55,6 +55,12 @@ interface UserData {
 
 interface UserState extends UserData {
   login: () => Promise<void>;
+  /**
+   * Logs in when no session is held, as after a start-up login that failed (the gate opens
+   * the tabs anyway): screens that need a session call it before they load, so their refresh
+   * recovers once the server answers again. One login at a time; never throws.
+   */
+  ensureLogin: () => Promise<void>;
   fetchUserInfo: () => Promise<void>;
   logout: () => void;
 }
@@ -71,6 +77,8 @@ const initialData: UserData = {
 };
 
 const isObject = isPlainObject;
+
+let pendingLogin: Promise<void> | null = null;
 const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 
 export const useUserStore = create<UserState>()(
@@ -113,6 +121,19 @@ export const useUserStore = create<UserState>()(
         } catch (e) {
           set({ error: e instanceof Error && e.message ? e.message : '登录失败', loading: false });
         }
+      },
+
+      ensureLogin: async () => {
+        if (pendingLogin) return pendingLogin;
+        if (get().isLoggedIn && (await storage.getToken())) return;
+        if (pendingLogin) return pendingLogin;
+        pendingLogin = get()
+          .login()
+          .catch(() => {})
+          .finally(() => {
+            pendingLogin = null;
+          });
+        return pendingLogin;
       },
 
       fetchUserInfo: async () => {

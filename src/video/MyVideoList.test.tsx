@@ -6,6 +6,8 @@ import type { VideoRecord } from '@/services/videoApi';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
+import { useUserStore } from '@/stores/useUserStore';
+
 import { MyVideoList, type MyVideoListProps } from './MyVideoList';
 
 const mockRouter = { push: jest.fn() };
@@ -46,6 +48,8 @@ beforeEach(() => {
   jest.spyOn(logger, 'error').mockImplementation(() => {});
   reply = () => ({ body: { Videos: [], IsLast: true } });
   requests = installFakeFetch((req) => reply(req)).requests;
+  // A session is held, except in the test about logging in.
+  useUserStore.setState({ ensureLogin: async () => {} });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -98,6 +102,18 @@ describe('MyVideoList', () => {
     await update({ isActive: false });
     expect(tiles()).toHaveLength(2);
     expect(requests).toHaveLength(2);
+  });
+
+  it('logs in before loading when the start-up login failed', async () => {
+    useUserStore.setState(useUserStore.getInitialState(), true);
+    reply = (req) =>
+      req.path === '/login'
+        ? { body: { Token: 'tok-1', User: { ID: 7 } } }
+        : { body: { Videos: videos(1, 1), IsLast: true } };
+    await renderList();
+    expect(requests.map((r) => r.path)).toEqual(['/login', '/video/my-like']);
+    expect(useUserStore.getState().isLoggedIn).toBe(true);
+    expect(tiles()).toHaveLength(1);
   });
 
   it('offers "重试" under the failure text, which loads the list again', async () => {

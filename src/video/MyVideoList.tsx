@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { logger } from '@/lib/logger';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
+import { useUserStore } from '@/stores/useUserStore';
 import { F16 } from '@/theme';
 
 import { EmptyVideoState, type MyVideoListType } from './EmptyVideoState';
@@ -63,6 +64,9 @@ export function MyVideoList({ type, isActive }: MyVideoListProps) {
       const offset = mode === 'more' ? held.videos.length : 0;
       const page = Math.floor(offset / PAGE_SIZE) + 1;
       try {
+        // The lists are the user's own: without a session (a failed start-up login) there is
+        // nothing to show, so a load logs in first.
+        if (mode !== 'more') await useUserStore.getState().ensureLogin();
         const answer =
           type === 'like'
             ? await videoApi.getMyLikedVideos(page, PAGE_SIZE)

@@ -76,26 +76,47 @@ const PUBLISHERS = [
   { id: 6, nickname: 'Lily的出海日记', avatar: '/media/avatars/user6.png' },
 ];
 
-const TOPICS: Record<number, string[]> = {
+/**
+ * The topics of each area, each with the clip that shows it: the clips carry their own caption
+ * (scripts/make-media.sh, SHORT_CAPS), so a topic gets the clip whose caption fits it, or clip 7,
+ * whose caption ("每天进步一点点") fits any.
+ */
+const TOPICS: Record<number, [topic: string, clip: number][]> = {
   1: [
-    '亚马逊选品三步法',
-    '旺季备货节奏',
-    'Listing 标题怎么写',
-    '差评处理话术',
-    '广告预算分配',
-    'FBA 入仓避坑',
-    '站外引流实操',
+    ['亚马逊选品三步法', 1],
+    ['旺季备货节奏', 5],
+    ['Listing 标题怎么写', 2],
+    ['差评处理话术', 6],
+    ['广告预算分配', 7],
+    ['FBA 入仓避坑', 8],
+    ['站外引流实操', 7],
   ],
-  2: ['三秒抓住注意力', '爆款脚本拆解', '直播间话术', '账号冷启动', '评论区运营', '封面设计技巧', '剪辑节奏'],
-  3: ['报价单怎么做', '开发信模板', '展会获客', '询盘跟进', '信用证注意事项', '样品寄送', '客户背调'],
+  2: [
+    ['三秒抓住注意力', 7],
+    ['爆款脚本拆解', 2],
+    ['直播间话术', 6],
+    ['账号冷启动', 8],
+    ['评论区运营', 6],
+    ['封面设计技巧', 4],
+    ['剪辑节奏', 7],
+  ],
+  3: [
+    ['报价单怎么做', 7],
+    ['开发信模板', 6],
+    ['展会获客', 7],
+    ['询盘跟进', 6],
+    ['信用证注意事项', 8],
+    ['样品寄送', 3],
+    ['客户背调', 8],
+  ],
   4: [
-    '从工厂到品牌',
-    '第一次出海参展',
-    '深夜回复客户',
-    '小团队做到百万',
-    '转型独立站',
-    '海外仓的故事',
-    '一个人的外贸公司',
+    ['从工厂到品牌', 7],
+    ['第一次出海参展', 8],
+    ['深夜回复客户', 6],
+    ['小团队做到百万', 7],
+    ['转型独立站', 7],
+    ['海外仓的故事', 3],
+    ['一个人的外贸公司', 7],
   ],
 };
 
@@ -127,8 +148,7 @@ export function seedVideos(): VideoSeed[] {
   for (const area of AREAS) {
     const topics = TOPICS[area.id]!;
     for (let p = 1; p <= VIDEOS_PER_AREA; p++) {
-      const clip = ((area.id * 3 + p) % 8) + 1;
-      const topic = topics[(p - 1) % topics.length]!;
+      const [topic, clip] = topics[(p - 1) % topics.length]!;
       const round = Math.ceil(p / topics.length);
       list.push({
         id: videoId(area.id, p),
