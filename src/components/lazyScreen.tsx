@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { lazyPart } from '@/lib/lazyPart';
 import { F14, theme } from '@/theme';
+
+import { RetryButton } from './RetryButton';
 
 /**
  * A whole screen whose code comes as a chunk of its own the first time it is opened, with a
@@ -27,14 +29,7 @@ export function lazyScreen<P extends object>(
         failure={(retry) => (
           <View style={styles.page}>
             <Text style={styles.failed}>页面加载失败</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="重试"
-              onPress={retry}
-              style={styles.retry}
-            >
-              <Text style={styles.retryText}>重试</Text>
-            </Pressable>
+            <RetryButton onPress={retry} />
           </View>
         )}
       />
@@ -47,12 +42,4 @@ export function lazyScreen<P extends object>(
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.background },
   failed: { color: theme.textSecondary, fontSize: F14 },
-  retry: {
-    marginTop: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: theme.primary,
-  },
-  retryText: { color: '#FFFFFF', fontSize: F14 },
 });
