@@ -120,7 +120,10 @@ async function warmUp(page, target, url) {
     }
   }
   await page.locator(HOME_CONTENT[target.name]).first().waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1_000);
+  // A returning user has also been through what the app fetches after its first screen (the
+  // web build asks for the later screens 2 s after the tabs show): stay until that has come.
+  await page.waitForTimeout(3_000);
+  await page.waitForLoadState('networkidle');
 }
 
 async function lighthouseRun(lighthouse, chromeLauncher, playwright, chromePath, target, returning) {
