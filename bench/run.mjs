@@ -9,12 +9,14 @@
 // Lighthouse and its launcher live in bench/package.json and are installed here on first use.
 // The browser is the system's Chromium (CHROMIUM_PATH, or chromium on PATH).
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { findChromium, startStandin } from '../scripts/standin.mjs';
 
 const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH, '..');
@@ -36,23 +38,6 @@ function ensureBenchTools() {
   const args = existsSync(path.join(BENCH, 'package-lock.json')) ? ['ci'] : ['install'];
   const res = spawnSync('npm', [...args, '--no-audit', '--no-fund'], { cwd: BENCH, stdio: 'inherit' });
   if (res.status !== 0) throw new Error('npm could not install the bench tools');
-}
-
-function findChromium() {
-  const isProgram = (file) => {
-    try {
-      return statSync(file).isFile();
-    } catch {
-      return false;
-    }
-  };
-  if (process.env.CHROMIUM_PATH && isProgram(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-      if (isProgram(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
 const quietExpo = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
@@ -92,46 +77,7 @@ async function buildFloorWeb(buildWebModule) {
 }
 
 /** A stand-in server with a throw-away database, serving `webRoot`. */
-async function startServer(webRoot) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_ROOT: webRoot,
-      STANDIN_LOG: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${output}`)), 30_000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[0]);
-      }
-    });
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the stand-in exited (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const startServer = (webRoot) => startStandin({ prefix: 'bench-web-', env: { WEB_ROOT: webRoot } });
 
 const CHROME_FLAGS = [
   '--headless=new',
@@ -390,8 +336,8 @@ async function main() {
       }
     }
   } finally {
-    await servers.floor.stop();
-    await servers.app.stop();
+    await servers.floor.close();
+    await servers.app.close();
   }
 
   let hermes = null;

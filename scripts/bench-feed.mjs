@@ -7,14 +7,10 @@
 // The stand-in listens on PORT when it is set, else on a free port.
 //   npm run bench:feed                 (CHROMIUM_PATH picks the browser; else chromium on PATH)
 //   npm run bench:feed -- --cards 40   (a shorter run)
-import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { chromium } from '@playwright/test';
 
-import { DIST, ensureWebBuild, ROOT } from './build-web.mjs';
+import { DIST, ensureWebBuild } from './build-web.mjs';
+import { findChromium, startStandin } from './standin.mjs';
 
 const argValue = (name, fallback) => {
   const i = process.argv.indexOf(name);
@@ -24,66 +20,9 @@ const CARDS = argValue('--cards', 100);
 const VIEWPORT = { width: 390, height: 844 };
 const TAG = '[bench:feed]';
 
-function findChromium() {
-  const isProgram = (file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (process.env.CHROMIUM_PATH && isProgram(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-      if (isProgram(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-}
-
-/** A stand-in server with a throw-away database, serving the web build. */
-async function startServer() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-feed-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: process.env.PORT ?? '0',
-      DATA_DIR: dataDir,
-      WEB_ROOT: DIST,
-      STANDIN_LOG: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${output}`)), 30_000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[0]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the stand-in exited (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+/** A stand-in server with a throw-away database, serving the web build; on PORT when it is set. */
+const startServer = () =>
+  startStandin({ prefix: 'bench-feed-', env: { WEB_ROOT: DIST, PORT: process.env.PORT ?? '0' } });
 
 /** A finger moving up the screen: the feed pages to the next card. */
 async function swipeUp(cdp) {
@@ -345,7 +284,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await server.stop();
+    await server.close();
   }
 }
 

@@ -7,13 +7,13 @@
 // Only 127.0.0.1 is loaded. The server runs with request limits off: this measures what the
 // server can carry, not how fast the limits refuse (a refused request is cheaper still).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+
+import { startStandin } from './standin.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TAG = '[bench:server]';
@@ -36,49 +36,8 @@ const TARGETS = [
   '/classapi/login?open=bench-login-device&type=1&plate=0',
 ];
 
-/** A stand-in server on a throw-away database file. */
-async function startServer() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-server-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      STANDIN_LOG: '0',
-      STANDIN_LIMITS: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${output}`)), 30_000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[0]);
-      }
-    });
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`the stand-in exited (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    dbFile: path.join(dataDir, 'standin.sqlite'),
-    output: () => output,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-    },
-    remove: () => rmSync(dataDir, { recursive: true, force: true }),
-  };
-}
+/** A stand-in server on a throw-away database file, without request limits: this measures capacity. */
+const startServer = () => startStandin({ prefix: 'bench-server-', env: { STANDIN_LIMITS: 'off' } });
 
 const run = (opts) =>
   new Promise((resolve, reject) => {

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { lazyPart } from '@/lib/lazyPart';
 import { F14, theme } from '@/theme';
 
 import type { HtmlContentProps } from './HtmlContentView';
+import { RetryButton } from './RetryButton';
 
 export type { HtmlContentProps } from './HtmlContentView';
 
@@ -23,9 +24,7 @@ export function HtmlContent(props: HtmlContentProps) {
       failure={(retry) => (
         <View style={styles.box}>
           <Text style={styles.failed}>加载失败</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={retry} style={styles.retry}>
-            <Text style={styles.retryText}>重试</Text>
-          </Pressable>
+          <RetryButton onPress={retry} style={styles.retry} />
         </View>
       )}
     />
@@ -35,6 +34,5 @@ export function HtmlContent(props: HtmlContentProps) {
 const styles = StyleSheet.create({
   box: { paddingVertical: 24, alignItems: 'center' },
   failed: { color: theme.textSecondary, fontSize: F14 },
-  retry: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 6, borderRadius: 14, backgroundColor: theme.primary },
-  retryText: { color: '#FFFFFF', fontSize: F14 },
+  retry: { marginTop: 12 },
 });

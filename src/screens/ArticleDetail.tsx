@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FullscreenAdManager } from '@/ads/FullscreenAdManager';
 import { HtmlContent } from '@/components/HtmlContent';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { RetryButton } from '@/components/RetryButton';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { articleApi, type ArticleDetailData } from '@/services/articleApi';
@@ -131,15 +132,7 @@ export function ArticleDetail({
     return (
       <LinearGradientLayout hasTab refreshing={refreshing} onRefresh={onRefresh}>
         <Text style={styles.error}>{error}</Text>
-        {/* Pulling does not work everywhere (a mouse on the web): the same reload as a button. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="重试"
-          onPress={onRefresh}
-          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
+        <RetryButton onPress={onRefresh} />
       </LinearGradientLayout>
     );
   }
@@ -189,16 +182,6 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', marginTop: 60 },
   loadingText: { marginTop: 10, color: theme.textSecondary, fontSize: F14 },
   error: { color: theme.error, fontSize: F16, textAlign: 'center', marginTop: 60 },
-  retry: {
-    alignSelf: 'center',
-    marginTop: 16,
-    paddingHorizontal: 28,
-    paddingVertical: 8,
-    borderRadius: 18,
-    backgroundColor: theme.primary,
-  },
-  retryPressed: { opacity: 0.8 },
-  retryText: { color: '#FFFFFF', fontSize: F14, fontWeight: '500' },
   card: { marginHorizontal: 12, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   header: { padding: 16 },
   title: {

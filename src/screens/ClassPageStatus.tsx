@@ -1,10 +1,11 @@
 // What a class page shows before its class is there: the spinner, or "加载失败" with a way to
 // try again. It keeps the pages' black band under the transparent header, whose arrow, title
 // and "关闭" are white and would vanish over the light content colour.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { F14, F16, theme } from '@/theme';
+import { RetryButton } from '@/components/RetryButton';
+import { F16, theme } from '@/theme';
 
 /** Where a class page's content starts below the top inset, leaving the header its band. */
 export const CLASS_HEADER_BAND = 56;
@@ -22,14 +23,7 @@ export function ClassPageStatus({ error, onRetry }: ClassPageStatusProps) {
       {error ? (
         <View style={styles.centre}>
           <Text style={styles.errorText}>{error}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="重试"
-            onPress={onRetry}
-            style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-          >
-            <Text style={styles.retryText}>重试</Text>
-          </Pressable>
+          <RetryButton onPress={onRetry} />
         </View>
       ) : (
         <View style={styles.centre} accessibilityLabel="加载中">
@@ -44,14 +38,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f6f6f6' },
   errorText: { fontSize: F16, color: theme.textSecondary },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 28,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: theme.primary,
-  },
-  retryPressed: { opacity: 0.6 },
-  retryText: { fontSize: F14, color: theme.primary },
 });

@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
+import { RetryButton } from '@/components/RetryButton';
 import { logger } from '@/lib/logger';
 import { videoApi } from '@/services/videoApi';
-import { F16, F18, startMetrics, theme } from '@/theme';
+import { F18, startMetrics, theme } from '@/theme';
 
 import { VideoList } from './VideoList';
 
@@ -165,14 +166,7 @@ export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageP
           ) : (
             <>
               <Text style={styles.placeholderText}>{load === 'failed' ? '加载失败' : '暂无视频'}</Text>
-              <Pressable
-                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-                onPress={retry}
-                accessibilityRole="button"
-                accessibilityLabel="重试"
-              >
-                <Text style={styles.retryText}>重试</Text>
-              </Pressable>
+              <RetryButton onPress={retry} tone="dark" style={styles.retry} />
             </>
           )}
         </View>
@@ -215,16 +209,7 @@ export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageP
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   loading: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    marginTop: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.6)',
-  },
-  retryText: { color: '#FFFFFF', fontSize: F16 },
-  pressed: { opacity: 0.7 },
+  retry: { marginTop: 20 },
   placeholder: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: '#FFFFFF', fontSize: F18 },
   header: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.8)' },
