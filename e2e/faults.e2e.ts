@@ -166,14 +166,16 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
   for (const screen of screens) {
     if ('tab' in screen.open) {
       if (screen !== HOME) {
-        await closePopups(run.page);
-        const reached = await run.page
-          .getByRole('tab', { name: screen.open.tab })
-          .click({ timeout: 5000 })
-          .then(
+        // A poster may come up at any moment after the home tab's answers: it is closed first.
+        const tab = run.page.getByRole('tab', { name: screen.open.tab });
+        let reached = false;
+        for (let attempt = 0; attempt < 2 && !reached; attempt++) {
+          await closePopups(run.page);
+          reached = await tab.click({ timeout: 4000 }).then(
             () => true,
             () => false,
           );
+        }
         if (!reached) {
           const file = path.join(
             'e2e-artifacts',
