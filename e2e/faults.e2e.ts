@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Page, TestInfo } from '@playwright/test';
 
 import { expect, test, type FaultRule, type Standin } from './fixtures';
@@ -164,16 +166,24 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
   for (const screen of screens) {
     if ('tab' in screen.open) {
       if (screen !== HOME) {
-        await closePopups(run.page);
-        const reached = await run.page
-          .getByRole('tab', { name: screen.open.tab })
-          .click({ timeout: 5000 })
-          .then(
+        // A poster may come up at any moment after the home tab's answers: it is closed first.
+        const tab = run.page.getByRole('tab', { name: screen.open.tab });
+        let reached = false;
+        for (let attempt = 0; attempt < 2 && !reached; attempt++) {
+          await closePopups(run.page);
+          reached = await tab.click({ timeout: 4000 }).then(
             () => true,
             () => false,
           );
+        }
         if (!reached) {
-          run.problems.push(`${screen.name}: its tab cannot be reached`);
+          const file = path.join(
+            'e2e-artifacts',
+            'faults',
+            `${run.family.replace(/\W/g, '') || 'all'}-${run.kind}-${screen.name}.png`,
+          );
+          await run.page.screenshot({ path: file }).catch(() => {});
+          run.problems.push(`${screen.name}: its tab cannot be reached (${file})`);
           continue;
         }
       }
@@ -213,14 +223,26 @@ test.describe('the app against a misbehaving server', () => {
         await closePopups(page);
         await run.check('first start 首页', HOME);
 
-        // The next start, with consent stored: every tab, then each kind of detail page.
+        // The next start, with consent stored and the role prompt answered, so that the
+        // posters that are due show: every tab, then each kind of detail page.
+        await page.evaluate(() => localStorage.setItem('role_modal_show', '"true"'));
         await startApp(run, 'second start');
+        if (kind === CONTROL.kind) {
+          await expect(
+            page.getByRole('button', { name: '查看海报' }),
+            'the posters are part of the run',
+          ).toBeVisible();
+        }
         await closePopups(page);
         await visitTabs(run, seed, TABS);
         await visitTabs(run, seed, DETAILS);
 
         if (kind === CONTROL.kind) {
-          // The blank check itself: it must see a root that draws nothing.
+          // The blank checks themselves: they must see a root that draws nothing. The watch
+          // counts only after the page has drawn something.
+          await expect
+            .poll(() => page.evaluate(() => (window as { __blankWatchDrawn?: boolean }).__blankWatchDrawn))
+            .toBe(true);
           await page.evaluate(() =>
             document.getElementById('root')!.style.setProperty('visibility', 'hidden'),
           );

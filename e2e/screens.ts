@@ -176,7 +176,7 @@ export async function watchBlank(page: Page): Promise<void> {
       setInterval(() => {
         const now = performance.now();
         if (!check()) {
-          drawn = true;
+          drawn = window.__blankWatchDrawn = true;
           since = 0;
         } else if (drawn) {
           since = since || now;
@@ -231,45 +231,40 @@ export async function hasContent(page: Page, screen: Screen, timeoutMs: number):
   return true;
 }
 
-/** Closes what a start may put over the tabs: the role prompt and posters. */
+/**
+ * Closes what may cover the screen: the role prompt and the posters that are due, which follow
+ * one another (each close may bring the next a moment later).
+ */
 export async function closePopups(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    const close = page.getByRole('button', { name: '关闭', exact: true }).first();
-    if (!(await close.isVisible().catch(() => false))) return;
+  const close = page.getByRole('button', { name: '关闭', exact: true }).first();
+  for (let i = 0; i < 8; i++) {
+    if ((await firstVisible([close], i === 0 ? 0 : 800)) !== 0) return;
     await close.click({ timeout: 2000 }).catch(() => {});
-    await page.waitForTimeout(200);
   }
 }
 
-/** Drags down from the upper part of the screen, as a pull to refresh does, with a finger or a mouse. */
-async function pull(page: Page, withTouch: boolean): Promise<void> {
+/** Drags a finger down from the upper part of the screen, as a pull to refresh does. */
+async function pull(page: Page): Promise<void> {
   const x = 195;
   const [from, to] = [220, 620];
-  if (withTouch) {
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  try {
     await touch('touchStart', from);
     for (let y = from; y <= to; y += 40) await touch('touchMove', y);
     await touch('touchEnd', to);
+  } finally {
     await cdp.detach();
-    return;
   }
-  await page.mouse.move(x, from);
-  await page.mouse.down();
-  await page.mouse.move(x, to, { steps: 12 });
-  await page.mouse.up();
 }
 
 /**
  * Asks the screen for its content again, the ways a user can: a "重试" button, a refresh
- * control, or a pull down (finger, then mouse). Returns the way that brought the content back,
- * or null when none did.
+ * button, or a pull down. Returns the way that brought the content back, or null when none did.
  */
 export async function refreshScreen(page: Page, screen: Screen, waitMs = 5000): Promise<string | null> {
+  await closePopups(page);
   // A visible control is what the screen offers: it alone is tried.
   for (const [name, control] of [
     ['重试', page.getByRole('button', { name: '重试' }).first()],
@@ -280,12 +275,7 @@ export async function refreshScreen(page: Page, screen: Screen, waitMs = 5000): 
       return (await hasContent(page, screen, waitMs)) ? name : null;
     }
   }
-  for (const [name, withTouch] of [
-    ['下拉（触摸）', true],
-    ['下拉（鼠标）', false],
-  ] as const) {
-    await pull(page, withTouch).catch(() => {});
-    if (await hasContent(page, screen, waitMs - 1000)) return name;
-  }
-  return null;
+  // A touch screen has no refresh button: the finger pulls.
+  await pull(page).catch(() => {});
+  return (await hasContent(page, screen, waitMs)) ? '下拉' : null;
 }

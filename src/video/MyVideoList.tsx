@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { RetryButton } from '@/components/RetryButton';
 import { logger } from '@/lib/logger';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
 import { useUserStore } from '@/stores/useUserStore';
@@ -121,14 +122,7 @@ export function MyVideoList({ type, isActive }: MyVideoListProps) {
       <View style={styles.centred}>
         <Text style={styles.error}>{errorText}</Text>
         {/* The grid's pull to refresh is gone with the grid: this is the way to ask again. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="重试"
-          onPress={() => void loadVideos('first')}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
+        <RetryButton onPress={() => void loadVideos('first')} />
       </View>
     );
   }
@@ -153,7 +147,4 @@ export function MyVideoList({ type, isActive }: MyVideoListProps) {
 const styles = StyleSheet.create({
   centred: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   error: { color: '#333', fontSize: F16, textAlign: 'center' },
-  retry: { marginTop: 16, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 28, backgroundColor: '#8B5CF6' },
-  retryText: { color: '#FFFFFF', fontSize: F16 },
-  pressed: { opacity: 0.8 },
 });
