@@ -6,11 +6,21 @@
 //   npm run bench -- --runs 3          fewer alternating runs
 //   npm run bench -- --skip-feed       without the feed benchmark
 //   npm run bench -- --skip-hermes     without the phone bundles
+//   npm run bench -- --print FILE      the table again from a run's saved figures (bench/results/)
 // Lighthouse and its launcher live in bench/package.json and are installed here on first use.
 // The browser is the system's Chromium (CHROMIUM_PATH, or chromium on PATH).
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +40,8 @@ const argValue = (name, fallback) => {
 const RUNS = argValue('--runs', 5);
 const SKIP_FEED = process.argv.includes('--skip-feed');
 const SKIP_HERMES = process.argv.includes('--skip-hermes');
+const PRINT = process.argv.includes('--print') ? process.argv[process.argv.indexOf('--print') + 1] : null;
+const RESULTS = path.join(BENCH, 'results');
 const log = (line) => console.log(`${TAG} ${line}`);
 
 function ensureBenchTools() {
@@ -310,7 +322,7 @@ function printTable(rows) {
   for (const r of rows) console.log(line(r));
 }
 
-async function main() {
+async function measure() {
   ensureBenchTools();
   const chromePath = findChromium();
   const { default: lighthouse } = await import('lighthouse');
@@ -349,7 +361,18 @@ async function main() {
     hermes = { floor: hermesSizes(FLOOR), app: hermesSizes(ROOT) };
   }
   const feed = SKIP_FEED ? null : runFeedBench();
+  return { runs: RUNS, results, hermes, feed };
+}
 
+/** Keeps the raw figures, so that a run is never lost to a fault in the printing. */
+function saveFigures(data) {
+  mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify(data, null, 2));
+  log(`原始数据: ${path.relative(ROOT, file)}`);
+}
+
+function report({ runs, results, hermes, feed }) {
   const pick = (name, fn) => results[name].map(fn);
   const rows = [
     row(
@@ -469,7 +492,7 @@ async function main() {
       '—',
       `≤ ${unit(max)} ${value <= max ? '达成' : '未达成'}`,
     ];
-    rows.push(feedRow('短视频：同时有视频源的 <video>', feed.mostVideosWithSource, plain(0), 3));
+    rows.push(feedRow('短视频：同时有视频源的 <video>', feed.mostWithSource, plain(0), 3));
     rows.push(feedRow('短视频：同时播放的 <video>', feed.mostPlaying, plain(0), 1));
     rows.push(feedRow('短视频：100 次滑动后 JS 堆增长', feed.heapGrowthMb, (v) => `${v.toFixed(1)} MiB`, 30));
     rows.push(feedRow('短视频：最长任务（1× CPU）', feed.longestTaskMs, (v) => `${v.toFixed(0)} ms`, 50));
@@ -483,10 +506,18 @@ async function main() {
     );
   }
   console.log('');
-  log(
-    `${RUNS} 轮交替运行，数值为中位数（最小–最大）；Lighthouse ${results.app.length ? '12 移动端预设' : ''}`,
-  );
+  log(`${runs} 轮交替运行，数值为中位数（最小–最大）；Lighthouse 12 移动端预设`);
   printTable(rows);
+}
+
+async function main() {
+  if (PRINT) {
+    report(JSON.parse(readFileSync(PRINT, 'utf8')));
+    return;
+  }
+  const data = await measure();
+  saveFigures(data);
+  report(data);
 }
 
 main().catch((e) => {
