@@ -3,31 +3,21 @@
 // without it only that suite is skipped, with one line saying so.
 // `npm test -- --from "server tests"` resumes at the named step (any unique start of its name).
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { E2E_BUILD_ENV, ROOT, buildWeb } from './build-web.mjs';
 import { checkPhoneBuildSettings } from './phone-build-settings.mjs';
+import { findChromium } from './standin.mjs';
 
-/** The Chromium to drive: CHROMIUM_PATH when it names a program, else the first one on PATH. */
-function findChromium(env = process.env) {
-  const isProgram = (file) => {
-    try {
-      accessSync(file, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (env.CHROMIUM_PATH && isProgram(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-      const file = path.join(dir, name);
-      if (isProgram(file)) return file;
-    }
+/** The Chromium to drive (CHROMIUM_PATH, else chromium on PATH), or null when there is none. */
+function chromiumOrNull() {
+  try {
+    return findChromium();
+  } catch {
+    return null;
   }
-  return null;
 }
 
 const serverTests = () =>
@@ -58,7 +48,7 @@ function sh(command, args, extraEnv = {}) {
   return res.status ?? 1;
 }
 
-const chromium = findChromium();
+const chromium = chromiumOrNull();
 const steps = [
   ['type-check: app', () => sh('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])],
   ['type-check: web twins', () => sh('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'])],
