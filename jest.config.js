@@ -1,11 +1,33 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  testTimeout: 20000,
+// Every test runs twice, once as an iOS build and once as an Android build, so that a branch on
+// Platform.OS is exercised on both phones (jest-expo's default preset is iOS only).
+const shared = {
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-.*|character-entities|ramda|zustand|react-native-tab-view|react-native-pager-view|react-native-pdf|react-native-blob-util|react-native-webview|standard-navigation))',
   ],
+};
+
+// The platform presets hand babel-jest only the caller; without a babel.config.js of the app's own
+// it would then find no preset, so the app's Babel set-up is given here as the default preset gives it.
+function project(platform, color) {
+  const preset = require(`jest-expo/${platform}/jest-preset`);
+  const transform = Object.fromEntries(
+    Object.entries(preset.transform).map(([pattern, value]) =>
+      Array.isArray(value) && value[0] === 'babel-jest'
+        ? [
+            pattern,
+            ['babel-jest', { ...require('jest-expo/jest-preset').transform[pattern][1], ...value[1] }],
+          ]
+        : [pattern, value],
+    ),
+  );
+  return { ...shared, preset: `jest-expo/${platform}`, transform, displayName: { name: platform, color } };
+}
+
+/** @type {import('jest').Config} */
+module.exports = {
+  testTimeout: 20000,
+  projects: [project('ios', 'blue'), project('android', 'green')],
 };

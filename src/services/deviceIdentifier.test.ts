@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { captureConsole } from '@/test/captureConsole';
 
 import { generateDeviceIdentifier, getDeviceIdentifier } from './deviceIdentifier';
@@ -47,6 +49,6 @@ describe('getDeviceIdentifier', () => {
   });
 
   it('uses the platform service by default', async () => {
-    await expect(getDeviceIdentifier()).resolves.toBe('ios-test-id');
+    await expect(getDeviceIdentifier()).resolves.toBe(Platform.OS === 'android' ? 'android-test-id' : 'ios-test-id');
   });
 });

@@ -1,12 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch, type FakeHandler, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
 import { mapServerUser, useUserStore } from './useUserStore';
+
+// The device service answers per platform: the vendor id on iOS, the Android id on Android.
+const DEVICE_ID = Platform.OS === 'android' ? 'android-test-id' : 'ios-test-id';
+const deviceService = () =>
+  Platform.OS === 'android' ? jest.mocked(Application.getAndroidId) : jest.mocked(Application.getIosIdForVendorAsync);
 
 const keystore = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
@@ -73,8 +79,8 @@ describe('login', () => {
     const fake = serve(loginOk);
     await useUserStore.getState().login();
 
-    expect(fake.requests[0]).toMatchObject({ path: '/login', query: { open: 'ios-test-id', type: '1', plate: '0' } });
-    await expect(AsyncStorage.getItem('device_open')).resolves.toBe('"ios-test-id"');
+    expect(fake.requests[0]).toMatchObject({ path: '/login', query: { open: DEVICE_ID, type: '1', plate: '0' } });
+    await expect(AsyncStorage.getItem('device_open')).resolves.toBe(JSON.stringify(DEVICE_ID));
     expect(keystore.get('token')).toBe(TOKEN);
     await expect(AsyncStorage.getItem('token')).resolves.toBeNull();
     expect(JSON.parse((await AsyncStorage.getItem('user_info'))!)).toEqual(USER_INFO);
@@ -85,22 +91,24 @@ describe('login', () => {
       isLoggedIn: true,
       loading: false,
       error: null,
-      open: 'ios-test-id',
+      open: DEVICE_ID,
       deviceId: '',
     });
   });
 
   it('reuses a stored device identifier without asking the device service', async () => {
     await AsyncStorage.setItem('device_open', JSON.stringify('dev-stored-1'));
-    jest.mocked(Application.getIosIdForVendorAsync).mockClear();
+    deviceService().mockClear();
     const fake = serve(loginOk);
     await useUserStore.getState().login();
-    expect(Application.getIosIdForVendorAsync).not.toHaveBeenCalled();
+    expect(deviceService()).not.toHaveBeenCalled();
     expect(fake.requests[0]!.query).toMatchObject({ open: 'dev-stored-1', type: '1' });
   });
 
   it('without a device service generates an identifier, stores it and logs in with type 2, also later', async () => {
-    jest.mocked(Application.getIosIdForVendorAsync).mockRejectedValueOnce(new Error('unavailable'));
+    deviceService().mockImplementationOnce(() => {
+      throw new Error('unavailable');
+    });
     const fake = serve(loginOk);
     await useUserStore.getState().login();
     const open = fake.requests[0]!.query.open!;
@@ -236,7 +244,7 @@ describe('persistence under "user-storage"', () => {
     await flushPromises();
     const raw = (await AsyncStorage.getItem('user-storage'))!;
     expect(JSON.parse(raw)).toEqual({
-      state: { id: 42, userInfo: USER_INFO, isLoggedIn: true, loading: false, error: null, open: 'ios-test-id', deviceId: '' },
+      state: { id: 42, userInfo: USER_INFO, isLoggedIn: true, loading: false, error: null, open: DEVICE_ID, deviceId: '' },
       version: 0,
     });
     expect(raw).not.toContain(TOKEN);
@@ -409,7 +417,7 @@ describe('logout', () => {
     const { login: _l, ensureLogin: _e, fetchUserInfo: _f, logout: _o, ...data } = useUserStore.getState();
     expect(data).toEqual({ id: null, token: null, userInfo: null, isLoggedIn: false, loading: false, error: null, open: '', deviceId: '' });
     expect(keystore.get('token')).toBe(TOKEN);
-    await expect(AsyncStorage.getItem('device_open')).resolves.toBe('"ios-test-id"');
+    await expect(AsyncStorage.getItem('device_open')).resolves.toBe(JSON.stringify(DEVICE_ID));
     expect((await storedUserStorage()).state.isLoggedIn).toBe(false);
   });
 });
