@@ -4,6 +4,22 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+// The app's folders from the bottom up.
+const LAYERS = [
+  'lib',
+  'theme',
+  'config',
+  'platform',
+  'storage',
+  'services',
+  'ads',
+  'stores',
+  'components',
+  'video',
+  'screens',
+  'routes',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -80,6 +96,24 @@ module.exports = defineConfig([
       'src/test/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Each folder of the app builds only on the folders below it, so a change low down never
+    // has to know about a screen, and nothing goes round in circles.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: LAYERS.slice(0, -1).map((layer, i) => ({
+            target: `./src/${layer}`,
+            from: LAYERS.slice(i + 1).map((above) => `./src/${above}`),
+            message: `${layer}/ builds only on the folders below it (${LAYERS.slice(0, i).join(', ') || 'none'}).`,
+          })),
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],

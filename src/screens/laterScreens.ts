@@ -10,4 +10,4 @@ export { NewsScreen } from './NewsScreen';
 export { PDFViewerScreen } from './PDFViewerScreen';
 export { ProfileScreen } from './ProfileScreen';
 export { VideoDetailScreen } from '@/video/VideoDetailScreen';
-export { VideosScreen } from '@/video/VideosScreen';
+export { VideosTabScreen } from './VideosTabScreen';

@@ -44,4 +44,4 @@ export const NewsScreen = later('NewsScreen');
 export const PDFViewerScreen = later('PDFViewerScreen');
 export const ProfileScreen = later('ProfileScreen');
 export const VideoDetailScreen = later('VideoDetailScreen');
-export const VideosScreen = later('VideosScreen');
+export const VideosTabScreen = later('VideosTabScreen');

@@ -1,6 +1,6 @@
 import { config, getAppVersion, HTTP_TIMEOUT_MS } from '@/config';
 import { logger, maskSecrets } from '@/lib/logger';
-import { tokenStore } from '@/platform/tokenStore';
+import { tokenStore } from '@/storage/tokenStore';
 import { storage } from '@/storage/storage';
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '@/lib/logger';
-import { tokenStore } from '@/platform/tokenStore';
+import { tokenStore } from './tokenStore';
 
 import { StorageKeys } from './StorageKeys';
 

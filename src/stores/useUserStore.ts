@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { config, getAppVersion } from '@/config';
 import { logger, maskSecrets } from '@/lib/logger';
-import { isSendableToken } from '@/platform/tokenGuard';
+import { isSendableToken } from '@/storage/tokenGuard';
 import { getDeviceIdentifier, GENERATED_ID_PREFIX } from '@/services/deviceIdentifier';
 import { userApi, type ServerUser } from '@/services/userApi';
 import { storage, StorageKeys } from '@/storage/storage';

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
-import { useConfigStore } from '@/stores/useConfigStore';
 
 import { PerformanceMonitor } from './PerformanceMonitor';
 import { VideosScreen } from './VideosScreen';
@@ -14,7 +13,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-// The two pages and the class list are tested on their own; here only what they are given.
+// The two pages are tested on their own; here only what they are given.
 jest.mock('./HotVideosPage', () => ({
   HotVideosPage: ({ isActive, forceDestroy }: { isActive: boolean; forceDestroy: boolean }) => {
     const { Text } = require('react-native');
@@ -25,12 +24,6 @@ jest.mock('./MyVideosPage', () => ({
   MyVideosPage: ({ isActive }: { isActive: boolean }) => {
     const { Text } = require('react-native');
     return <Text>{`mine active=${isActive}`}</Text>;
-  },
-}));
-jest.mock('@/screens/ClassListScreen', () => ({
-  ClassListScreen: ({ cateId, cateTitle }: { cateId: number; cateTitle: string }) => {
-    const { Text } = require('react-native');
-    return <Text>{`classes ${cateId} ${cateTitle}`}</Text>;
   },
 }));
 
@@ -46,15 +39,9 @@ const tree = () => (
 const pages = () =>
   screen.queryAllByText(/^(hot|mine) /, { includeHiddenElements: true }).map((t) => t.props.children);
 
-const setReview = (on: boolean) =>
-  useConfigStore.setState({
-    appConfig: on ? { InUnderReview: { value: true, version: 1, title: '' } } : {},
-  });
-
 beforeEach(() => {
   jest.useFakeTimers();
   mockFocus.current = true;
-  setReview(false);
   jest.spyOn(logger, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -63,13 +50,6 @@ afterEach(() => {
 });
 
 describe('VideosScreen', () => {
-  it('shows the hot classes in review mode and nothing of the videos', () => {
-    setReview(true);
-    render(tree());
-    expect(screen.getByText('classes 3 热门课程')).toBeTruthy();
-    expect(pages()).toEqual([]);
-  });
-
   it('switches its two pages by its own bar', () => {
     render(tree());
     // The pager builds the page off screen a moment after the first.

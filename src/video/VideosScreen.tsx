@@ -5,8 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { logger } from '@/lib/logger';
-import { ClassListScreen } from '@/screens/ClassListScreen';
-import { useSystemConfig } from '@/stores/useSystemConfig';
 import { F16, startMetrics, theme } from '@/theme';
 
 import { HotVideosPage } from './HotVideosPage';
@@ -25,12 +23,6 @@ const FORCE_DESTROY_MS = 100;
 
 /** The short-video tab: hot videos by area and the user's own videos, with a bar of its own. */
 export function VideosScreen() {
-  const { isUnderReview } = useSystemConfig();
-  if (isUnderReview) return <ClassListScreen cateId={3} cateTitle="热门课程" />;
-  return <VideoPages />;
-}
-
-function VideoPages() {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();

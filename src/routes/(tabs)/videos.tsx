@@ -1,8 +1,8 @@
 import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { VideosScreen } from '@/screens/routeScreens';
+import { VideosTabScreen } from '@/screens/routeScreens';
 
 function VideosRoute() {
-  return <VideosScreen />;
+  return <VideosTabScreen />;
 }
 
 export default withScreenBoundary(VideosRoute);

@@ -1,8 +1,6 @@
-// This adapter is the storage layer's own backend on the web, hence the direct import.
-// eslint-disable-next-line no-restricted-imports
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StorageKeys } from '@/storage/StorageKeys';
+import { StorageKeys } from './StorageKeys';
 
 import { guardTokenStore } from './tokenGuard';
 import type { TokenStore } from './tokenStore.types';

@@ -1,10 +1,7 @@
-// The first-run marker sits beside the token's own backend, below `storage` (which is built
-// on this module), hence the direct import.
-// eslint-disable-next-line no-restricted-imports
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { StorageKeys } from '@/storage/StorageKeys';
+import { StorageKeys } from './StorageKeys';
 
 import { guardTokenStore } from './tokenGuard';
 import type { TokenStore } from './tokenStore.types';
