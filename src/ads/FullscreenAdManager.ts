@@ -1,6 +1,7 @@
 // The app's single way to show a full-screen (interstitial) video ad. Nothing is kept in
 // reserve: each request loads a fresh ad and shows it as soon as it has loaded.
 import { config } from '@/config';
+import { appSingleton } from '@/lib/appSingleton';
 import { logger } from '@/lib/logger';
 
 import { callNative, errorText } from './callNative';
@@ -34,17 +35,19 @@ function given(callbacks: FullscreenAdCallbacks): FullscreenAdCallbacks {
 }
 
 export class FullscreenAdManager {
-  private static instance: FullscreenAdManager | null = null;
+  private static readonly single = appSingleton(
+    'FullscreenAdManager',
+    () => new FullscreenAdManager(),
+    (manager) => manager.dispose(),
+  );
 
   static getInstance(): FullscreenAdManager {
-    if (!FullscreenAdManager.instance) FullscreenAdManager.instance = new FullscreenAdManager();
-    return FullscreenAdManager.instance;
+    return FullscreenAdManager.single.get();
   }
 
   /** Drops the single instance with its subscriptions and timers; the next use starts afresh. */
   static resetForTests(): void {
-    FullscreenAdManager.instance?.dispose();
-    FullscreenAdManager.instance = null;
+    FullscreenAdManager.single.reset();
   }
 
   private listenersInitialized = false;

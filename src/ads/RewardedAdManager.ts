@@ -8,6 +8,7 @@
 // screen: at its close event, at a show failure, or, should the close event never come, after
 // a grace period. Either way the requester hears exactly once.
 import { config } from '@/config';
+import { appSingleton } from '@/lib/appSingleton';
 import { logger } from '@/lib/logger';
 import { removeAllToasts, showProgressToast } from '@/platform/toast';
 
@@ -66,17 +67,19 @@ interface PendingRequest {
 }
 
 export class RewardedAdManager {
-  private static instance: RewardedAdManager | null = null;
+  private static readonly single = appSingleton(
+    'RewardedAdManager',
+    () => new RewardedAdManager(),
+    (manager) => manager.dispose(),
+  );
 
   static getInstance(): RewardedAdManager {
-    if (!RewardedAdManager.instance) RewardedAdManager.instance = new RewardedAdManager();
-    return RewardedAdManager.instance;
+    return RewardedAdManager.single.get();
   }
 
   /** Drops the single instance with its subscriptions and timers; the next use starts afresh. */
   static resetForTests(): void {
-    RewardedAdManager.instance?.dispose();
-    RewardedAdManager.instance = null;
+    RewardedAdManager.single.reset();
   }
 
   private adLoaded = false;

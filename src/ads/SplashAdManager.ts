@@ -2,6 +2,7 @@
 // hears one of two sequences: onAdLoaded then onAdClosed (or onAdFailed when showing fails),
 // or onAdFailed alone.
 import { config } from '@/config';
+import { appSingleton } from '@/lib/appSingleton';
 import { logger } from '@/lib/logger';
 
 import { callNative } from './callNative';
@@ -32,17 +33,19 @@ export const SPLASH_LOAD_DELAY_MS = 50;
 type Phase = 'idle' | 'loading' | 'showing';
 
 export class SplashAdManager {
-  private static instance: SplashAdManager | null = null;
+  private static readonly single = appSingleton(
+    'SplashAdManager',
+    () => new SplashAdManager(),
+    (manager) => manager.dispose(),
+  );
 
   static getInstance(): SplashAdManager {
-    if (!SplashAdManager.instance) SplashAdManager.instance = new SplashAdManager();
-    return SplashAdManager.instance;
+    return SplashAdManager.single.get();
   }
 
   /** Drops the single instance with its subscriptions and timers; the next use starts afresh. */
   static resetForTests(): void {
-    SplashAdManager.instance?.dispose();
-    SplashAdManager.instance = null;
+    SplashAdManager.single.reset();
   }
 
   private listenersInitialized = false;
