@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect } from 'react';
 
+import { transparentHeader } from '@/components/headerOptions';
 import { classApi } from '@/services/classApi';
 
 import { ClassPagedList } from './ClassPagedList';
@@ -28,16 +29,7 @@ export function ClassListScreen({ id, title, cateId, cateTitle }: ClassListScree
 
   // Embedded, this sets the host screen's header, which is then shown.
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title: headerTitle,
-      headerShown: true,
-      headerTransparent: true,
-      headerBackTitle: '',
-      headerBackButtonDisplayMode: 'minimal',
-      headerTintColor: '#000',
-      headerTitleStyle: { color: '#000' },
-      headerShadowVisible: false,
-    });
+    navigation.setOptions(transparentHeader(headerTitle));
   }, [navigation, headerTitle]);
 
   const list = usePagedClasses(fetchCategoryPage);

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyData } from '@/components/EmptyData';
+import { transparentHeader } from '@/components/headerOptions';
 import { useJump } from '@/lib/useJump';
 import { classApi } from '@/services/classApi';
 import { useFavStore } from '@/stores/useFavStore';
@@ -20,16 +21,7 @@ export function MyClassesScreen() {
   const { jumpToLink } = useJump();
 
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title: '我的课程',
-      headerShown: true,
-      headerTransparent: true,
-      headerBackTitle: '',
-      headerBackButtonDisplayMode: 'minimal',
-      headerTintColor: '#000',
-      headerTitleStyle: { color: '#000' },
-      headerShadowVisible: false,
-    });
+    navigation.setOptions(transparentHeader('我的课程'));
   }, [navigation]);
 
   const list = usePagedClasses(fetchFavPage);
