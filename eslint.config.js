@@ -103,6 +103,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
+      'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {

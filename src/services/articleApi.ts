@@ -1,44 +1,17 @@
 import { http } from './http';
-import { readArticleDetailAnswer, readArticlePageAnswer, readNewsCategoryAnswer } from './schemas/article';
+import {
+  type Article,
+  type ArticleCategoryRef,
+  type ArticleDetailData,
+  type ArticleListItem,
+  type ArticlePage,
+  type NewsCategory,
+  readArticleDetailAnswer,
+  readArticlePageAnswer,
+  readNewsCategoryAnswer,
+} from './schemas/article';
 
-/** A news category: one tab of the news screen. */
-export interface NewsCategory {
-  ID: number;
-  Name: string;
-}
-
-/** The article itself, the same shape in list items and in the detail record. */
-export interface Article {
-  ID: number;
-  CategoryID: number;
-  Title: string;
-  /** Cover picture address (the server's key is spelled "Conver"). */
-  Conver: string;
-  /** Publication time, shown as the server sends it. */
-  CreateTime: string;
-}
-
-export interface ArticleCategoryRef {
-  ID?: number;
-  Name: string;
-}
-
-/** One element of a page's `Articles`. */
-export interface ArticleListItem {
-  Article: Article;
-  Category: ArticleCategoryRef;
-}
-
-export interface ArticlePage {
-  Articles?: ArticleListItem[];
-  IsLast?: boolean;
-}
-
-export interface ArticleDetailData {
-  Article: Article;
-  Category: ArticleCategoryRef;
-  Content: { Content: string };
-}
+export type { Article, ArticleCategoryRef, ArticleDetailData, ArticleListItem, ArticlePage, NewsCategory };
 
 export const NEWS_PAGE_SIZE = 10;
 

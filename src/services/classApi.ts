@@ -1,83 +1,33 @@
 import { http } from './http';
+import type { LinkFields } from './schemas/answer';
 import {
+  type ClassBannerRecord,
+  type ClassCategory,
+  type ClassDetailClass,
+  type ClassDetailData,
+  type ClassPage,
+  type ClassSection,
+  type ClassSummary,
+  type HotClassGroup,
+  type PlayUrlResult,
   readCatalogueAnswer,
   readClassDetailAnswer,
   readClassPageAnswer,
   readPlayUrlAnswer,
 } from './schemas/class';
 
-/** The fields of a link record that decide where a tap on a server item leads. */
-export interface LinkFields {
-  Type?: number | string;
-  LinkURL?: string;
-  Title?: string;
-  BtnLink?: string;
-  BtnText?: string;
-}
-
-/** One class in any list of classes. */
-export interface ClassSummary {
-  ID: number;
-  Title?: string;
-  /** Cover image (the server spells the key "Conver"). */
-  Conver?: string;
-  ViewCount?: number;
-  /** 1 or "1" opens the poster-style page; anything else the standard page. */
-  Style?: number | string | null;
-}
-
-/** One entry of the catalogue. */
-export interface ClassCategory {
-  ID: number;
-  Name?: string;
-  /** 0 = horizontal row of wide cards; 1 = two-column grid; anything else = list cards. */
-  DefaultLayout?: number;
-  Items?: ClassSummary[];
-}
-
-/** A group of recommended classes on the home page. */
-export interface HotClassGroup {
-  Category: { ID: number; Name?: string; Layout?: number; TargetID?: number };
-  Classes?: ClassSummary[];
-}
-
-/** One page of a paged class list. */
-export interface ClassPage {
-  Classes?: ClassSummary[];
-  IsLast?: boolean;
-}
-
-export interface ClassDetailClass extends ClassSummary {
-  /** The course description as HTML. */
-  Introduction?: string;
-  /** The tall poster of the poster-style page. */
-  Poster?: string;
-}
-
-/** The class page's banner: a picture plus a link record. */
-export interface ClassBannerRecord extends LinkFields {
-  ImgURL?: string;
-}
-
-export interface ClassDetailData {
-  Class?: ClassDetailClass;
-  Items?: ClassSection[];
-  AD?: ClassBannerRecord | null;
-  HasFav?: boolean;
-}
-
-/** One section of a class: a video (any ContentType but 2) or a PDF (2). */
-export interface ClassSection {
-  ID: number;
-  Title?: string;
-  ContentType?: number;
-  IsLock?: boolean;
-  ViewCount?: number;
-}
-
-export interface PlayUrlResult {
-  URL?: string;
-}
+export type {
+  ClassBannerRecord,
+  ClassCategory,
+  ClassDetailClass,
+  ClassDetailData,
+  ClassPage,
+  ClassSection,
+  ClassSummary,
+  HotClassGroup,
+  LinkFields,
+  PlayUrlResult,
+};
 
 export interface PageQuery {
   page: number;

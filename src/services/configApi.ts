@@ -1,37 +1,14 @@
 import { http } from './http';
-import { readAppConfigAnswer, readLinkConfigAnswer, readRoleChoicesAnswer } from './schemas/config';
+import {
+  type ConfigEntry,
+  type LinkConfig,
+  readAppConfigAnswer,
+  readLinkConfigAnswer,
+  readRoleChoicesAnswer,
+  type RoleChoice,
+} from './schemas/config';
 
-/** One configuration entry as the server sends it. */
-export interface ConfigEntry {
-  Key: string;
-  Val: string;
-  Version?: unknown;
-  Title?: string;
-}
-
-/** A named link of the link table. */
-export interface LinkConfig {
-  ID?: number;
-  Key: string;
-  Link: string;
-  Title?: string;
-  Type?: number | string;
-  BtnLink?: string;
-  BtnText?: string;
-  Deleted?: unknown;
-}
-
-/** A role the user can pick in the role prompt. */
-export interface RoleChoice {
-  ID: number | string;
-  Title?: string;
-  Name?: string;
-  Icon?: string;
-  Link?: string;
-  Info?: string;
-  Desc?: string;
-  [key: string]: unknown;
-}
+export type { ConfigEntry, LinkConfig, RoleChoice };
 
 export const configApi = {
   getAppConfig: async (params: { version: number; plate: number }) =>

@@ -1,30 +1,14 @@
 import { http } from './http';
-import { readCaptchaAnswer, readLoginAnswer, readUserAnswer } from './schemas/user';
+import {
+  type Captcha,
+  type LoginResult,
+  readCaptchaAnswer,
+  readLoginAnswer,
+  readUserAnswer,
+  type ServerUser,
+} from './schemas/user';
 
-/** The user record in the server's own keys. */
-export interface ServerUser {
-  ID?: number | string;
-  ADType?: number | string;
-  Avatar?: string;
-  CreateTime?: string;
-  IDCard?: string;
-  MemberExpire?: string;
-  MemberType?: number | string;
-  Phone?: string;
-  Role?: number | string;
-  Status?: number | string;
-  FavCount?: number;
-}
-
-export interface LoginResult {
-  Token?: string;
-  User?: ServerUser;
-}
-
-export interface Captcha {
-  ID: string;
-  ImgBase64: string;
-}
+export type { Captcha, LoginResult, ServerUser };
 
 export const userApi = {
   // The login is how a new token is got, so it never carries the stored one: a token the

@@ -1,37 +1,15 @@
 import { http } from './http';
-import { readVideoAreasAnswer, readVideoListAnswer, readVideoPageAnswer } from './schemas/video';
+import {
+  readVideoAreasAnswer,
+  readVideoListAnswer,
+  readVideoPageAnswer,
+  type VideoArea,
+  type VideoPage,
+  type VideoPublisher,
+  type VideoRecord,
+} from './schemas/video';
 
-/** Who published a short video. */
-export interface VideoPublisher {
-  Avatar?: string;
-  Nickname?: string;
-}
-
-/** One short video, as every video list of the server carries it. */
-export interface VideoRecord {
-  ID: number;
-  MediaUrl?: string;
-  CoverUrl?: string;
-  Content?: string;
-  Title?: string;
-  Likes?: number;
-  IsUserLike?: boolean;
-  IsUserCollect?: boolean;
-  Publisher?: VideoPublisher | null;
-  Views?: number;
-}
-
-/** One area of the hot-video page; `Name` is the tab title. */
-export interface VideoArea {
-  ID: number;
-  Name: string;
-}
-
-/** A page of the user's liked or collected videos. */
-export interface VideoPage {
-  Videos?: VideoRecord[] | null;
-  IsLast?: boolean;
-}
+export type { VideoArea, VideoPage, VideoPublisher, VideoRecord };
 
 export const videoApi = {
   /** A batch of videos for an area; which ones come next is the server's choice. */

@@ -40,6 +40,20 @@ export const linkEntries = {
   BtnText: optText,
 };
 
+/**
+ * A record type taken from its schema: the schema's keys and value types, with every key but
+ * `Required` optional. Readers always fill them, but screens also take records from tests and
+ * from stored copies, so they read each field as possibly absent.
+ */
+export type RecordOf<S extends v.GenericSchema, Required extends keyof v.InferOutput<S> = never> = Pick<
+  v.InferOutput<S>,
+  Required
+> &
+  Partial<Omit<v.InferOutput<S>, Required>>;
+
+/** The fields of a link record that decide where a tap on a server item leads. */
+export type LinkFields = Partial<v.InferOutput<v.ObjectSchema<typeof linkEntries & { Title: typeof optText }, undefined>>>;
+
 /** A list nested inside an item, filtered afterwards by `Answer.items` so drops can be named. */
 export const nested = v.fallback(v.array(v.unknown()), []);
 

@@ -1,28 +1,47 @@
 import * as v from 'valibot';
 
-import type { ArticleDetailData, ArticleListItem, ArticlePage, NewsCategory } from '../articleApi';
-
-import { Answer, count, fits, flag, id, nested, optNum, text } from './answer';
+import { Answer, count, fits, flag, id, nested, optNum, text, type RecordOf } from './answer';
 
 const FAMILY = 'articleApi';
 
 /** A news category is a tab: it needs its id and its label. */
 const category = v.object({ ID: id, Name: v.string() });
 
+/** A news category: one tab of the news screen. */
+export type NewsCategory = RecordOf<typeof category, 'ID' | 'Name'>;
+
 const article = v.object({ ID: id, CategoryID: count, Title: text, Conver: text, CreateTime: text });
+
+/**
+ * The article itself, the same shape in list items and in the detail record. `Conver` is the
+ * cover picture (so the server spells it); `CreateTime` is shown as the server sends it.
+ */
+export type Article = v.InferOutput<typeof article>;
 
 /** The category an article belongs to only labels its chip: without one the chip is empty. */
 const categoryRef = v.fallback(v.object({ ID: optNum, Name: text }), { Name: '' });
 
+export type ArticleCategoryRef = v.InferOutput<typeof categoryRef>;
+
 const listItem = v.object({ Article: article, Category: categoryRef });
 
+/** One element of a page's `Articles`. */
+export type ArticleListItem = v.InferOutput<typeof listItem>;
+
 const pageHead = v.object({ Articles: nested, IsLast: flag });
+
+export interface ArticlePage {
+  Articles?: ArticleListItem[];
+  IsLast?: boolean;
+}
 
 const detail = v.object({
   Article: article,
   Category: categoryRef,
   Content: v.fallback(v.object({ Content: text }), { Content: '' }),
 });
+
+export type ArticleDetailData = v.InferOutput<typeof detail>;
 
 export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] | null =>
   new Answer(FAMILY, '/article/categories').list(body, fits(category));

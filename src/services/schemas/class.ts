@@ -1,17 +1,5 @@
 import * as v from 'valibot';
 
-import type {
-  ClassBannerRecord,
-  ClassCategory,
-  ClassDetailClass,
-  ClassDetailData,
-  ClassPage,
-  ClassSection,
-  ClassSummary,
-  HotClassGroup,
-  PlayUrlResult,
-} from '../classApi';
-
 import {
   Answer,
   count,
@@ -24,6 +12,7 @@ import {
   optText,
   text,
   type ItemReader,
+  type RecordOf,
 } from './answer';
 
 const FAMILY = 'classApi';
@@ -37,9 +26,16 @@ const summaryEntries = {
 };
 
 export const classSummary = v.object(summaryEntries);
+
+/** One class in any list of classes. `Conver` is the cover (so the server spells it); a `Style` of 1 or "1" opens the poster-style page. */
+export type ClassSummary = RecordOf<typeof classSummary, 'ID'>;
+
 export const readClassSummary: ItemReader<ClassSummary> = fits(classSummary);
 
 const categoryHead = v.object({ ID: id, Name: text, DefaultLayout: optNum, Items: nested });
+
+/** One entry of the catalogue. `DefaultLayout`: 0 a row of wide cards, 1 a two-column grid, else list cards. */
+export type ClassCategory = RecordOf<typeof categoryHead, 'ID'> & { Items?: ClassSummary[] };
 
 /** A catalogue entry with the classes under it that can be drawn. */
 const readCategory =
@@ -54,6 +50,11 @@ const hotGroupHead = v.object({
   Classes: nested,
 });
 
+/** A group of recommended classes on the home page. */
+export type HotClassGroup = Pick<RecordOf<typeof hotGroupHead, 'Category'>, 'Category'> & {
+  Classes?: ClassSummary[];
+};
+
 /** A group of the home page: its heading is what the card is drawn from, so it is required. */
 export const readHotClassGroup =
   (answer: Answer): ItemReader<HotClassGroup> =>
@@ -63,6 +64,12 @@ export const readHotClassGroup =
   };
 
 const pageHead = v.object({ Classes: nested, IsLast: flag });
+
+/** One page of a paged class list. */
+export interface ClassPage {
+  Classes?: ClassSummary[];
+  IsLast?: boolean;
+}
 
 /** A page of classes, read the same way for the category lists and the favourites. */
 export function readClassPageAnswer(path: string, body: unknown): ClassPage | null {
@@ -81,6 +88,22 @@ export const readCatalogueAnswer = (body: unknown): ClassCategory[] | null => {
 const detailClass = v.object({ ...summaryEntries, Introduction: text, Poster: text });
 const section = v.object({ ID: id, Title: text, ContentType: optNum, IsLock: flag, ViewCount: count });
 const banner = v.object({ ImgURL: text, Title: optText, ...linkEntries });
+
+/** The class page's course record: the description (`Introduction`, HTML) and the tall poster of the poster-style page. */
+export type ClassDetailClass = RecordOf<typeof detailClass, 'ID'>;
+
+/** One section of a class: a video (any `ContentType` but 2) or a PDF (2). */
+export type ClassSection = RecordOf<typeof section, 'ID'>;
+
+/** The class page's banner: a picture plus a link record. */
+export type ClassBannerRecord = RecordOf<typeof banner>;
+
+export interface ClassDetailData {
+  Class?: ClassDetailClass;
+  Items?: ClassSection[];
+  AD?: ClassBannerRecord | null;
+  HasFav?: boolean;
+}
 
 /**
  * One class. A class record that cannot be drawn is left out, which the class pages count as a
@@ -104,6 +127,8 @@ export function readClassDetailAnswer(path: string, body: unknown): ClassDetailD
 }
 
 const playUrl = v.object({ URL: text });
+
+export type PlayUrlResult = RecordOf<typeof playUrl>;
 
 export const readPlayUrlAnswer = (body: unknown): PlayUrlResult | null =>
   new Answer(FAMILY, '/class/item/play-url').record(body, (raw) => v.parse(playUrl, raw));

@@ -1,13 +1,14 @@
 import * as v from 'valibot';
 
-import type { ConfigEntry, LinkConfig, RoleChoice } from '../configApi';
-
-import { Answer, fits, linkEntries, num, numOrText, optNum, optText, text } from './answer';
+import { Answer, fits, linkEntries, num, numOrText, optNum, optText, text, type RecordOf } from './answer';
 
 const FAMILY = 'configApi';
 
 /** An entry is found by its name; a value that is not text switches nothing on. */
 const entry = v.object({ Key: v.string(), Val: text, Version: v.optional(v.unknown()), Title: optText });
+
+/** One configuration entry as the server sends it. */
+export type ConfigEntry = RecordOf<typeof entry, 'Key' | 'Val'>;
 
 /** A named link is found by its name; `Deleted` is read by the store as it comes. */
 const link = v.object({
@@ -21,6 +22,9 @@ const link = v.object({
   Deleted: v.optional(v.unknown()),
 });
 
+/** A named link of the link table. */
+export type LinkConfig = RecordOf<typeof link, 'Key' | 'Link'>;
+
 /** A role is sent back by its id; its labels and link fall back to absent. */
 const role = v.object({
   ID: v.union([num, v.string()]),
@@ -32,6 +36,9 @@ const role = v.object({
   Desc: optText,
   ...linkEntries,
 });
+
+/** A role the user can pick in the role prompt. */
+export type RoleChoice = RecordOf<typeof role, 'ID'> & { [key: string]: unknown };
 
 export const readAppConfigAnswer = (body: unknown): ConfigEntry[] | null =>
   new Answer(FAMILY, '/config/all-sys').list(body, fits(entry));

@@ -1,22 +1,31 @@
 import * as v from 'valibot';
 
-import type { HotClassGroup } from '../classApi';
-import type { BannerItem, GoldItem } from '../homeApi';
-import type { PosterItem } from '../posterApi';
-
-import { Answer, fits, id, linkEntries, optNum, optText, text } from './answer';
-import { readHotClassGroup } from './class';
+import { Answer, fits, id, linkEntries, optNum, optText, text, type RecordOf } from './answer';
+import { readHotClassGroup, type HotClassGroup } from './class';
 
 const FAMILY = 'homeApi';
 
 /** A banner is its picture: one without a picture address is left out. */
 const banner = v.object({ ID: id, ImgURL: v.string(), ...linkEntries });
 
+/** One banner of the home carousel. */
+export type BannerItem = RecordOf<typeof banner, 'ID' | 'ImgURL'>;
+
 /** A shortcut is its label; an icon of the wrong kind reads as no icon (an empty box). */
 const shortcut = v.object({ ID: optNum, IconURL: text, Title: v.string(), ...linkEntries });
 
+/** One shortcut of the home icon panel; `IconURL` is an SVG file or a bitmap. */
+export type GoldItem = RecordOf<typeof shortcut, 'IconURL' | 'Title'>;
+
 /** A poster is its picture; `ID` may be absent (such a poster is due at every evaluation). */
 const poster = v.object({ ID: optNum, ImgURL: v.string(), Duration: optNum, Title: optText, ...linkEntries });
+
+/**
+ * One pop-up poster. `Duration` is the least number of seconds between two showings (0 or
+ * missing: due at every evaluation); without `ID` no shown time can be kept, so it is due
+ * at every evaluation too.
+ */
+export type PosterItem = RecordOf<typeof poster>;
 
 export const readBannerAnswer = (body: unknown): BannerItem[] | null =>
   new Answer(FAMILY, '/home/banner').list(body, fits(banner));

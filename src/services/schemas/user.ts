@@ -1,8 +1,6 @@
 import * as v from 'valibot';
 
-import type { Captcha, LoginResult, ServerUser } from '../userApi';
-
-import { Answer, num, numOrText, optNum, optText } from './answer';
+import { Answer, num, numOrText, optNum, optText, type RecordOf } from './answer';
 
 const FAMILY = 'userApi';
 
@@ -24,12 +22,19 @@ const user = v.object({
   FavCount: optNum,
 });
 
+/** The user record in the server's own keys. */
+export type ServerUser = RecordOf<typeof user>;
+
 const login = v.object({ Token: optText, User: v.fallback(v.optional(user), undefined) });
+
+export type LoginResult = RecordOf<typeof login>;
 
 const captcha = v.object({
   ID: v.pipe(v.union([v.string(), num]), v.toString()),
   ImgBase64: v.string(),
 });
+
+export type Captcha = v.InferOutput<typeof captcha>;
 
 /** The login's own checks decide whether a token and a user came back. */
 export const readLoginAnswer = (body: unknown): LoginResult | null =>

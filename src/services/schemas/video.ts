@@ -1,12 +1,13 @@
 import * as v from 'valibot';
 
-import type { VideoArea, VideoPage, VideoRecord } from '../videoApi';
-
-import { Answer, count, fits, flag, id, nested, text } from './answer';
+import { Answer, count, fits, flag, id, nested, text, type RecordOf } from './answer';
 
 const FAMILY = 'videoApi';
 
 const publisher = v.object({ Avatar: text, Nickname: text });
+
+/** Who published a short video. */
+export type VideoPublisher = RecordOf<typeof publisher>;
 
 /** A video needs its id (likes, views, player ids, list keys); everything else has a fallback. */
 export const video = v.object({
@@ -22,10 +23,22 @@ export const video = v.object({
   Views: count,
 });
 
+/** One short video, as every video list of the server carries it. */
+export type VideoRecord = Omit<RecordOf<typeof video, 'ID'>, 'Publisher'> & { Publisher?: VideoPublisher | null };
+
 /** An area is a tab: it needs its id and its title. */
 const area = v.object({ ID: id, Name: v.string() });
 
+/** One area of the hot-video page; `Name` is the tab title. */
+export type VideoArea = RecordOf<typeof area, 'ID' | 'Name'>;
+
 const pageHead = v.object({ Videos: nested, IsLast: flag });
+
+/** A page of the user's liked or collected videos. */
+export interface VideoPage {
+  Videos?: VideoRecord[] | null;
+  IsLast?: boolean;
+}
 
 export const readVideoListAnswer = (body: unknown): VideoRecord[] | null =>
   new Answer(FAMILY, '/video/user-video-list').list(body, fits(video));
