@@ -5,11 +5,12 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { CaptchaPool } from './captcha/pool.js';
 import { openDb, prepareDatabase, type Db } from './db.js';
-import { answerClientError, installErrorHandling, type ErrorBody } from './errors.js';
+import { answerClientError, installErrorHandling, notFound, type ErrorBody } from './errors.js';
 import { families } from './families.js';
 import faultInjection from './faults.js';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
 import { installIntegerChecks } from './numbers.js';
+import { guardDevLevers, isDevRequest } from './devGuard.js';
 import devRoutes from './routes/dev.js';
 import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
@@ -107,10 +108,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
   await registerResponseHeaders(app);
 
-  app.addHook('onRequest', async (_req, reply) => {
-    void reply.headers(CORS_HEADERS);
+  // The dev levers get no CORS headers at all: no other origin may read or pull them.
+  if (opts.devMode) guardDevLevers(app);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isDevRequest(req)) void reply.headers(CORS_HEADERS);
   });
-  app.options('/*', async (_req, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
+  app.options('/*', async (req, reply) => {
+    if (isDevRequest(req)) throw notFound();
+    return reply.code(204).headers(PREFLIGHT_HEADERS).send();
+  });
 
   if (opts.logger) {
     app.addHook('onResponse', async (req, reply) => {

@@ -54,6 +54,19 @@ const isReservedPath = (urlPath: string) => isApiPath(urlPath) || FILE_MOUNTS.so
 const requestPath = (req: FastifyRequest) => req.url.split('?')[0] ?? '/';
 
 /**
+ * The request's path as the router reads it (percent escapes decoded), or null when it cannot be
+ * decoded. Decisions about which part of the server a path belongs to are made on this form:
+ * "/%63lassapi/x" is routed as "/classapi/x" and must be treated as one.
+ */
+export function decodedPath(req: FastifyRequest): string | null {
+  try {
+    return decodeURIComponent(requestPath(req));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Maps a URL path below a mount to a file below `root`, or null when the path tries to leave the
  * root, names a hidden file (".build-stamp", ".env") or cannot be decoded.
  */
