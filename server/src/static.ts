@@ -181,7 +181,11 @@ export async function registerFiles(app: FastifyInstance, mounts: FileMounts): P
     helmet = FILE_HEADERS,
   ) => {
     scope.get(`${prefix}/*`, { helmet }, async (req, reply) => {
-      const file = resolveUnder(root, requestPath(req).slice(prefix.length));
+      // The router matched the mount on the decoded path ("/%6dedia/..." is "/media/..."); what
+      // follows the first segment is the file's path, decoded once by resolveUnder.
+      const raw = requestPath(req);
+      const rest = raw.indexOf('/', 1);
+      const file = rest < 0 ? null : resolveUnder(root, raw.slice(rest));
       if (!file || !(await isFile(file))) throw notFound('文件不存在');
       return sendFile(req, reply, root, file, cacheControl);
     });
@@ -196,7 +200,8 @@ export async function registerFiles(app: FastifyInstance, mounts: FileMounts): P
   await fileScope(app, true, (scope) => {
     scope.get('/*', { helmet: APP_PAGE_HEADERS }, async (req, reply) => {
       const urlPath = requestPath(req);
-      if (isReservedPath(urlPath)) throw notFound();
+      const decoded = decodedPath(req);
+      if (decoded === null || isReservedPath(decoded)) throw notFound();
       const webRoot = mounts.webRoot;
       if (webRoot) {
         const file = resolveUnder(webRoot, urlPath);

@@ -109,6 +109,9 @@ describe('files: pages, media and the web build', () => {
 
     const again = await app.inject({ url: '/media/videos/clip.mp4', headers: { 'if-none-match': String(full.headers.etag) } });
     assert.equal(again.statusCode, 304);
+    const escaped = await app.inject({ url: '/%6dedia/videos/clip%2Emp4' });
+    assert.equal(escaped.statusCode, 200, 'an escaped mount name is the same mount');
+    assert.equal(escaped.rawPayload.length, media.length);
   });
 
   it('serves the web build with an HTML fallback for app routes only', async () => {
@@ -134,7 +137,10 @@ describe('files: pages, media and the web build', () => {
     assert.equal(missingScript.statusCode, 404);
     errorBody(missingScript);
 
-    for (const url of ['/classapi/unknown', '/media/none.mp4', '/orbelle/none.html', '/static/none.png', '/__dev/reset']) {
+    // The router decodes escapes, so the fallback decides on the decoded path too.
+    const reserved = ['/classapi/unknown', '/media/none.mp4', '/orbelle/none.html', '/static/none.png', '/__dev/reset'];
+    const escaped = ['/%63lassapi/unknown', '/classapi%2Funknown', '/%5f_dev/reset', '/orbelle%2Fnone.html', '/%6Dedia'];
+    for (const url of [...reserved, ...escaped]) {
       const res = await app.inject({ url, headers: html });
       assert.equal(res.statusCode, 404, url);
       errorBody(res);
