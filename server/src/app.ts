@@ -10,6 +10,7 @@ import { families } from './families.js';
 import faultInjection from './faults.js';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
 import { installIntegerChecks } from './numbers.js';
+import { keyOpenHashes, loadOrCreateSecret, newSecret, SECRET_FILE } from './openHash.js';
 import { guardDevLevers, isDevRequest } from './devGuard.js';
 import devRoutes from './routes/dev.js';
 import { registerResponseHeaders } from './securityHeaders.js';
@@ -48,6 +49,11 @@ export interface BuildAppOptions {
   limits?: Limits;
   /** A captcha pool to share (tests start one drawing thread for many servers); closed by its owner. */
   captchas?: CaptchaPool;
+  /**
+   * The key for stored device identifiers. Without it, a database file uses the key file next
+   * to it (created on first start) and an in-memory database a fresh key of its own.
+   */
+  secret?: Buffer;
 }
 
 // The app's requests carry these headers; browsers ask before sending them to another origin
@@ -65,9 +71,13 @@ const PREFLIGHT_HEADERS = {
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   if (opts.faults && !opts.devMode) throw new Error('fault injection needs the dev levers (devMode)');
-  const db = openDb(opts.dbPath ?? ':memory:');
+  const dbPath = opts.dbPath ?? ':memory:';
+  const inMemory = dbPath === ':memory:' || dbPath === '';
+  const secret = opts.secret ?? (inMemory ? newSecret() : loadOrCreateSecret(path.join(path.dirname(dbPath), SECRET_FILE)));
+  const db = openDb(dbPath);
   try {
     prepareDatabase(db, families);
+    keyOpenHashes(db, secret);
   } catch (e) {
     db.close();
     throw e;
@@ -134,6 +144,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     smsFixedCode: opts.smsFixedCode,
     limits: opts.limits ?? DEFAULT_LIMITS,
     captchas,
+    secret,
   };
   for (const prefix of API_PREFIXES) {
     for (const family of families) {
