@@ -43,6 +43,8 @@ export async function startStandin({ port = 0 }: { port?: number } = {}): Promis
       STANDIN_FAULTS: '1',
       SMS_FIXED_CODE: SMS_CODE,
       WEB_ROOT: path.join(ROOT, 'dist'),
+      // File addresses follow the listening address (a free port), whatever the shell has set.
+      PUBLIC_ORIGIN: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -15,6 +15,7 @@ import { guardDevLevers, isDevRequest } from './devGuard.js';
 import devRoutes from './routes/dev.js';
 import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
+import { listeningOrigin, parsePublicOrigin } from './urls.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,6 +55,11 @@ export interface BuildAppOptions {
    * to it (created on first start) and an in-memory database a fresh key of its own.
    */
   secret?: Buffer;
+  /**
+   * What addresses of the server's own files start with ("http://192.168.1.20:8080"); without
+   * it, the address the server listens on (see `listeningOrigin`).
+   */
+  publicOrigin?: string;
 }
 
 // The app's requests carry these headers; browsers ask before sending them to another origin
@@ -71,6 +77,7 @@ const PREFLIGHT_HEADERS = {
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   if (opts.faults && !opts.devMode) throw new Error('fault injection needs the dev levers (devMode)');
+  const fixedOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null;
   const dbPath = opts.dbPath ?? ':memory:';
   const inMemory = dbPath === ':memory:' || dbPath === '';
   const secret = opts.secret ?? (inMemory ? newSecret() : loadOrCreateSecret(path.join(path.dirname(dbPath), SECRET_FILE)));
@@ -96,6 +103,17 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     },
   });
   app.decorate('db', db);
+  let derivedOrigin: string | null = null;
+  app.decorate('publicOrigin', {
+    getter: () => {
+      if (fixedOrigin) return fixedOrigin;
+      // Fixed once listening: the LAN address is looked up once, not on every answer.
+      const address = app.server.address();
+      if (!address) return listeningOrigin(null);
+      derivedOrigin ??= listeningOrigin(address);
+      return derivedOrigin;
+    },
+  });
   app.addHook('onClose', async () => db.close());
 
   // Some calls POST with a JSON content type and no body at all ("/user/role/set?role=2");

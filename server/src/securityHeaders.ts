@@ -102,7 +102,18 @@ export function policyUnlessPage(reply: FastifyReply, contentType: string, nonPa
   else reply.raw.removeHeader('Content-Security-Policy');
 }
 
+/** Keys of answers that hold a session token or a person's numbers (see `registerResponseHeaders`). */
+const PRIVATE_KEYS = /"(?:Token|Phone|IDCard)":/;
+
 export async function registerResponseHeaders(app: FastifyInstance): Promise<void> {
+  // An answer with a token, a phone number or an ID card number is kept by no cache: not by a
+  // proxy between the phone and us, not on the disk of a shared computer's browser. Keys of a
+  // JSON body never appear escaped, so the test cannot be fooled by a text field. This hook
+  // comes before compression, which turns the body into a stream.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (typeof payload === 'string' && PRIVATE_KEYS.test(payload)) void reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   // Only the file routes name their headers (static.ts); API answers stay as short as they were.
   await app.register(fastifyHelmet, { global: false });
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });

@@ -54,10 +54,10 @@ describe('API conventions', () => {
     assert.ok(service.BtnText);
   });
 
-  it('builds addresses from the host the client used', async () => {
-    const res = await app.inject({ url: '/classapi/config/all-title-url', headers: { host: '192.168.1.20:8080' } });
+  it('builds addresses under the server’s own origin, whatever Host the client sent', async () => {
+    const res = await app.inject({ url: '/classapi/config/all-title-url', headers: { host: 'evil.example:8080' } });
     const links = res.json() as { Link: string }[];
-    assert.ok(links.every((l) => l.Link.startsWith('http://192.168.1.20:8080/orbelle/')));
+    assert.ok(links.every((l) => l.Link.startsWith('http://localhost/orbelle/')), res.body);
   });
 
   const userOnly: [string, string][] = [
