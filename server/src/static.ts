@@ -91,17 +91,31 @@ interface ServedFile {
   size: number;
 }
 
+const inside = (realRoot: string, realFile: string) =>
+  realFile.startsWith(realRoot + path.sep) &&
+  !path.relative(realRoot, realFile).split(path.sep).some((s) => s.startsWith('.'));
+
+/** Endings of the precompressed twins @fastify/static sends in place of a file. */
+const TWIN_ENDINGS = ['.br', '.gz', '.deflate'];
+
+/** False when a precompressed twin of `realFile` is a link out of the folder. */
+async function twinsInside(realRoot: string, realFile: string): Promise<boolean> {
+  const twins = await Promise.all(TWIN_ENDINGS.map((ending) => realpath(realFile + ending).catch(() => null)));
+  return twins.every((twin) => twin === null || inside(realRoot, twin));
+}
+
 /**
  * The file behind `file` when it may be served from `root`: a regular file whose real path
- * (symbolic links followed) lies inside the real root and names no hidden file. A link that
- * points out of the folder is answered like a missing file.
+ * (symbolic links followed) lies inside the real root and names no hidden file, and, where the
+ * mount sends precompressed twins, whose twins do too. A link that points out of the folder is
+ * answered like a missing file.
  */
-async function servable(root: string, file: string | null): Promise<ServedFile | null> {
+async function servable(root: string, file: string | null, withTwins = false): Promise<ServedFile | null> {
   if (!file) return null;
   try {
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
-    if (!realFile.startsWith(realRoot + path.sep)) return null;
-    if (path.relative(realRoot, realFile).split(path.sep).some((s) => s.startsWith('.'))) return null;
+    if (!inside(realRoot, realFile)) return null;
+    if (withTwins && !(await twinsInside(realRoot, realFile))) return null;
     const info = await stat(realFile);
     return info.isFile() ? { root: realRoot, file: realFile, size: info.size } : null;
   } catch {
@@ -257,11 +271,11 @@ export async function registerFiles(app: FastifyInstance, mounts: FileMounts): P
       if (decoded === null || isReservedPath(decoded)) throw notFound();
       const webRoot = mounts.webRoot;
       if (webRoot) {
-        const served = await servable(webRoot, resolveUnder(webRoot, urlPath));
+        const served = await servable(webRoot, resolveUnder(webRoot, urlPath), true);
         if (served) return sendFile(req, reply, served, isHashedBuildFile(urlPath) ? IMMUTABLE : 'no-cache');
       }
       if (!wantsHtml(req, urlPath)) throw notFound('文件不存在');
-      const index = webRoot ? await servable(webRoot, path.join(webRoot, 'index.html')) : null;
+      const index = webRoot ? await servable(webRoot, path.join(webRoot, 'index.html'), true) : null;
       if (!index) {
         return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(NO_WEB_BUILD_PAGE);
       }

@@ -33,6 +33,8 @@ describe('served folders hold what they serve', () => {
     // Links out of the folder, a linked folder, a link to a hidden file, and one that stays inside.
     symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
     symlinkSync(outside, path.join(web, 'linked'));
+    writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'app.js.br'));
     symlinkSync(path.join(outside, 'secret.txt'), path.join(media, 'leak.png'));
     symlinkSync(outside, path.join(media, 'linked'));
     symlinkSync(path.join(media, 'pics', '.hidden.png'), path.join(media, 'shown.png'));
@@ -48,9 +50,10 @@ describe('served folders hold what they serve', () => {
   });
 
   it('answers a link that leaves its folder like a missing file, and serves one that stays inside', async () => {
-    const outOfBounds = ['/leak.txt', '/linked/secret.txt', '/media/leak.png', '/media/linked/secret.txt', '/media/shown.png'];
+    const outOfBounds = ['/leak.txt', '/linked/secret.txt', '/app.js', '/media/leak.png', '/media/linked/secret.txt', '/media/shown.png'];
     for (const url of outOfBounds) {
-      const res = await app.inject({ url });
+      // The web build's precompressed twin of app.js is a link out too.
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
       assert.equal(res.statusCode, 404, url);
       assert.doesNotMatch(res.body, /outside-secret|hidden/, url);
     }
