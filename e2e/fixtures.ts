@@ -43,6 +43,8 @@ export async function startStandin({ port = 0 }: { port?: number } = {}): Promis
       STANDIN_FAULTS: '1',
       SMS_FIXED_CODE: SMS_CODE,
       WEB_ROOT: path.join(ROOT, 'dist'),
+      // File addresses follow the listening address (a free port), whatever the shell has set.
+      PUBLIC_ORIGIN: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -80,7 +82,8 @@ export async function startStandin({ port = 0 }: { port?: number } = {}): Promis
   const call = async (method: string, pathname: string, body?: unknown) => {
     const res = await fetch(`${url}${pathname}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      // The levers refuse calls without this header (a web page cannot send it to another origin).
+      headers: { 'x-standin-dev': '1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);

@@ -78,7 +78,7 @@ test.describe('profile tab', () => {
     await expect(answer).toHaveValue('');
 
     // The right answer (read as a person reads the picture) starts the 60 s countdown.
-    const solved = await request.get(`/classapi/__dev/captcha/${second.ID}`);
+    const solved = await request.get(`/classapi/__dev/captcha/${second.ID}`, { headers: { 'x-standin-dev': '1' } });
     const { Answer } = (await solved.json()) as { Answer: string };
     await answer.fill(Answer);
     await send.click();

@@ -41,6 +41,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', '
     // Listen on every interface: phones come in through the LAN address.
     HOST: process.env.HOST || '0.0.0.0',
     STANDIN_DEV: process.env.STANDIN_DEV ?? '1',
+    // The phone loads pictures and videos from the address it reaches the server under.
+    PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN || apiHost,
     WEB_ROOT: process.env.WEB_ROOT || DIST,
   },
   stdio: ['ignore', 'inherit', 'inherit'],

@@ -35,7 +35,8 @@ export async function startStandin({ prefix = 'standin-', env = {} } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STANDIN_LOG: '0', ...env },
+    // PUBLIC_ORIGIN empty: file addresses follow the listening address (a free port).
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', PUBLIC_ORIGIN: '', DATA_DIR: dataDir, STANDIN_LOG: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,5 +1,5 @@
 // `npm start`: web build (when stale) + stand-in server serving web and API on one port.
-// HOST, PORT, DATA_DIR, STANDIN_DEV and SMS_FIXED_CODE pass through to the server.
+// HOST, PORT, PUBLIC_ORIGIN, DATA_DIR, STANDIN_DEV and SMS_FIXED_CODE pass through to the server.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 

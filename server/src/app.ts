@@ -5,14 +5,17 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { CaptchaPool } from './captcha/pool.js';
 import { openDb, prepareDatabase, type Db } from './db.js';
-import { answerClientError, installErrorHandling, type ErrorBody } from './errors.js';
+import { answerClientError, installErrorHandling, notFound, type ErrorBody } from './errors.js';
 import { families } from './families.js';
 import faultInjection from './faults.js';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
 import { installIntegerChecks } from './numbers.js';
+import { keyOpenHashes, loadOrCreateSecret, newSecret, SECRET_FILE } from './openHash.js';
+import { guardDevLevers, isDevRequest } from './devGuard.js';
 import devRoutes from './routes/dev.js';
 import { registerResponseHeaders } from './securityHeaders.js';
 import { isApiPath, registerFiles } from './static.js';
+import { listeningOrigin, parsePublicOrigin } from './urls.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +50,16 @@ export interface BuildAppOptions {
   limits?: Limits;
   /** A captcha pool to share (tests start one drawing thread for many servers); closed by its owner. */
   captchas?: CaptchaPool;
+  /**
+   * The key for stored device identifiers. Without it, a database file uses the key file next
+   * to it (created on first start) and an in-memory database a fresh key of its own.
+   */
+  secret?: Buffer;
+  /**
+   * What addresses of the server's own files start with ("http://192.168.1.20:8080"); without
+   * it, the address the server listens on (see `listeningOrigin`).
+   */
+  publicOrigin?: string;
 }
 
 // The app's requests carry these headers; browsers ask before sending them to another origin
@@ -64,9 +77,14 @@ const PREFLIGHT_HEADERS = {
 
 export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInstance> {
   if (opts.faults && !opts.devMode) throw new Error('fault injection needs the dev levers (devMode)');
-  const db = openDb(opts.dbPath ?? ':memory:');
+  const fixedOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null;
+  const dbPath = opts.dbPath ?? ':memory:';
+  const inMemory = dbPath === ':memory:' || dbPath === '';
+  const secret = opts.secret ?? (inMemory ? newSecret() : loadOrCreateSecret(path.join(path.dirname(dbPath), SECRET_FILE)));
+  const db = openDb(dbPath);
   try {
     prepareDatabase(db, families);
+    keyOpenHashes(db, secret);
   } catch (e) {
     db.close();
     throw e;
@@ -85,6 +103,17 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     },
   });
   app.decorate('db', db);
+  let derivedOrigin: string | null = null;
+  app.decorate('publicOrigin', {
+    getter: () => {
+      if (fixedOrigin) return fixedOrigin;
+      // Fixed once listening: the LAN address is looked up once, not on every answer.
+      const address = app.server.address();
+      if (!address) return listeningOrigin(null);
+      derivedOrigin ??= listeningOrigin(address);
+      return derivedOrigin;
+    },
+  });
   app.addHook('onClose', async () => db.close());
 
   // Some calls POST with a JSON content type and no body at all ("/user/role/set?role=2");
@@ -107,10 +136,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
   await registerResponseHeaders(app);
 
-  app.addHook('onRequest', async (_req, reply) => {
-    void reply.headers(CORS_HEADERS);
+  // The dev levers get no CORS headers at all: no other origin may read or pull them.
+  if (opts.devMode) guardDevLevers(app);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isDevRequest(req)) void reply.headers(CORS_HEADERS);
   });
-  app.options('/*', async (_req, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
+  app.options('/*', async (req, reply) => {
+    if (isDevRequest(req)) throw notFound();
+    return reply.code(204).headers(PREFLIGHT_HEADERS).send();
+  });
 
   if (opts.logger) {
     app.addHook('onResponse', async (req, reply) => {
@@ -128,6 +162,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     smsFixedCode: opts.smsFixedCode,
     limits: opts.limits ?? DEFAULT_LIMITS,
     captchas,
+    secret,
   };
   for (const prefix of API_PREFIXES) {
     for (const family of families) {

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { nowMs, type Db } from './db.js';
 import { unauthorized } from './errors.js';
+import { isStorageFailure, reportStorageFailure, storageRecovered } from './storage.js';
 
 /** A token not used for this long stops working; every start of the app logs in afresh anyway. */
 export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
@@ -69,7 +70,14 @@ export function optionalUser(req: FastifyRequest, db: Db): AuthUser | null {
     )
     .get(hashToken(token), now - TOKEN_IDLE_LIMIT_MS) as { hash: string; id: number } | undefined;
   if (!row) return null;
-  db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, row.hash);
+  // Bookkeeping for the idle limit: when it cannot be stored (a full disk), the read goes on.
+  try {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, row.hash);
+    storageRecovered(db);
+  } catch (e) {
+    if (!isStorageFailure(e)) throw e;
+    reportStorageFailure(db, '登录状态的最近使用时间未更新，读取照常进行', e);
+  }
   return { id: row.id };
 }
 

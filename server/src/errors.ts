@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isStorageFailure, reportStorageFailure, STORAGE_MESSAGE } from './storage.js';
+
 /** A failure a route reports on purpose: the status and the message the client sees. */
 export class ApiError extends Error {
   constructor(
@@ -84,6 +86,7 @@ function validationMessage(error: FastifyError): string {
 function describe(error: FastifyError): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.statusCode, message: error.message };
   if (error.validation) return { status: 400, message: validationMessage(error) };
+  if (isStorageFailure(error)) return { status: 503, message: STORAGE_MESSAGE };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
@@ -108,7 +111,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = describe(error);
-    if (status >= 500) {
+    if (status === 503 && isStorageFailure(error)) {
+      reportStorageFailure(req.server.db, '写入请求答 503', error);
+      void reply.header('retry-after', '60');
+    } else if (status >= 500) {
       // The stack goes to the server's console only; the client learns nothing of the inside.
       console.error(`[Server] ${req.method} ${req.url.split('?')[0]} 失败:`, error);
     }

@@ -14,6 +14,8 @@ export interface FamilyOptions {
   limits: Limits;
   /** Captchas drawn off the request thread; one pool for the whole server. */
   captchas: CaptchaPool;
+  /** The server's key for stored device identifiers (`openHash`). */
+  secret: Buffer;
 }
 
 export type FamilyRoutes = FastifyPluginAsync<FamilyOptions>;

@@ -1,10 +1,11 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.js';
 import { limitsFromEnv, type Limits } from './limits.js';
+import { parsePublicOrigin } from './urls.js';
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,6 +26,14 @@ if (faults && !devMode) fail('STANDIN_FAULTS=1 需要同时设置 STANDIN_DEV=1�
 const smsFixedCode = process.env.SMS_FIXED_CODE?.trim() || undefined;
 if (smsFixedCode && !/^\d{4,8}$/.test(smsFixedCode)) fail('SMS_FIXED_CODE 应为 4 到 8 位数字');
 
+let publicOrigin: string | undefined;
+try {
+  const text = process.env.PUBLIC_ORIGIN?.trim();
+  publicOrigin = text ? parsePublicOrigin(text) : undefined;
+} catch (e) {
+  fail(e instanceof Error ? e.message : String(e));
+}
+
 let limits: Limits;
 try {
   limits = limitsFromEnv(process.env);
@@ -32,7 +41,18 @@ try {
   fail(e instanceof Error ? e.message : String(e));
 }
 
-mkdirSync(dataDir, { recursive: true });
+// The folder is checked by writing to it: a read-only or missing folder would otherwise surface
+// as SQLITE_CANTOPEN or a failing first login.
+try {
+  mkdirSync(dataDir, { recursive: true });
+  const probe = path.join(dataDir, `.write-check-${process.pid}`);
+  writeFileSync(probe, '');
+  rmSync(probe);
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code ?? String(e);
+  fail(`数据目录 ${dataDir} 无法创建或写入（${code}）：请检查 DATA_DIR 和目录权限`);
+}
+
 const app = await buildApp({
   dbPath: path.join(dataDir, 'standin.sqlite'),
   devMode,
@@ -41,6 +61,12 @@ const app = await buildApp({
   webRoot,
   logger: process.env.STANDIN_LOG !== '0',
   limits,
+  publicOrigin,
+}).catch((e: unknown) => {
+  const detail = e instanceof Error ? ((e as NodeJS.ErrnoException).code ?? e.message) : String(e);
+  // Our own messages (a key file that does not fit) are Chinese already.
+  const message = e instanceof Error && /\p{Script=Han}/u.test(e.message) ? e.message : `无法打开数据库（${detail}）`;
+  return fail(`数据目录 ${dataDir}：${message}`);
 });
 
 try {
@@ -61,6 +87,7 @@ if (wildcard) {
     }
   }
 }
+console.log(`[Server] 文件地址以 ${app.publicOrigin} 开头${publicOrigin ? '（PUBLIC_ORIGIN）' : '（监听地址；可用 PUBLIC_ORIGIN 设定）'}`);
 console.log(`[Server] 数据目录 ${dataDir}，网页目录 ${webRoot}${devMode ? '，开发接口已开启 (/__dev)' : ''}${faults ? '，故障注入已开启 (/__dev/faults)' : ''}`);
 
 let closing = false;

@@ -72,17 +72,48 @@ export const APP_PAGE_HEADERS = headers(APP_PAGE_DIRECTIVES, true);
 export const staticPageHeaders = (devMode = false) => headers(staticPageDirectives(devMode), false);
 
 /**
- * Media and pictures: a policy binds only the documents (and workers) it arrives with, so they
- * go without one, which saves half a kilobyte on each answer.
+ * Media, pictures and the pages' own files. Opened on their own they become documents of our
+ * origin, where an SVG or XML file could run script and read the app's stored session; under
+ * this policy they show pictures and inline styles, play themselves, and nothing else runs
+ * (`sandbox` also gives them an origin of their own). The app loads these files as images,
+ * videos and fetches, which a file's own policy does not touch.
  */
-export const FILE_HEADERS = headers(null, true);
+export const FILE_DIRECTIVES: Directives = {
+  'default-src': [NONE],
+  'img-src': [SELF, 'data:'],
+  'media-src': [SELF],
+  'style-src': ["'unsafe-inline'"],
+  sandbox: [],
+};
+export const FILE_POLICY = Object.entries(FILE_DIRECTIVES)
+  .map(([name, values]) => [name, ...values].join(' '))
+  .join(';');
 
-/** Takes the policy off an answer that is not a page, after helmet has set it for the route. */
-export function dropPolicyUnlessPage(reply: FastifyReply, contentType: string): void {
-  if (!contentType.startsWith('text/html')) reply.raw.removeHeader('Content-Security-Policy');
+export const FILE_HEADERS = headers(FILE_DIRECTIVES, true);
+
+/**
+ * After helmet has set the route's policy: an answer that is not a page gets `nonPagePolicy`
+ * instead, or none at all when that is null (the web build's scripts and workers, which a
+ * policy of their own would bind).
+ */
+export function policyUnlessPage(reply: FastifyReply, contentType: string, nonPagePolicy: string | null): void {
+  if (contentType.startsWith('text/html')) return;
+  if (nonPagePolicy) reply.raw.setHeader('Content-Security-Policy', nonPagePolicy);
+  else reply.raw.removeHeader('Content-Security-Policy');
 }
 
+/** Keys of answers that hold a session token or a person's numbers (see `registerResponseHeaders`). */
+const PRIVATE_KEYS = /"(?:Token|Phone|IDCard)":/;
+
 export async function registerResponseHeaders(app: FastifyInstance): Promise<void> {
+  // An answer with a token, a phone number or an ID card number is kept by no cache: not by a
+  // proxy between the phone and us, not on the disk of a shared computer's browser. Keys of a
+  // JSON body never appear escaped, so the test cannot be fooled by a text field. This hook
+  // comes before compression, which turns the body into a stream.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (typeof payload === 'string' && PRIVATE_KEYS.test(payload)) void reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   // Only the file routes name their headers (static.ts); API answers stay as short as they were.
   await app.register(fastifyHelmet, { global: false });
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });

@@ -1,11 +1,12 @@
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { notFound, type ErrorBody } from './errors.js';
-import { APP_PAGE_HEADERS, dropPolicyUnlessPage, FILE_HEADERS, staticPageHeaders } from './securityHeaders.js';
+import { readRange } from './ranges.js';
+import { APP_PAGE_HEADERS, FILE_HEADERS, FILE_POLICY, policyUnlessPage, staticPageHeaders } from './securityHeaders.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,6 +55,19 @@ const isReservedPath = (urlPath: string) => isApiPath(urlPath) || FILE_MOUNTS.so
 const requestPath = (req: FastifyRequest) => req.url.split('?')[0] ?? '/';
 
 /**
+ * The request's path as the router reads it (percent escapes decoded), or null when it cannot be
+ * decoded. Decisions about which part of the server a path belongs to are made on this form:
+ * "/%63lassapi/x" is routed as "/classapi/x" and must be treated as one.
+ */
+export function decodedPath(req: FastifyRequest): string | null {
+  try {
+    return decodeURIComponent(requestPath(req));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Maps a URL path below a mount to a file below `root`, or null when the path tries to leave the
  * root, names a hidden file (".build-stamp", ".env") or cannot be decoded.
  */
@@ -70,12 +84,42 @@ export function resolveUnder(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + path.sep) ? full : null;
 }
 
-async function isFile(file: string | null): Promise<boolean> {
-  if (!file) return false;
+/** A file that may be sent: its real path, the real path of the folder it is served from, its size. */
+interface ServedFile {
+  root: string;
+  file: string;
+  size: number;
+}
+
+const inside = (realRoot: string, realFile: string) =>
+  realFile.startsWith(realRoot + path.sep) &&
+  !path.relative(realRoot, realFile).split(path.sep).some((s) => s.startsWith('.'));
+
+/** Endings of the precompressed twins @fastify/static sends in place of a file. */
+const TWIN_ENDINGS = ['.br', '.gz', '.deflate'];
+
+/** False when a precompressed twin of `realFile` is a link out of the folder. */
+async function twinsInside(realRoot: string, realFile: string): Promise<boolean> {
+  const twins = await Promise.all(TWIN_ENDINGS.map((ending) => realpath(realFile + ending).catch(() => null)));
+  return twins.every((twin) => twin === null || inside(realRoot, twin));
+}
+
+/**
+ * The file behind `file` when it may be served from `root`: a regular file whose real path
+ * (symbolic links followed) lies inside the real root and names no hidden file, and, where the
+ * mount sends precompressed twins, whose twins do too. A link that points out of the folder is
+ * answered like a missing file.
+ */
+async function servable(root: string, file: string | null, withTwins = false): Promise<ServedFile | null> {
+  if (!file) return null;
   try {
-    return (await stat(file)).isFile();
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    if (!inside(realRoot, realFile)) return null;
+    if (withTwins && !(await twinsInside(realRoot, realFile))) return null;
+    const info = await stat(realFile);
+    return info.isFile() ? { root: realRoot, file: realFile, size: info.size } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -115,10 +159,23 @@ const answerTypes = new WeakMap<FastifyRequest, string>();
  * read in ranges; iOS players refuse media served without them) and, where the build wrote
  * them, the brotli or gzip twin the client accepts.
  */
-function sendFile(req: FastifyRequest, reply: FastifyReply, root: string, file: string, cacheControl: string) {
-  answerTypes.set(req, contentTypeFor(file));
+function sendFile(req: FastifyRequest, reply: FastifyReply, served: ServedFile, cacheControl: string) {
+  const range = readRange(req.headers.range, served.size);
+  if (range.kind === 'unsatisfiable') {
+    // The client learns the size so it can ask again.
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${served.size}`)
+      .type('application/json; charset=utf-8')
+      .send({ Error: '请求的范围无效' } satisfies ErrorBody);
+  }
+  // @fastify/send reads the header with parseInt ("1e3" would be byte 1); it gets the range
+  // already read, or none when the whole file goes out.
+  if (range.kind === 'part') req.headers.range = `bytes=${range.start}-${range.end}`;
+  else delete req.headers.range;
+  answerTypes.set(req, contentTypeFor(served.file));
   void reply.header('Cache-Control', cacheControl);
-  return reply.sendFile(path.relative(root, file), root);
+  return reply.sendFile(path.relative(served.root, served.file), served.root);
 }
 
 /**
@@ -127,7 +184,7 @@ function sendFile(req: FastifyRequest, reply: FastifyReply, root: string, file: 
  */
 async function fileScope(
   app: FastifyInstance,
-  preCompressed: boolean,
+  { preCompressed, nonPagePolicy }: { preCompressed: boolean; nonPagePolicy: string | null },
   routes: (scope: FastifyInstance) => void,
 ): Promise<void> {
   await app.register(async (scope) => {
@@ -143,7 +200,7 @@ async function fileScope(
     scope.addHook('onSend', async (req, reply, payload) => {
       const type = answerTypes.get(req);
       if (type && (reply.statusCode === 200 || reply.statusCode === 206)) void reply.header('Content-Type', type);
-      if (type) dropPolicyUnlessPage(reply, type);
+      if (type) policyUnlessPage(reply, type, nonPagePolicy);
       return payload;
     });
     // A range outside the file: the client learns the size so it can ask again.
@@ -160,44 +217,70 @@ async function fileScope(
 }
 
 export async function registerFiles(app: FastifyInstance, mounts: FileMounts): Promise<void> {
-  const mount = (
-    scope: FastifyInstance,
-    prefix: string,
-    root: string,
-    cacheControl: string,
-    helmet = FILE_HEADERS,
-  ) => {
+  interface Mount {
+    prefix: string;
+    root: string;
+    cacheControl: string;
+    helmet?: typeof FILE_HEADERS;
+    /** False for files this mount must not answer with, though they lie in its folder. */
+    serves?: (relativePath: string, contentType: string) => boolean;
+  }
+  const mount = (scope: FastifyInstance, { prefix, root, cacheControl, helmet = FILE_HEADERS, serves }: Mount) => {
     scope.get(`${prefix}/*`, { helmet }, async (req, reply) => {
-      const file = resolveUnder(root, requestPath(req).slice(prefix.length));
-      if (!file || !(await isFile(file))) throw notFound('文件不存在');
-      return sendFile(req, reply, root, file, cacheControl);
+      // The router matched the mount on the decoded path ("/%6dedia/..." is "/media/..."); what
+      // follows the first segment is the file's path, decoded once by resolveUnder.
+      const raw = requestPath(req);
+      const rest = raw.indexOf('/', 1);
+      const served = await servable(root, rest < 0 ? null : resolveUnder(root, raw.slice(rest)));
+      if (!served) throw notFound('文件不存在');
+      if (serves && !serves(path.relative(served.root, served.file), contentTypeFor(served.file))) {
+        throw notFound('文件不存在');
+      }
+      return sendFile(req, reply, served, cacheControl);
     });
   };
-  await fileScope(app, false, (scope) => {
-    mount(scope, '/media', mounts.mediaRoot, 'public, max-age=86400');
-    mount(scope, '/orbelle', path.join(mounts.staticRoot, 'orbelle'), 'no-cache', staticPageHeaders(mounts.devMode));
-    mount(scope, '/static', mounts.staticRoot, 'public, max-age=3600');
+  await fileScope(app, { preCompressed: false, nonPagePolicy: FILE_POLICY }, (scope) => {
+    // Media folders hold pictures, videos and documents; a page there would be a page of the
+    // app's origin that nobody reviewed.
+    mount(scope, {
+      prefix: '/media',
+      root: mounts.mediaRoot,
+      cacheControl: 'public, max-age=86400',
+      serves: (_file, type) => !type.startsWith('text/html'),
+    });
+    // The pages have one address, under the page policy; /static has the rest of the folder.
+    mount(scope, {
+      prefix: '/orbelle',
+      root: path.join(mounts.staticRoot, 'orbelle'),
+      cacheControl: 'no-cache',
+      helmet: staticPageHeaders(mounts.devMode),
+    });
+    mount(scope, {
+      prefix: '/static',
+      root: mounts.staticRoot,
+      cacheControl: 'public, max-age=3600',
+      serves: (file) => file.split(path.sep)[0] !== 'orbelle',
+    });
   });
 
   // Everything else is the web app: its files, and index.html for the app's own routes.
-  await fileScope(app, true, (scope) => {
+  await fileScope(app, { preCompressed: true, nonPagePolicy: null }, (scope) => {
     scope.get('/*', { helmet: APP_PAGE_HEADERS }, async (req, reply) => {
       const urlPath = requestPath(req);
-      if (isReservedPath(urlPath)) throw notFound();
+      const decoded = decodedPath(req);
+      if (decoded === null || isReservedPath(decoded)) throw notFound();
       const webRoot = mounts.webRoot;
       if (webRoot) {
-        const file = resolveUnder(webRoot, urlPath);
-        if (file && (await isFile(file))) {
-          return sendFile(req, reply, webRoot, file, isHashedBuildFile(urlPath) ? IMMUTABLE : 'no-cache');
-        }
+        const served = await servable(webRoot, resolveUnder(webRoot, urlPath), true);
+        if (served) return sendFile(req, reply, served, isHashedBuildFile(urlPath) ? IMMUTABLE : 'no-cache');
       }
       if (!wantsHtml(req, urlPath)) throw notFound('文件不存在');
-      const index = webRoot ? path.join(webRoot, 'index.html') : null;
-      if (!webRoot || !index || !(await isFile(index))) {
+      const index = webRoot ? await servable(webRoot, path.join(webRoot, 'index.html'), true) : null;
+      if (!index) {
         return reply.code(503).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(NO_WEB_BUILD_PAGE);
       }
       // The page itself is checked on every visit (ETag): it names the current bundle.
-      return sendFile(req, reply, webRoot, index, 'no-cache');
+      return sendFile(req, reply, index, 'no-cache');
     });
   });
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { bearer, errorBody, login, makeApp } from './helpers.js';
+import { bearer, dev, errorBody, login, makeApp } from './helpers.js';
 
 describe('API conventions', () => {
   let app: FastifyInstance;
@@ -54,10 +54,10 @@ describe('API conventions', () => {
     assert.ok(service.BtnText);
   });
 
-  it('builds addresses from the host the client used', async () => {
-    const res = await app.inject({ url: '/classapi/config/all-title-url', headers: { host: '192.168.1.20:8080' } });
+  it('builds addresses under the server’s own origin, whatever Host the client sent', async () => {
+    const res = await app.inject({ url: '/classapi/config/all-title-url', headers: { host: 'evil.example:8080' } });
     const links = res.json() as { Link: string }[];
-    assert.ok(links.every((l) => l.Link.startsWith('http://192.168.1.20:8080/orbelle/')));
+    assert.ok(links.every((l) => l.Link.startsWith('http://localhost/orbelle/')), res.body);
   });
 
   const userOnly: [string, string][] = [
@@ -156,9 +156,9 @@ describe('dev levers', () => {
   it('are absent without dev mode', async () => {
     const app = await makeApp();
     try {
-      const put = await app.inject({ method: 'PUT', url: '/__dev/config/InUnderReview', payload: { Val: 'true' } });
+      const put = await app.inject({ method: 'PUT', url: '/__dev/config/InUnderReview', headers: dev, payload: { Val: 'true' } });
       assert.equal(put.statusCode, 404);
-      const reset = await app.inject({ method: 'POST', url: '/__dev/reset' });
+      const reset = await app.inject({ method: 'POST', url: '/__dev/reset', headers: dev });
       assert.equal(reset.statusCode, 404);
       const sys = await app.inject({ url: '/classapi/config/all-sys' });
       assert.equal((sys.json() as { Key: string; Val: string }[]).find((e) => e.Key === 'InUnderReview')?.Val, 'false');
@@ -170,29 +170,69 @@ describe('dev levers', () => {
   it('override configuration entries and forget users in dev mode', async () => {
     const app = await makeApp({ devMode: true });
     try {
-      const put = await app.inject({ method: 'PUT', url: '/__dev/config/InUnderReview', payload: { Val: 'true' } });
+      const put = await app.inject({ method: 'PUT', url: '/__dev/config/InUnderReview', headers: dev, payload: { Val: 'true' } });
       assert.equal(put.statusCode, 200);
       assert.deepEqual(put.json(), { Key: 'InUnderReview', Val: 'true', Version: 2, Title: '应用商店审核模式' });
-      const added = await app.inject({ method: 'PUT', url: '/__dev/config/NewSwitch', payload: { Val: 'x', Title: '新开关' } });
+      const added = await app.inject({ method: 'PUT', url: '/__dev/config/NewSwitch', headers: dev, payload: { Val: 'x', Title: '新开关' } });
       assert.equal(added.statusCode, 200);
       const entries = (await app.inject({ url: '/classapi-dev/config/all-sys' })).json() as { Key: string; Val: string }[];
       assert.equal(entries.find((e) => e.Key === 'InUnderReview')?.Val, 'true');
       assert.equal(entries.at(-1)?.Key, 'NewSwitch', 'a new entry is listed last');
 
-      const bad = await app.inject({ method: 'PUT', url: '/__dev/config/bad%20key', payload: { Val: 'x' } });
+      const bad = await app.inject({ method: 'PUT', url: '/__dev/config/bad%20key', headers: dev, payload: { Val: 'x' } });
       assert.equal(bad.statusCode, 400);
-      const noVal = await app.inject({ method: 'PUT', url: '/__dev/config/X', payload: { val: 'x' } });
+      const noVal = await app.inject({ method: 'PUT', url: '/__dev/config/X', headers: dev, payload: { val: 'x' } });
       assert.equal(noVal.statusCode, 400);
 
       const { token } = await login(app, 'reset-device');
       app.db.prepare('INSERT INTO user_fav_class (user_id, class_id, created_at) SELECT id, 7, 0 FROM users').run();
-      const reset = await app.inject({ method: 'POST', url: '/__dev/reset', headers: { 'content-type': 'application/json' } });
+      const reset = await app.inject({ method: 'POST', url: '/__dev/reset', headers: { ...dev, 'content-type': 'application/json' } });
       assert.equal(reset.statusCode, 200);
       const check = await app.inject({ url: '/classapi/user/check', headers: bearer(token) });
       assert.equal(check.statusCode, 401, 'sessions are forgotten');
       assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM user_fav_class').get() as { n: number }).n, 0);
       const again = await login(app, 'reset-device');
       assert.equal(again.user.FavCount, 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuse what a web page of another site can send, and let no other origin read them', async () => {
+    const app = await makeApp({ devMode: true, faults: true });
+    try {
+      const { token } = await login(app, 'kept-device');
+      const site = { origin: 'https://evil.example' };
+      // A form or a no-cors fetch: no custom header is possible without a preflight.
+      const simple = [
+        { method: 'POST', url: '/__dev/reset', headers: { ...site, 'content-type': 'text/plain' }, payload: '{}' },
+        { method: 'POST', url: '/%5f_dev/reset', headers: { ...site, 'content-type': 'text/plain' }, payload: '{}' },
+        { method: 'GET', url: '/classapi/__dev/captcha/0123abcd', headers: site },
+        { method: 'GET', url: '/__dev/faults', headers: site },
+        { method: 'PUT', url: '/__dev/config/InUnderReview', headers: { ...site, 'x-standin-dev': 'yes' }, payload: { Val: 'true' } },
+      ] as const;
+      for (const req of simple) {
+        const res = await app.inject(req);
+        assert.equal(res.statusCode, 403, `${req.method} ${req.url}`);
+        assert.match(errorBody(res), /X-Standin-Dev/);
+        assert.equal(res.headers['access-control-allow-origin'], undefined, req.url);
+      }
+      assert.equal((await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).statusCode, 200, 'nothing was reset');
+
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/__dev/reset',
+        headers: { ...site, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-standin-dev' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      assert.equal(preflight.headers['access-control-allow-headers'], undefined);
+
+      const capt = (await app.inject({ url: '/classapi/capt', headers: bearer(token) })).json() as { ID: string };
+      const answer = await app.inject({ url: `/classapi/__dev/captcha/${capt.ID}`, headers: { ...site, ...dev } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['access-control-allow-origin'], undefined);
+      // The API itself stays open to the app's other origins.
+      assert.equal((await app.inject({ url: '/classapi/config/all-sys', headers: site })).headers['access-control-allow-origin'], '*');
     } finally {
       await app.close();
     }

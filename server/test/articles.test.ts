@@ -18,7 +18,7 @@ interface Page {
 describe('article endpoints', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await makeApp();
+    app = await makeApp({ publicOrigin: 'http://localhost:8123' });
   });
   after(() => app.close());
 

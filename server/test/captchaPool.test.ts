@@ -54,11 +54,11 @@ describe('database files from before the session and binding rules', () => {
 
       const app = await makeApp({ dbPath: file });
       try {
-        const phones = app.db.prepare('SELECT open_hash, phone FROM users ORDER BY id').all();
+        const phones = app.db.prepare('SELECT id, phone FROM users ORDER BY id').all();
         assert.deepEqual(phones, [
-          { open_hash: 'a', phone: '13800000001' },
-          { open_hash: 'b', phone: '' },
-          { open_hash: 'c', phone: '13800000002' },
+          { id: 1, phone: '13800000001' },
+          { id: 2, phone: '' },
+          { id: 3, phone: '13800000002' },
         ]);
         const columns = app.db.prepare("SELECT name FROM pragma_table_info('captchas')").all() as {
           name: string;

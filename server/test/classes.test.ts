@@ -142,11 +142,11 @@ describe('class endpoints', () => {
     assert.equal(errorBody(missing), '课程不存在');
   });
 
-  it('gives section addresses from the request host, and an empty one where there is none', async () => {
+  it('gives section addresses under the server’s origin (never the Host header’s), and an empty one where there is none', async () => {
     const video = await get<{ URL: string }>(`/class/item/play-url?itemid=${ITEM.amazonFirstVideo}`, {
-      host: '10.0.0.5:9000',
+      host: 'evil.example:9000',
     });
-    assert.match(video.URL, /^http:\/\/10\.0\.0\.5:9000\/media\/class\/lesson\d\.mp4$/);
+    assert.match(video.URL, /^http:\/\/localhost\/media\/class\/lesson\d\.mp4$/);
     const pdf = await get<{ URL: string }>(`/class/item/play-url?itemid=${ITEM.tiktokPdf}`);
     assert.match(pdf.URL, /\/media\/pdf\/slides\.pdf$/);
     assert.deepEqual(await get(`/class/item/play-url?itemid=${ITEM.emptyAddress}`), { URL: '' });

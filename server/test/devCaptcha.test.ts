@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bearer, login, makeApp } from './helpers.js';
+import { bearer, dev, login, makeApp } from './helpers.js';
 
 describe('dev captcha lever', () => {
   it('tells a captcha answer in dev mode only', async () => {
@@ -10,7 +10,7 @@ describe('dev captcha lever', () => {
       try {
         const { token } = await login(app);
         const capt = (await app.inject({ url: '/classapi/capt', headers: bearer(token) })).json() as { ID: string };
-        const res = await app.inject({ url: `/classapi/__dev/captcha/${capt.ID}` });
+        const res = await app.inject({ url: `/classapi/__dev/captcha/${capt.ID}`, headers: dev });
         if (!devMode) {
           assert.equal(res.statusCode, 404);
           continue;
@@ -21,7 +21,7 @@ describe('dev captcha lever', () => {
           answer: string;
         };
         assert.equal(Answer, stored.answer);
-        assert.equal((await app.inject({ url: '/classapi/__dev/captcha/0123abcd' })).statusCode, 404);
+        assert.equal((await app.inject({ url: '/classapi/__dev/captcha/0123abcd', headers: dev })).statusCode, 404);
       } finally {
         await app.close();
       }

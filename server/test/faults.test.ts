@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
 import { findRule, withNullItems, withWrongTypes, type FaultRule } from '../src/faults.js';
-import { makeApp } from './helpers.js';
+import { dev, makeApp } from './helpers.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,10 +21,10 @@ describe('fault injection', () => {
     real = (await app.inject({ method: 'GET', url: '/classapi/home/hot-class' })).json();
   });
   after(() => app.close());
-  afterEach(() => app.inject({ method: 'DELETE', url: '/__dev/faults' }));
+  afterEach(() => app.inject({ method: 'DELETE', url: '/__dev/faults', headers: dev }));
 
   const setFaults = async (rules: unknown) => {
-    const res = await app.inject({ method: 'PUT', url: '/__dev/faults', payload: rules as object });
+    const res = await app.inject({ method: 'PUT', url: '/__dev/faults', headers: dev, payload: rules as object });
     assert.equal(res.statusCode, 200, res.body);
     return res;
   };
@@ -117,11 +117,11 @@ describe('fault injection', () => {
 
   it('never touches the web build, files or the dev levers, and DELETE stops it', async () => {
     await setFaults([{ path: '*', kind: '500' }]);
-    const listed = await app.inject({ method: 'GET', url: '/__dev/faults' });
+    const listed = await app.inject({ method: 'GET', url: '/__dev/faults', headers: dev });
     assert.deepEqual(listed.json(), { Faults: [{ path: '*', kind: '500' }] });
     assert.notEqual((await app.inject({ method: 'GET', url: '/orbelle/agreement.html' })).statusCode, 500);
     assert.equal((await hotClass()).statusCode, 500);
-    const cleared = await app.inject({ method: 'DELETE', url: '/__dev/faults' });
+    const cleared = await app.inject({ method: 'DELETE', url: '/__dev/faults', headers: dev });
     assert.deepEqual(cleared.json(), { Faults: [] });
     assert.deepEqual((await hotClass()).json(), real);
   });
@@ -135,7 +135,7 @@ describe('fault injection', () => {
   ] as const) {
     it(`refuses ${label} with 400 and keeps the rules it had`, async () => {
       await setFaults([{ path: '/home', kind: 'null' }]);
-      const res = await app.inject({ method: 'PUT', url: '/__dev/faults', payload: rules as object });
+      const res = await app.inject({ method: 'PUT', url: '/__dev/faults', headers: dev, payload: rules as object });
       assert.equal(res.statusCode, 400);
       assert.equal((await hotClass()).body, 'null');
     });
@@ -153,7 +153,7 @@ describe('fault injection on a real socket', () => {
   after(() => app.close());
 
   const setFaults = (rules: FaultRule[]) =>
-    app.inject({ method: 'PUT', url: '/__dev/faults', payload: rules as unknown as object });
+    app.inject({ method: 'PUT', url: '/__dev/faults', headers: dev, payload: rules as unknown as object });
 
   /** What a client gets: the status line and body bytes it received, and how it ended. */
   const fetchRaw = (url: string, waitMs = 2000) =>
@@ -235,6 +235,7 @@ describe('fault injection is a dev lever', () => {
       const res = await app.inject({
         method: 'PUT',
         url: '/__dev/faults',
+        headers: dev,
         payload: [{ path: '*', kind: '500' }],
       });
       assert.equal(res.statusCode, 404);

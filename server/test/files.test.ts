@@ -79,28 +79,45 @@ describe('files: pages, media and the web build', () => {
     assert.equal(full.headers['accept-ranges'], 'bytes');
     assert.equal(full.rawPayload.length, media.length);
 
-    const cases: [string, number, string, string][] = [
+    // [Range header, status, body, Content-Range]; a header that breaks the grammar is ignored
+    // (the whole file, as if no range was asked), never read leniently.
+    const whole = media.toString();
+    const cases: [string, number, string | null, string | undefined][] = [
       ['bytes=2-5', 206, '2345', 'bytes 2-5/20'],
       ['bytes=15-', 206, 'fghij', 'bytes 15-19/20'],
       ['bytes=-3', 206, 'hij', 'bytes 17-19/20'],
       ['bytes=10-999', 206, 'abcdefghij', 'bytes 10-19/20'],
+      ['bytes=0-99999999999999999999', 206, whole, 'bytes 0-19/20'],
+      ['bytes= 2-5 ', 206, '2345', 'bytes 2-5/20'],
+      ['Bytes=2-5', 206, '2345', 'bytes 2-5/20'],
+      ['bytes=2-5,4-7', 206, '234567', 'bytes 2-7/20'],
+      // A suffix longer than the file asks for all of it.
+      ['bytes=-20', 206, whole, 'bytes 0-19/20'],
+      ['bytes=-99999999999999999999', 206, whole, 'bytes 0-19/20'],
+      ['bytes=1e3-2e3', 200, whole, undefined],
+      ['bytes=0x10-0x20', 200, whole, undefined],
+      ['bytes=+2-5', 200, whole, undefined],
+      ['bytes=2.5-6', 200, whole, undefined],
+      ['bytes=2-5junk', 200, whole, undefined],
+      ['bytes=', 200, whole, undefined],
+      ['bytes=-', 200, whole, undefined],
+      ['bytes=2-5,,8-9', 200, whole, undefined],
+      // Several parts would need a multipart answer; the whole file serves the client as well.
+      ['bytes=2-5,8-9', 200, whole, undefined],
+      // A unit other than bytes is not ours to refuse.
+      ['lines=1-2', 200, whole, undefined],
+      ['bytes=30-40', 416, null, 'bytes */20'],
+      ['bytes=5-2', 416, null, 'bytes */20'],
+      ['bytes=-0', 416, null, 'bytes */20'],
+      ['bytes=99999999999999999999-', 416, null, 'bytes */20'],
     ];
     for (const [range, status, body, contentRange] of cases) {
       const res = await app.inject({ url: '/media/videos/clip.mp4', headers: { range } });
       assert.equal(res.statusCode, status, range);
-      assert.equal(res.body, body, range);
       assert.equal(res.headers['content-range'], contentRange, range);
+      if (body === null) errorBody(res);
+      else assert.equal(res.body, body, range);
     }
-    for (const range of ['bytes=30-40', 'bytes=5-2', 'bytes=-0']) {
-      const res = await app.inject({ url: '/media/videos/clip.mp4', headers: { range } });
-      assert.equal(res.statusCode, 416, range);
-      assert.equal(res.headers['content-range'], 'bytes */20');
-      errorBody(res);
-    }
-    // A unit other than bytes is not ours to refuse: the whole file, as if no range was asked.
-    const otherUnit = await app.inject({ url: '/media/videos/clip.mp4', headers: { range: 'lines=1-2' } });
-    assert.equal(otherUnit.statusCode, 200);
-    assert.equal(otherUnit.rawPayload.length, media.length);
 
     const head = await app.inject({ method: 'HEAD', url: '/media/videos/clip.mp4' });
     assert.equal(head.statusCode, 200);
@@ -109,6 +126,9 @@ describe('files: pages, media and the web build', () => {
 
     const again = await app.inject({ url: '/media/videos/clip.mp4', headers: { 'if-none-match': String(full.headers.etag) } });
     assert.equal(again.statusCode, 304);
+    const escaped = await app.inject({ url: '/%6dedia/videos/clip%2Emp4' });
+    assert.equal(escaped.statusCode, 200, 'an escaped mount name is the same mount');
+    assert.equal(escaped.rawPayload.length, media.length);
   });
 
   it('serves the web build with an HTML fallback for app routes only', async () => {
@@ -134,7 +154,10 @@ describe('files: pages, media and the web build', () => {
     assert.equal(missingScript.statusCode, 404);
     errorBody(missingScript);
 
-    for (const url of ['/classapi/unknown', '/media/none.mp4', '/orbelle/none.html', '/static/none.png', '/__dev/reset']) {
+    // The router decodes escapes, so the fallback decides on the decoded path too.
+    const reserved = ['/classapi/unknown', '/media/none.mp4', '/orbelle/none.html', '/static/none.png', '/__dev/reset'];
+    const escaped = ['/%63lassapi/unknown', '/classapi%2Funknown', '/%5f_dev/reset', '/orbelle%2Fnone.html', '/%6Dedia'];
+    for (const url of [...reserved, ...escaped]) {
       const res = await app.inject({ url, headers: html });
       assert.equal(res.statusCode, 404, url);
       errorBody(res);

@@ -17,6 +17,9 @@ export const makeApp = (opts: BuildAppOptions = {}) =>
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** What every call of a dev lever carries. */
+export const dev = { 'x-standin-dev': '1' } as const;
+
 /** Logs a device in and gives its token and user record. */
 export async function login(app: FastifyInstance, open = 'device-1', prefix = '/classapi') {
   const res = await app.inject({ method: 'GET', url: `${prefix}/login`, query: { open, type: '1', plate: '0' } });

@@ -15,7 +15,7 @@ interface Linked {
 describe('home endpoints', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await makeApp();
+    app = await makeApp({ publicOrigin: 'http://localhost:8123' });
   });
   after(() => app.close());
 
@@ -50,10 +50,10 @@ describe('home endpoints', () => {
     }
   });
 
-  it('builds addresses from the host the client used', async () => {
-    const res = await get('/classapi/home/banner', '192.168.1.20:9000');
+  it('builds addresses under the public origin, whatever Host the client sent', async () => {
+    const res = await get('/classapi/home/banner', 'evil.example');
     const [first] = res.json() as { ImgURL: string }[];
-    assert.match(first!.ImgURL, /^http:\/\/192\.168\.1\.20:9000\/media\//);
+    assert.match(first!.ImgURL, /^http:\/\/localhost:8123\/media\//);
   });
 
   it('lists shortcuts with SVG and bitmap icons, each with a link', async () => {

@@ -64,7 +64,7 @@ describe('seeded content', () => {
   const pathOf = (url: string) => (url.startsWith(OURS) ? url.slice(OURS.length - 1) : url);
 
   before(async () => {
-    app = await makeApp();
+    app = await makeApp({ publicOrigin: `http://${HOST}` });
   });
   after(() => app.close());
 

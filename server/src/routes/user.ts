@@ -1,18 +1,15 @@
-import { createHash } from 'node:crypto';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { issueToken, requireUser } from '../auth.js';
 import { nowMs } from '../db.js';
 import type { FamilyOptions } from '../family.js';
 import { limitHook } from '../limits.js';
+import { openHash } from '../openHash.js';
 import { DEFAULT_AVATAR } from '../seed/user.js';
 import { userRecord } from '../users.js';
 import { phoneBindingRoutes } from './phoneBinding.js';
 
 export { CAPTCHA_TTL_MS, SMS_FAILURE_WINDOW_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from './phoneBinding.js';
-
-const hashOpen = (open: string) => createHash('sha256').update(open).digest('hex');
 
 interface LoginQuery {
   open: string;
@@ -21,7 +18,8 @@ interface LoginQuery {
 }
 
 export default async function userRoutes(app: FastifyInstance, options: FamilyOptions) {
-  const { db, limits } = options;
+  const { db, limits, secret } = options;
+  const hashOpen = (open: string) => openHash(secret, open);
   // Per device: the identifier the login names, hashed like in the table.
   const byDevice = (req: FastifyRequest) => {
     const open = (req.query as { open?: unknown }).open;
