@@ -102,7 +102,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
 
   installErrorHandling(app);
   installIntegerChecks(app);
-  await registerRateLimits(app);
+  const limits = opts.limits ?? DEFAULT_LIMITS;
+  const limitHook = await registerRateLimits(app, limits);
   const captchas = opts.captchas ?? new CaptchaPool();
   if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
   await registerResponseHeaders(app);
@@ -126,7 +127,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     db,
     devMode: opts.devMode ?? false,
     smsFixedCode: opts.smsFixedCode,
-    limits: opts.limits ?? DEFAULT_LIMITS,
+    limits,
+    limitHook,
     captchas,
   };
   for (const prefix of API_PREFIXES) {

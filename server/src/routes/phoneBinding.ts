@@ -2,11 +2,11 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireUser, tokenUserId } from '../auth.js';
+import { requireUser } from '../auth.js';
 import { nowMs, type Db } from '../db.js';
 import { ApiError, badRequest, tooManyRequests } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
-import { limitHook } from '../limits.js';
+import { accountKey } from '../limits.js';
 import { maskPhone, userRecord } from '../users.js';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
@@ -61,18 +61,15 @@ const boundElsewhere = (db: Db, phone: string, userId: number) =>
 /** Picture captcha, SMS code and the bind: the three steps of binding a number to the account. */
 export async function phoneBindingRoutes(
   app: FastifyInstance,
-  { db, smsFixedCode, limits, captchas }: FamilyOptions,
+  { db, smsFixedCode, limits, limitHook, captchas }: FamilyOptions,
 ): Promise<void> {
   const sendSms = (phone: string, code: string) => {
     // The stand-in's SMS gateway is its console; the number is masked like in every other line.
     console.log(`[SMS] 验证码 ${maskPhone(phone)}: ${code}`);
   };
-  const byUser = (req: FastifyRequest) => {
-    const id = tokenUserId(req, db);
-    return id === null ? null : `user:${id}`;
-  };
+  const byUser = accountKey(db);
 
-  app.get('/capt', { onRequest: limitHook(app, limits.rules.capt, byUser) }, async (req) => {
+  app.get('/capt', { onRequest: limitHook('capt', byUser) }, async (req) => {
     // A captcha only serves the SMS step, which needs a session: drawing for strangers is waste.
     const user = requireUser(req, db);
     const { answer, image } = await captchas.take();
@@ -94,7 +91,7 @@ export async function phoneBindingRoutes(
   app.post<{ Body: SmsBody }>(
     '/user/sms/send',
     {
-      onRequest: limitHook(app, limits.rules.sms, byUser),
+      onRequest: limitHook('sms', byUser),
       schema: {
         body: {
           type: 'object',
@@ -150,7 +147,7 @@ export async function phoneBindingRoutes(
   app.post<{ Body: PhoneBody }>(
     '/user/phone/set',
     {
-      onRequest: limitHook(app, limits.rules.phone, byUser),
+      onRequest: limitHook('phone', byUser),
       schema: {
         body: {
           type: 'object',

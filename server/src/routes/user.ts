@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueToken, requireUser } from '../auth.js';
 import { nowMs } from '../db.js';
 import type { FamilyOptions } from '../family.js';
-import { limitHook } from '../limits.js';
 import { DEFAULT_AVATAR } from '../seed/user.js';
 import { userRecord } from '../users.js';
 import { phoneBindingRoutes } from './phoneBinding.js';
@@ -21,7 +20,7 @@ interface LoginQuery {
 }
 
 export default async function userRoutes(app: FastifyInstance, options: FamilyOptions) {
-  const { db, limits } = options;
+  const { db, limitHook } = options;
   // Per device: the identifier the login names, hashed like in the table.
   const byDevice = (req: FastifyRequest) => {
     const open = (req.query as { open?: unknown }).open;
@@ -31,7 +30,7 @@ export default async function userRoutes(app: FastifyInstance, options: FamilyOp
   app.get<{ Querystring: LoginQuery }>(
     '/login',
     {
-      onRequest: limitHook(app, limits.rules.login, byDevice),
+      onRequest: limitHook('login', byDevice),
       schema: {
         querystring: {
           type: 'object',
