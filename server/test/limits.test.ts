@@ -157,6 +157,16 @@ describe('limits from environment values', () => {
       },
     ],
     ['the SMS spacing', { STANDIN_SMS_INTERVAL: '5' }, (l) => assert.equal(l.smsIntervalMs, 5000)],
+    [
+      'daily caps, the feedback limit (an hour) and the view window',
+      { STANDIN_SMS_DAILY: '3, 4,5', STANDIN_LIMIT_FEEDBACK: '2,3', STANDIN_VIEW_WINDOW: '0' },
+      (l) => {
+        assert.deepEqual(l.smsDaily, { perNumber: 3, perAccount: 4, perAddress: 5 });
+        assert.deepEqual(l.rules.feedback, { perDevice: 2, perAddress: 3, windowMs: 3_600_000 });
+        assert.equal(l.viewWindowMs, 0);
+      },
+    ],
+    ['daily caps off', { STANDIN_SMS_DAILY: 'off' }, (l) => assert.equal(l.smsDaily, null)],
   ];
   for (const [what, env, check] of cases) it(what, () => check(limitsFromEnv(env)));
 
@@ -167,6 +177,9 @@ describe('limits from environment values', () => {
     { STANDIN_LIMIT_PHONE: 'ten,twenty' },
     { STANDIN_SMS_INTERVAL: '-1' },
     { STANDIN_SMS_INTERVAL: '1m' },
+    { STANDIN_SMS_DAILY: '10,10' },
+    { STANDIN_SMS_DAILY: '0,10,50' },
+    { STANDIN_VIEW_WINDOW: 'an hour' },
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)} with a readable message`, () => {
