@@ -131,7 +131,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
 
   installErrorHandling(app);
   installIntegerChecks(app);
-  await registerRateLimits(app);
+  const limits = opts.limits ?? DEFAULT_LIMITS;
+  const limitHook = await registerRateLimits(app, limits);
   const captchas = opts.captchas ?? new CaptchaPool();
   if (!opts.captchas) app.addHook('onClose', async () => captchas.close());
   await registerResponseHeaders(app);
@@ -160,7 +161,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
     db,
     devMode: opts.devMode ?? false,
     smsFixedCode: opts.smsFixedCode,
-    limits: opts.limits ?? DEFAULT_LIMITS,
+    limits,
+    limitHook,
     captchas,
     secret,
   };

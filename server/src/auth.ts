@@ -16,6 +16,16 @@ export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
  */
 export const TOKENS_PER_DEVICE = 5;
 
+/**
+ * A session younger than this is never ended by a later login of its device: logins that arrive
+ * together (a retry beside a slow first attempt, several tabs) would otherwise end each other's
+ * tokens before their callers have them. The login limit keeps the number made in this time small.
+ */
+export const TOKEN_GRACE_MS = 2 * 60 * 1000;
+
+/** A device never holds more sessions than this, however fast it logs in (limits off). */
+export const TOKENS_PER_DEVICE_MAX = 100;
+
 export interface AuthUser {
   id: number;
 }
@@ -32,12 +42,15 @@ export function issueToken(db: Db, userId: number): string {
     now,
     now,
   );
-  // Both steps walk the (user_id, created_at) index from the newest end: the cost depends on the
-  // few sessions kept, not on how many a client left behind.
-  db.prepare(
-    `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
-       SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(userId, userId, TOKENS_PER_DEVICE);
+  // Past the newest few, sessions older than the grace time go; past the hard cap, any go. Both
+  // walk the (user_id, created_at) index from the newest end: the cost depends on the sessions
+  // kept, not on how many a client left behind.
+  const trim = db.prepare(
+    `DELETE FROM tokens WHERE user_id = @user AND created_at < @before AND rowid NOT IN (
+       SELECT rowid FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
+  trim.run({ user: userId, before: now - TOKEN_GRACE_MS, keep: TOKENS_PER_DEVICE });
+  trim.run({ user: userId, before: now + 1, keep: TOKENS_PER_DEVICE_MAX });
   return token;
 }
 

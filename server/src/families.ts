@@ -8,6 +8,7 @@ import devCaptchaRoutes from './routes/devCaptcha.js';
 import videoRoutes from './routes/videos.js';
 import * as configData from './seed/config.js';
 import * as userData from './seed/user.js';
+import * as limitsData from './seed/limits.js';
 import * as homeData from './seed/home.js';
 import * as articleData from './seed/articles.js';
 import * as classData from './seed/classes.js';
@@ -20,6 +21,7 @@ import * as videoData from './seed/videos.js';
 export const families: Family[] = [
   { name: 'config', ...configData, routes: configRoutes },
   { name: 'user', ...userData, routes: userRoutes },
+  { name: 'limits', ...limitsData },
   { name: 'classes', ...classData, routes: classRoutes },
   { name: 'home', ...homeData, routes: homeRoutes },
   { name: 'articles', ...articleData, routes: articleRoutes },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { CaptchaPool } from './captcha/pool.js';
 import type { Db } from './db.js';
-import type { Limits } from './limits.js';
+import type { LimitHookFactory, Limits } from './limits.js';
 
 /** What every route module receives when it is registered under an API prefix. */
 export interface FamilyOptions {
@@ -12,6 +12,8 @@ export interface FamilyOptions {
   smsFixedCode?: string;
   /** Request limits and the SMS rules per number. */
   limits: Limits;
+  /** Limit hooks whose counters are shared by both API bases. */
+  limitHook: LimitHookFactory;
   /** Captchas drawn off the request thread; one pool for the whole server. */
   captchas: CaptchaPool;
   /** The server's key for stored device identifiers (`openHash`). */

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { DEFAULT_LIMITS } from '../src/limits.js';
 import { CATEGORY, CLASS, HOT_CLASS_COUNT, ITEM } from '../src/seed/classes.js';
 
 import { bearer, errorBody, login, makeApp } from './helpers.js';
@@ -154,16 +155,26 @@ describe('class endpoints', () => {
     assert.equal(missing.statusCode, 404);
   });
 
-  it('counts a view on the section and its class, and once per call for the viewer', async () => {
+  it('counts a view on the section and its class, once per viewer within the window', async () => {
     const { token } = await login(app, 'viewer-device');
     const before = await get<Detail>(`/class/${CLASS.emptyAddress}`);
     const section = before.Items[0]!;
-    for (let i = 0; i < 2; i++) {
-      await get(`/class/add-view-count?id=${section.ID}&type=1&count=1`, bearer(token));
+    const view = (headers?: Record<string, string>) =>
+      get<{ ViewCount: number }>(`/class/add-view-count?id=${section.ID}&type=1&count=1`, headers);
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 1);
+      assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 1, 'the same viewer again');
+      assert.equal((await view()).ViewCount, section.ViewCount + 2, 'a caller without a session, by address');
+      await view();
+      mock.timers.tick(DEFAULT_LIMITS.viewWindowMs);
+      assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 3, 'back after the window');
+    } finally {
+      mock.timers.reset();
     }
     const afterCount = await get<Detail>(`/class/${CLASS.emptyAddress}`);
-    assert.equal(afterCount.Items[0]!.ViewCount, section.ViewCount + 2);
-    assert.equal(afterCount.Class.ViewCount, before.Class.ViewCount + 2);
+    assert.equal(afterCount.Items[0]!.ViewCount, section.ViewCount + 3);
+    assert.equal(afterCount.Class.ViewCount, before.Class.ViewCount + 3);
     const row = app.db.prepare('SELECT count FROM class_item_views WHERE item_id = ?').get(section.ID) as {
       count: number;
     };

@@ -14,7 +14,12 @@ import { bearer, errorBody, login, makeApp } from './helpers.js';
 
 const RULE: RateRule = { perDevice: 2, perAddress: 3, windowMs: 60_000 };
 
-type Call = (app: FastifyInstance, device: string, address: string) => Promise<{ statusCode: number }>;
+type Call = (
+  app: FastifyInstance,
+  device: string,
+  address: string,
+  base: string,
+) => Promise<{ statusCode: number }>;
 
 const tokens = new Map<string, string>();
 /** A session for `device`, made outside the limits under test (logins are limited separately). */
@@ -28,47 +33,66 @@ async function tokenOf(app: FastifyInstance, device: string) {
 }
 
 const CALLS: Record<LimitedEndpoint, Call> = {
-  login: (app, device, address) =>
-    app.inject({ url: `/classapi/login?open=${device}`, remoteAddress: address }),
-  capt: async (app, device, address) =>
+  login: (app, device, address, base) =>
+    app.inject({ url: `${base}/login?open=${device}`, remoteAddress: address }),
+  capt: async (app, device, address, base) =>
     app.inject({
-      url: '/classapi/capt',
+      url: `${base}/capt`,
       headers: bearer(await tokenOf(app, device)),
       remoteAddress: address,
     }),
-  sms: async (app, device, address) =>
+  sms: async (app, device, address, base) =>
     app.inject({
       method: 'POST',
-      url: '/classapi/user/sms/send',
+      url: `${base}/user/sms/send`,
       headers: bearer(await tokenOf(app, device)),
       payload: { Phone: '13812345678', CaptID: 'none', Answer: 'ABCD' },
       remoteAddress: address,
     }),
-  phone: async (app, device, address) =>
+  phone: async (app, device, address, base) =>
     app.inject({
       method: 'POST',
-      url: '/classapi/user/phone/set',
+      url: `${base}/user/phone/set`,
       headers: bearer(await tokenOf(app, device)),
       payload: { Phone: '13812345678', Code: '000000' },
       remoteAddress: address,
     }),
+  feedback: async (app, device, address, base) =>
+    app.inject({
+      method: 'POST',
+      url: `${base}/feedback`,
+      headers: bearer(await tokenOf(app, device)),
+      payload: { Content: '播放卡顿' },
+      remoteAddress: address,
+    }),
 };
+
+// The same routes answer under both API bases; the requests of one client alternate between
+// them, and they count as much as if they had all gone to one.
+const BASES = ['/classapi', '/classapi-dev'];
+let sent = 0;
+const onEitherBase =
+  (call: Call) =>
+  (app: FastifyInstance, device: string, address: string) =>
+    call(app, device, address, BASES[sent++ % BASES.length]!);
 
 describe('request limits', () => {
   let app: FastifyInstance;
   afterEach(async () => {
     mock.timers.reset();
+    mock.restoreAll();
     tokens.clear();
     await app.close();
   });
 
   for (const endpoint of Object.keys(CALLS) as LimitedEndpoint[]) {
-    it(`limits ${endpoint} per device and per address, for one window`, async () => {
+    it(`limits ${endpoint} per device and per address over both API bases, for one window`, async () => {
       mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      mock.method(console, 'log', () => {});
       app = await makeApp({
         limits: { ...NO_REQUEST_LIMITS, rules: { ...NO_REQUEST_LIMITS.rules, [endpoint]: RULE } },
       });
-      const call = CALLS[endpoint];
+      const call = onEitherBase(CALLS[endpoint]);
       if (endpoint !== 'login') for (const device of ['d1', 'd2', 'd3', 'd4']) await tokenOf(app, device);
 
       // One device: its third request in the window is refused, whatever the address.
@@ -133,6 +157,16 @@ describe('limits from environment values', () => {
       },
     ],
     ['the SMS spacing', { STANDIN_SMS_INTERVAL: '5' }, (l) => assert.equal(l.smsIntervalMs, 5000)],
+    [
+      'daily caps, the feedback limit (an hour) and the view window',
+      { STANDIN_SMS_DAILY: '3, 4,5', STANDIN_LIMIT_FEEDBACK: '2,3', STANDIN_VIEW_WINDOW: '0' },
+      (l) => {
+        assert.deepEqual(l.smsDaily, { perNumber: 3, perAccount: 4, perAddress: 5 });
+        assert.deepEqual(l.rules.feedback, { perDevice: 2, perAddress: 3, windowMs: 3_600_000 });
+        assert.equal(l.viewWindowMs, 0);
+      },
+    ],
+    ['daily caps off', { STANDIN_SMS_DAILY: 'off' }, (l) => assert.equal(l.smsDaily, null)],
   ];
   for (const [what, env, check] of cases) it(what, () => check(limitsFromEnv(env)));
 
@@ -143,6 +177,9 @@ describe('limits from environment values', () => {
     { STANDIN_LIMIT_PHONE: 'ten,twenty' },
     { STANDIN_SMS_INTERVAL: '-1' },
     { STANDIN_SMS_INTERVAL: '1m' },
+    { STANDIN_SMS_DAILY: '10,10' },
+    { STANDIN_SMS_DAILY: '0,10,50' },
+    { STANDIN_VIEW_WINDOW: 'an hour' },
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)} with a readable message`, () => {

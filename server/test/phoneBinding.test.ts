@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { CAPTCHA_TTL_MS, SMS_FAILURE_WINDOW_MS, SMS_MAX_FAILURES } from '../src/routes/phoneBinding.js';
+import { DAY_MS, DEFAULT_LIMITS } from '../src/limits.js';
+import {
+  CAPTCHA_TTL_MS,
+  DAILY_CAP_MESSAGE,
+  SMS_FAILURE_WINDOW_MS,
+  SMS_MAX_FAILURES,
+} from '../src/routes/phoneBinding.js';
 import { bearer, errorBody, login, makeApp } from './helpers.js';
 
 const CODE = '246810';
@@ -48,6 +54,8 @@ describe('phone binding rules', () => {
   let app: FastifyInstance;
   let a: ReturnType<typeof device>;
   let b: ReturnType<typeof device>;
+  let tokenA: string;
+  let tokenB: string;
   let start: number;
 
   beforeEach(async () => {
@@ -55,8 +63,10 @@ describe('phone binding rules', () => {
     start = Date.now();
     mock.timers.enable({ apis: ['Date'], now: start });
     app = await makeApp({ smsFixedCode: CODE });
-    a = device(app, (await login(app, 'device-a')).token);
-    b = device(app, (await login(app, 'device-b')).token);
+    tokenA = (await login(app, 'device-a')).token;
+    tokenB = (await login(app, 'device-b')).token;
+    a = device(app, tokenA);
+    b = device(app, tokenB);
   });
   afterEach(async () => {
     mock.timers.reset();
@@ -77,26 +87,63 @@ describe('phone binding rules', () => {
     assert.equal((await a.send()).statusCode, 200);
   });
 
-  it(`keeps the wrong tries of a number over resends: ${SMS_MAX_FAILURES} in an hour, then none`, async () => {
+  it(`keeps the wrong tries of an account for a number over resends: ${SMS_MAX_FAILURES} in an hour, then none`, async () => {
     await a.send();
     for (let i = 0; i < 3; i++) assert.equal((await a.bind('000000')).statusCode, 400);
     mock.timers.tick(61_000);
     assert.equal((await a.send()).statusCode, 200, 'a resend is allowed');
     for (let i = 3; i < SMS_MAX_FAILURES; i++) assert.equal((await a.bind('000000')).statusCode, 400);
 
-    // The right code no longer helps, and neither does a new one, from this account or another.
+    // The right code no longer helps this account, and neither does a new one.
     const locked = await a.bind(CODE);
     assert.equal(locked.statusCode, 429);
     assert.equal(errorBody(locked), '操作太频繁，请稍后再试');
     mock.timers.tick(61_000);
     assert.equal((await a.send()).statusCode, 429);
-    assert.equal((await b.send()).statusCode, 429);
     assert.equal(await a.phone(), '');
+    // Another account is not held up by it.
+    assert.equal((await b.send()).statusCode, 200);
+    assert.equal((await b.bind(CODE)).statusCode, 200);
+    assert.equal(await b.phone(), PHONE);
+    app.db.prepare("UPDATE users SET phone = '' WHERE phone = ?").run(PHONE);
 
     mock.timers.tick(SMS_FAILURE_WINDOW_MS);
     assert.equal((await a.send()).statusCode, 200);
     assert.equal((await a.bind(CODE)).statusCode, 200);
     assert.equal(await a.phone(), PHONE);
+  });
+
+  it('lets the account send again with a captcha it answered right, until a refusal or a wrong answer', async () => {
+    const send = (who: ReturnType<typeof device>, id: string, answer: string | undefined, phone = PHONE) =>
+      app.inject({
+        method: 'POST',
+        url: '/classapi/user/sms/send',
+        headers: bearer(who === a ? tokenA : tokenB),
+        payload: { Phone: phone, CaptID: id, Answer: answer ?? '' },
+      });
+    const id = await a.captcha();
+    const answer = a.answerOf(id);
+    assert.equal((await send(a, id, answer)).statusCode, 200);
+    mock.timers.tick(61_000);
+    assert.equal((await send(a, id, answer)).statusCode, 200, 'the resend after the countdown');
+    assert.equal((await send(b, id, answer, '13900000000')).statusCode, 400, 'not for another account');
+    assert.equal(a.answerOf(id), answer, "another account's try leaves it alone");
+
+    const refused = await send(a, id, answer);
+    assert.equal(refused.statusCode, 429, 'too soon after the last SMS');
+    assert.equal(a.answerOf(id), undefined, 'a refusal ends it');
+
+    const next = await a.captcha();
+    assert.equal((await send(a, next, 'WRONG', '13900000001')).statusCode, 400);
+    const late = await send(a, next, a.answerOf(next) ?? 'gone', '13900000001');
+    assert.equal(late.statusCode, 400);
+    assert.equal(errorBody(late), '图形验证码错误或已过期', 'a wrong answer ended it');
+
+    const last = await a.captcha();
+    const lastAnswer = a.answerOf(last);
+    assert.equal((await send(a, last, lastAnswer, '13900000002')).statusCode, 200);
+    mock.timers.tick(CAPTCHA_TTL_MS + 1);
+    assert.equal((await send(a, last, lastAnswer, '13900000003')).statusCode, 400, 'not past its lifetime');
   });
 
   it('binds a number to one account only', async () => {
@@ -144,4 +191,86 @@ describe('phone binding rules', () => {
     assert.equal(anonymous.statusCode, 401);
     errorBody(anonymous);
   });
+});
+
+describe('phone binding over HTTP, with the request limits and daily caps on', () => {
+  let app: FastifyInstance;
+  let base: string;
+  beforeEach(async () => {
+    mock.method(console, 'log', () => {});
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    app = await makeApp({ smsFixedCode: CODE, limits: DEFAULT_LIMITS });
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(async () => {
+    mock.timers.reset();
+    mock.restoreAll();
+    await app.close();
+  });
+
+  const sessions = new Map<string, string>();
+  afterEach(() => sessions.clear());
+  /** One device speaking to the server the way the app does. */
+  async function client(open: string) {
+    let token = sessions.get(open);
+    if (!token) {
+      const res = await fetch(`${base}/classapi/login?open=${open}&type=1&plate=0`);
+      assert.equal(res.status, 200);
+      token = ((await res.json()) as { Token: string }).Token;
+      sessions.set(open, token);
+    }
+    const headers = { ...bearer(token), 'content-type': 'application/json' };
+    const post = (path: string, body: object) =>
+      fetch(`${base}/classapi${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    return {
+      async send(phone: string) {
+        const { ID } = (await (await fetch(`${base}/classapi/capt`, { headers })).json()) as { ID: string };
+        const { answer } = app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(ID) as { answer: string };
+        return post('/user/sms/send', { Phone: phone, CaptID: ID, Answer: answer });
+      },
+      bind: (phone: string, code: string) => post('/user/phone/set', { Phone: phone, Code: code }),
+    };
+  }
+
+  it("does not let one account's wrong codes lock another account out of its number", async () => {
+    const victim = await client('victim');
+    const attacker = await client('attacker');
+    assert.equal((await victim.send(PHONE)).status, 200);
+    mock.timers.tick(61_000);
+    assert.equal((await attacker.send(PHONE)).status, 200);
+    for (let i = 0; i < SMS_MAX_FAILURES; i++) assert.equal((await attacker.bind(PHONE, '000000')).status, 400);
+    assert.equal((await attacker.bind(PHONE, CODE)).status, 429, 'the guessing account is locked');
+    const bound = await victim.bind(PHONE, CODE);
+    assert.equal(bound.status, 200, 'the pending code of the number owner still works');
+    assert.equal(((await bound.json()) as { Phone: string }).Phone, PHONE);
+  });
+
+  const caps = DEFAULT_LIMITS.smsDaily!;
+  const number = (i: number) => `139${String(10_000_000 + i)}`;
+  const cases: [string, number, (i: number) => [device: string, phone: string]][] = [
+    ['a number, over many accounts', caps.perNumber, (i) => [`many-${i}`, PHONE]],
+    ['an account, over many numbers', caps.perAccount, (i) => ['one-account', number(i)]],
+    ['an address, over many accounts and numbers', caps.perAddress, (i) => [`spread-${i}`, number(i)]],
+  ];
+  for (const [what, cap, plan] of cases) {
+    it(`caps the SMS a day to ${what} at ${cap}`, async () => {
+      const started = Date.now();
+      for (let i = 0; i < cap; i++) {
+        const [device, phone] = plan(i);
+        const res = await (await client(device)).send(phone);
+        assert.equal(res.status, 200, `SMS ${i + 1}: ${await res.text()}`);
+        // Past the spacing per number and the per-minute limits: only the daily cap is left.
+        mock.timers.tick(61_000);
+      }
+      const [device, phone] = plan(cap);
+      const refused = await (await client(device)).send(phone);
+      assert.equal(refused.status, 429);
+      assert.deepEqual(await refused.json(), { Error: DAILY_CAP_MESSAGE });
+      const wait = Number(refused.headers.get('retry-after'));
+      assert.equal(wait, Math.ceil((started + DAY_MS - Date.now()) / 1000), 'until the first SMS is a day old');
+
+      mock.timers.tick(wait * 1000);
+      assert.equal((await (await client(device)).send(phone)).status, 200);
+    });
+  }
 });

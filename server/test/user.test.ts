@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { TOKENS_PER_DEVICE } from '../src/auth.js';
+import { TOKEN_GRACE_MS, TOKENS_PER_DEVICE } from '../src/auth.js';
+import { DEFAULT_LIMITS } from '../src/limits.js';
 import { CAPTCHA_TTL_MS, SMS_TTL_MS } from '../src/routes/phoneBinding.js';
 import { bearer, errorBody, login, makeApp } from './helpers.js';
 
@@ -56,18 +57,26 @@ describe('device login and user record', () => {
   });
 
   it(`keeps the ${TOKENS_PER_DEVICE} newest sessions of a device and ends the older ones`, async () => {
-    const tokens: string[] = [];
-    for (let i = 0; i < TOKENS_PER_DEVICE + 2; i++) tokens.push((await login(app, 'device-A')).token);
-    const other = await login(app, 'device-B');
-    const statuses = [];
-    for (const token of [...tokens, other.token]) {
-      statuses.push((await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).statusCode);
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < TOKENS_PER_DEVICE + 2; i++) {
+        tokens.push((await login(app, 'device-A')).token);
+        mock.timers.tick(TOKEN_GRACE_MS);
+      }
+      const other = await login(app, 'device-B');
+      const statuses = [];
+      for (const token of [...tokens, other.token]) {
+        statuses.push((await app.inject({ url: '/classapi/user/check', headers: bearer(token) })).statusCode);
+      }
+      assert.deepEqual(statuses, [401, 401, 200, 200, 200, 200, 200, 200], 'the other device keeps its session');
+    } finally {
+      mock.timers.reset();
     }
-    assert.deepEqual(statuses, [401, 401, 200, 200, 200, 200, 200, 200], 'the other device keeps its session');
     // The clean-up walks the device's index entries, not the whole table.
     const plan = app.db
       .prepare(
-        `EXPLAIN QUERY PLAN DELETE FROM tokens WHERE user_id = 1 AND rowid NOT IN (
+        `EXPLAIN QUERY PLAN DELETE FROM tokens WHERE user_id = 1 AND created_at < 5 AND rowid NOT IN (
            SELECT rowid FROM tokens WHERE user_id = 1 ORDER BY created_at DESC, rowid DESC LIMIT 5)`,
       )
       .all() as { detail: string }[];
@@ -231,5 +240,29 @@ describe('phone binding', () => {
     const late = await setPhone({ Phone: '13812345678', Code: FIXED });
     assert.equal(late.statusCode, 400);
     assert.match(errorBody(late), /短信验证码/);
+  });
+});
+
+describe('logins of one device at the same time, over HTTP with the request limits on', () => {
+  it('hand out only tokens that work when their callers get them', async () => {
+    const app = await makeApp({ limits: DEFAULT_LIMITS });
+    try {
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () => fetch(`${base}/classapi/login?open=eager-tabs&type=1&plate=0`)),
+      );
+      const tokens: string[] = [];
+      for (const res of answers) {
+        if (res.status === 200) tokens.push(((await res.json()) as { Token: string }).Token);
+        else assert.equal(res.status, 429, 'only the login limit refuses');
+      }
+      assert.equal(tokens.length, DEFAULT_LIMITS.rules.login!.perDevice);
+      for (const token of tokens) {
+        const check = await fetch(`${base}/classapi/user/check`, { headers: bearer(token) });
+        assert.equal(check.status, 200);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { nowMs, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
 import { origin, publicUrl } from '../urls.js';
+import { isNewView, viewerOf } from '../views.js';
 
 interface ClassRow {
   id: number;
@@ -90,7 +91,7 @@ function findClass(db: Db, id: number): ClassRow {
   return row;
 }
 
-export default async function classRoutes(app: FastifyInstance, { db }: FamilyOptions) {
+export default async function classRoutes(app: FastifyInstance, { db, limits }: FamilyOptions) {
   const classesOf = db.prepare('SELECT * FROM classes WHERE cate_id = ? ORDER BY sort, id LIMIT ? OFFSET ?');
   const countOf = db.prepare('SELECT COUNT(*) AS n FROM classes WHERE cate_id = ?');
   const itemsOf = db.prepare(
@@ -202,14 +203,19 @@ export default async function classRoutes(app: FastifyInstance, { db }: FamilyOp
         { class_id: number } | undefined;
       if (!item) throw notFound('课程章节不存在');
       const user = optionalUser(req, db);
+      const now = nowMs();
       db.transaction(() => {
-        db.prepare('UPDATE class_items SET view_count = view_count + ? WHERE id = ?').run(count, id);
-        db.prepare('UPDATE classes SET view_count = view_count + ? WHERE id = ?').run(count, item.class_id);
+        const counted = isNewView(db, 'class-item', id, viewerOf(req, user?.id ?? null), limits.viewWindowMs, now);
+        const added = counted ? count : 0;
+        if (added) {
+          db.prepare('UPDATE class_items SET view_count = view_count + ? WHERE id = ?').run(added, id);
+          db.prepare('UPDATE classes SET view_count = view_count + ? WHERE id = ?').run(added, item.class_id);
+        }
         if (user) {
           db.prepare(
             `INSERT INTO class_item_views (user_id, item_id, count, last_viewed_at) VALUES (?, ?, ?, ?)
              ON CONFLICT (user_id, item_id) DO UPDATE SET count = count + excluded.count, last_viewed_at = excluded.last_viewed_at`,
-          ).run(user.id, id, count, nowMs());
+          ).run(user.id, id, added, now);
         }
       })();
       const views = db.prepare('SELECT view_count AS n FROM class_items WHERE id = ?').get(id) as {

@@ -4,6 +4,7 @@ import { optionalUser, requireUser } from '../auth.js';
 import { nowMs } from '../db.js';
 import { badRequest } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
+import { accountKey } from '../limits.js';
 import { publicUrl } from '../urls.js';
 
 const clientQuery = {
@@ -41,7 +42,7 @@ interface RoleRow {
   btn_text: string;
 }
 
-export default async function configRoutes(app: FastifyInstance, { db }: FamilyOptions) {
+export default async function configRoutes(app: FastifyInstance, { db, limitHook }: FamilyOptions) {
   app.get('/config/all-sys', { schema: { querystring: clientQuery } }, async () => {
     const rows = db.prepare('SELECT key, val, version, title FROM config_sys ORDER BY sort, key').all() as SysRow[];
     return rows.map((r) => ({ Key: r.key, Val: r.val, Version: r.version, Title: r.title }));
@@ -110,10 +111,12 @@ export default async function configRoutes(app: FastifyInstance, { db }: FamilyO
   );
 
   // The feedback page ("Feedback" link) posts here from inside the app's web view, which has no
-  // token; a signed-in caller is linked to the message all the same.
+  // token; a signed-in caller is linked to the message all the same. Every message is a stored
+  // row that somebody reads, so an address and an account may send only a few an hour.
   app.post<{ Body: { Content: string; Contact?: string } }>(
     '/feedback',
     {
+      onRequest: limitHook('feedback', accountKey(db)),
       schema: {
         body: {
           type: 'object',

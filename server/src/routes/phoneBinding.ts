@@ -1,19 +1,21 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { requireUser, tokenUserId } from '../auth.js';
+import { requireUser } from '../auth.js';
 import { nowMs, type Db } from '../db.js';
 import { ApiError, badRequest, tooManyRequests } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
-import { limitHook } from '../limits.js';
+import { accountKey, DAY_MS } from '../limits.js';
 import { maskPhone, userRecord } from '../users.js';
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 export const SMS_TTL_MS = 5 * 60 * 1000;
 /**
- * Wrong codes one number may take within `SMS_FAILURE_WINDOW_MS`, over every code sent to it and
- * every account asking: a six-digit code must not be guessable by trying, nor by resending.
+ * Wrong codes one account may try for one number within `SMS_FAILURE_WINDOW_MS`, over every code
+ * it got for that number: a six-digit code must not be guessable by trying, nor by resending.
+ * Counted per account, so that nobody can lock another account out of its number; what all
+ * accounts together may try is bounded by the daily SMS cap of the number.
  */
 export const SMS_MAX_FAILURES = 5;
 export const SMS_FAILURE_WINDOW_MS = 60 * 60 * 1000;
@@ -22,6 +24,7 @@ const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 const WRONG_CAPTCHA = '图形验证码错误或已过期';
 const WRONG_CODE = '短信验证码错误或已过期';
 const TAKEN = '该手机号已绑定其他账号';
+export const DAILY_CAP_MESSAGE = '今日短信发送次数已达上限，请明天再试';
 
 interface SmsBody {
   Phone: string;
@@ -32,8 +35,7 @@ interface PhoneBody {
   Phone: string;
   Code: string;
 }
-interface NumberState {
-  last_sent_at: number;
+interface FailureState {
   failures: number;
   failures_since: number;
 }
@@ -44,12 +46,15 @@ function phoneOf(body: { Phone: string }): string {
   return phone;
 }
 
-const numberState = (db: Db, phone: string) =>
-  db.prepare('SELECT last_sent_at, failures, failures_since FROM sms_numbers WHERE phone = ?').get(phone) as
-    NumberState | undefined;
+const lastSentAt = (db: Db, phone: string) =>
+  (db.prepare('SELECT last_sent_at FROM sms_numbers WHERE phone = ?').get(phone) as { last_sent_at: number } | undefined)
+    ?.last_sent_at ?? 0;
 
-/** Seconds until the number takes codes again after too many wrong ones, or 0. */
-function lockedFor(state: NumberState | undefined, now: number): number {
+/** Seconds until the account may try codes for the number again after too many wrong ones, or 0. */
+function lockedFor(db: Db, userId: number, phone: string, now: number): number {
+  const state = db
+    .prepare('SELECT failures, failures_since FROM sms_code_failures WHERE user_id = ? AND phone = ?')
+    .get(userId, phone) as FailureState | undefined;
   if (!state || state.failures < SMS_MAX_FAILURES) return 0;
   const left = state.failures_since + SMS_FAILURE_WINDOW_MS - now;
   return left > 0 ? Math.ceil(left / 1000) : 0;
@@ -58,21 +63,31 @@ function lockedFor(state: NumberState | undefined, now: number): number {
 const boundElsewhere = (db: Db, phone: string, userId: number) =>
   db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(phone, userId) !== undefined;
 
+type SentBy = 'phone' | 'user_id' | 'address';
+/**
+ * Seconds until one more SMS fits into the daily cap of a number, an account or an address, or 0.
+ * The cap is reached when the cap-th newest send of the last day exists; one fits again once
+ * that send is a day old.
+ */
+function dailyWait(db: Db, by: SentBy, value: string | number, cap: number, now: number): number {
+  const row = db
+    .prepare(`SELECT sent_at FROM sms_sent WHERE ${by} = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?`)
+    .get(value, now - DAY_MS, cap - 1) as { sent_at: number } | undefined;
+  return row ? Math.max(1, Math.ceil((row.sent_at + DAY_MS - now) / 1000)) : 0;
+}
+
 /** Picture captcha, SMS code and the bind: the three steps of binding a number to the account. */
 export async function phoneBindingRoutes(
   app: FastifyInstance,
-  { db, smsFixedCode, limits, captchas }: FamilyOptions,
+  { db, smsFixedCode, limits, limitHook, captchas }: FamilyOptions,
 ): Promise<void> {
   const sendSms = (phone: string, code: string) => {
     // The stand-in's SMS gateway is its console; the number is masked like in every other line.
     console.log(`[SMS] 验证码 ${maskPhone(phone)}: ${code}`);
   };
-  const byUser = (req: FastifyRequest) => {
-    const id = tokenUserId(req, db);
-    return id === null ? null : `user:${id}`;
-  };
+  const byUser = accountKey(db);
 
-  app.get('/capt', { onRequest: limitHook(app, limits.rules.capt, byUser) }, async (req) => {
+  app.get('/capt', { onRequest: limitHook('capt', byUser) }, async (req) => {
     // A captcha only serves the SMS step, which needs a session: drawing for strangers is waste.
     const user = requireUser(req, db);
     const { answer, image } = await captchas.take();
@@ -94,7 +109,7 @@ export async function phoneBindingRoutes(
   app.post<{ Body: SmsBody }>(
     '/user/sms/send',
     {
-      onRequest: limitHook(app, limits.rules.sms, byUser),
+      onRequest: limitHook('sms', byUser),
       schema: {
         body: {
           type: 'object',
@@ -111,37 +126,61 @@ export async function phoneBindingRoutes(
       const user = requireUser(req, db);
       const phone = phoneOf(req.body);
       const now = nowMs();
-      // A captcha answers one attempt, right or wrong; the app fetches a new one after a failure.
       db.prepare('DELETE FROM captchas WHERE expires_at < ?').run(now);
-      const captcha = db
-        .prepare('DELETE FROM captchas WHERE id = ? RETURNING answer, user_id')
-        .get(req.body.CaptID) as { answer: string; user_id: number | null } | undefined;
-      if (
-        !captcha ||
-        captcha.user_id !== user.id ||
-        captcha.answer.toUpperCase() !== req.body.Answer.trim().toUpperCase()
-      ) {
+      const captcha = db.prepare('SELECT answer, user_id FROM captchas WHERE id = ?').get(req.body.CaptID) as
+        | { answer: string; user_id: number | null }
+        | undefined;
+      // Another account's captcha is as good as none, and that account keeps it.
+      if (!captcha || captcha.user_id !== user.id) throw badRequest(WRONG_CAPTCHA);
+      const voidCaptcha = () => db.prepare('DELETE FROM captchas WHERE id = ?').run(req.body.CaptID);
+      if (captcha.answer.toUpperCase() !== req.body.Answer.trim().toUpperCase()) {
+        // A wrong answer ends the captcha: each picture gives one guess.
+        voidCaptcha();
         throw badRequest(WRONG_CAPTCHA);
       }
-      if (boundElsewhere(db, phone, user.id)) throw badRequest(TAKEN);
-      const state = numberState(db, phone);
-      const locked = lockedFor(state, now);
-      if (locked > 0) throw tooManyRequests(locked);
-      const sinceLast = now - (state?.last_sent_at ?? 0);
-      if (sinceLast < limits.smsIntervalMs)
-        throw tooManyRequests(Math.ceil((limits.smsIntervalMs - sinceLast) / 1000));
+      // A right answer that led to an SMS keeps the captcha for its owner until it expires: the
+      // binding dialog sends the same one again when the user asks for a new code after the
+      // countdown. Any refusal ends it, and the dialog fetches a new one after a failure anyway.
+      let code: string;
+      try {
+        if (boundElsewhere(db, phone, user.id)) throw badRequest(TAKEN);
+        const locked = lockedFor(db, user.id, phone, now);
+        if (locked > 0) throw tooManyRequests(locked);
+        const sinceLast = now - lastSentAt(db, phone);
+        if (sinceLast < limits.smsIntervalMs)
+          throw tooManyRequests(Math.ceil((limits.smsIntervalMs - sinceLast) / 1000));
+        const caps = limits.smsDaily;
+        if (caps) {
+          const wait = Math.max(
+            dailyWait(db, 'phone', phone, caps.perNumber, now),
+            dailyWait(db, 'user_id', user.id, caps.perAccount, now),
+            dailyWait(db, 'address', req.ip, caps.perAddress, now),
+          );
+          if (wait > 0) throw new ApiError(429, DAILY_CAP_MESSAGE, wait);
+        }
 
-      const code = smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO sms_codes (user_id, phone, code, expires_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
-        ).run(user.id, phone, code, now + SMS_TTL_MS);
-        db.prepare(
-          `INSERT INTO sms_numbers (phone, last_sent_at) VALUES (?, ?)
-           ON CONFLICT (phone) DO UPDATE SET last_sent_at = excluded.last_sent_at`,
-        ).run(phone, now);
-      })();
+        code = smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO sms_codes (user_id, phone, code, expires_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id, phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
+          ).run(user.id, phone, code, now + SMS_TTL_MS);
+          db.prepare(
+            `INSERT INTO sms_numbers (phone, last_sent_at) VALUES (?, ?)
+             ON CONFLICT (phone) DO UPDATE SET last_sent_at = excluded.last_sent_at`,
+          ).run(phone, now);
+          db.prepare('DELETE FROM sms_sent WHERE sent_at <= ?').run(now - DAY_MS);
+          db.prepare('INSERT INTO sms_sent (sent_at, phone, user_id, address) VALUES (?, ?, ?, ?)').run(
+            now,
+            phone,
+            user.id,
+            req.ip,
+          );
+        })();
+      } catch (e) {
+        voidCaptcha();
+        throw e;
+      }
       sendSms(phone, code);
       return { Phone: phone, ExpiresIn: SMS_TTL_MS / 1000 };
     },
@@ -150,7 +189,7 @@ export async function phoneBindingRoutes(
   app.post<{ Body: PhoneBody }>(
     '/user/phone/set',
     {
-      onRequest: limitHook(app, limits.rules.phone, byUser),
+      onRequest: limitHook('phone', byUser),
       schema: {
         body: {
           type: 'object',
@@ -167,7 +206,7 @@ export async function phoneBindingRoutes(
       const phone = phoneOf(req.body);
       const now = nowMs();
       const bind = db.transaction((): ApiError | null => {
-        const locked = lockedFor(numberState(db, phone), now);
+        const locked = lockedFor(db, user.id, phone, now);
         if (locked > 0) return tooManyRequests(locked);
         const row = db
           .prepare('SELECT code, expires_at FROM sms_codes WHERE user_id = ? AND phone = ?')
@@ -177,21 +216,21 @@ export async function phoneBindingRoutes(
           // A new window starts with the first wrong code after the last one has run out.
           const counted = db
             .prepare(
-              `INSERT INTO sms_numbers (phone, failures, failures_since) VALUES (@phone, 1, @now)
-               ON CONFLICT (phone) DO UPDATE SET
+              `INSERT INTO sms_code_failures (user_id, phone, failures, failures_since) VALUES (@user, @phone, 1, @now)
+               ON CONFLICT (user_id, phone) DO UPDATE SET
                  failures = CASE WHEN failures_since + @window <= @now THEN 1 ELSE failures + 1 END,
                  failures_since = CASE WHEN failures_since + @window <= @now THEN @now ELSE failures_since END
                RETURNING failures`,
             )
-            .get({ phone, now, window: SMS_FAILURE_WINDOW_MS }) as { failures: number };
-          // At the limit every code out for the number is void, whoever asked for it.
+            .get({ user: user.id, phone, now, window: SMS_FAILURE_WINDOW_MS }) as { failures: number };
+          // At the limit this account's code is void; codes other accounts got for the number stay.
           if (counted.failures >= SMS_MAX_FAILURES)
-            db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+            db.prepare('DELETE FROM sms_codes WHERE user_id = ? AND phone = ?').run(user.id, phone);
           return badRequest(WRONG_CODE);
         }
         if (boundElsewhere(db, phone, user.id)) return badRequest(TAKEN);
         db.prepare('DELETE FROM sms_codes WHERE user_id = ? AND phone = ?').run(user.id, phone);
-        db.prepare('UPDATE sms_numbers SET failures = 0, failures_since = 0 WHERE phone = ?').run(phone);
+        db.prepare('DELETE FROM sms_code_failures WHERE user_id = ? AND phone = ?').run(user.id, phone);
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
         return null;
       });

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueToken, requireUser } from '../auth.js';
 import { nowMs } from '../db.js';
 import type { FamilyOptions } from '../family.js';
-import { limitHook } from '../limits.js';
 import { openHash } from '../openHash.js';
 import { DEFAULT_AVATAR } from '../seed/user.js';
 import { userRecord } from '../users.js';
@@ -18,7 +17,7 @@ interface LoginQuery {
 }
 
 export default async function userRoutes(app: FastifyInstance, options: FamilyOptions) {
-  const { db, limits, secret } = options;
+  const { db, limitHook, secret } = options;
   const hashOpen = (open: string) => openHash(secret, open);
   // Per device: the identifier the login names, hashed like in the table.
   const byDevice = (req: FastifyRequest) => {
@@ -29,7 +28,7 @@ export default async function userRoutes(app: FastifyInstance, options: FamilyOp
   app.get<{ Querystring: LoginQuery }>(
     '/login',
     {
-      onRequest: limitHook(app, limits.rules.login, byDevice),
+      onRequest: limitHook('login', byDevice),
       schema: {
         querystring: {
           type: 'object',

@@ -5,6 +5,7 @@ import { nowMs, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
 import { publicUrl } from '../urls.js';
+import { isNewView, viewerOf } from '../views.js';
 
 interface VideoRow {
   id: number;
@@ -70,7 +71,7 @@ function assertVideo(db: Db, id: number): void {
   if (!db.prepare('SELECT 1 FROM videos WHERE id = ?').get(id)) throw notFound('视频不存在');
 }
 
-export default async function videoRoutes(app: FastifyInstance, { db }: FamilyOptions) {
+export default async function videoRoutes(app: FastifyInstance, { db, limits }: FamilyOptions) {
   const videoById = db.prepare(`${SELECT_VIDEO} WHERE v.id = @id`);
   const nextBatch = db.prepare(
     `${SELECT_VIDEO}
@@ -156,14 +157,18 @@ export default async function videoRoutes(app: FastifyInstance, { db }: FamilyOp
     const { id } = req.query;
     assertVideo(db, id);
     const user = optionalUser(req, db);
-    if (user) {
-      db.prepare(
-        `INSERT INTO video_views (user_id, video_id, count, last_viewed_at) VALUES (?, ?, 1, ?)
-         ON CONFLICT (user_id, video_id) DO UPDATE SET count = count + 1, last_viewed_at = excluded.last_viewed_at`,
-      ).run(user.id, id, nowMs());
-    } else {
-      db.prepare('UPDATE videos SET base_views = base_views + 1 WHERE id = ?').run(id);
-    }
+    const now = nowMs();
+    db.transaction(() => {
+      const counted = isNewView(db, 'video', id, viewerOf(req, user?.id ?? null), limits.viewWindowMs, now);
+      if (user) {
+        db.prepare(
+          `INSERT INTO video_views (user_id, video_id, count, last_viewed_at) VALUES (@user, @id, @added, @now)
+           ON CONFLICT (user_id, video_id) DO UPDATE SET count = count + @added, last_viewed_at = @now`,
+        ).run({ user: user.id, id, added: counted ? 1 : 0, now });
+      } else if (counted) {
+        db.prepare('UPDATE videos SET base_views = base_views + 1 WHERE id = ?').run(id);
+      }
+    })();
     const row = videoById.get({ id, user: user?.id ?? NO_USER }) as VideoRow;
     return { ID: id, Views: row.views };
   });
