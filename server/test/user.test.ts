@@ -205,7 +205,7 @@ describe('phone binding', () => {
     });
   }
 
-  it('uses a captcha once, right or wrong, and not after five minutes', async (t) => {
+  it('ends a captcha at a wrong answer, at a refused send and after five minutes', async (t) => {
     smsLines();
     const c = await captcha();
     const answer = answerOf(c.ID)!;
@@ -213,8 +213,11 @@ describe('phone binding', () => {
     assert.equal((await sendSms({ Phone: '13812345678', CaptID: c.ID, Answer: answer })).statusCode, 400);
 
     const ok = await captcha();
-    assert.equal((await sendSms({ Phone: '13812345678', CaptID: ok.ID, Answer: answerOf(ok.ID) })).statusCode, 200);
-    assert.equal((await sendSms({ Phone: '13812345678', CaptID: ok.ID, Answer: answerOf(ok.ID) ?? 'x' })).statusCode, 400);
+    const okAnswer = answerOf(ok.ID)!;
+    assert.equal((await sendSms({ Phone: '13812345678', CaptID: ok.ID, Answer: okAnswer })).statusCode, 200);
+    // Kept after the SMS, but the number's spacing refuses this send, which ends it.
+    assert.equal((await sendSms({ Phone: '13812345678', CaptID: ok.ID, Answer: okAnswer })).statusCode, 429);
+    assert.equal((await sendSms({ Phone: '13900000000', CaptID: ok.ID, Answer: okAnswer })).statusCode, 400);
 
     const late = await captcha();
     const lateAnswer = answerOf(late.ID);

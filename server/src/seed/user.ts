@@ -42,8 +42,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   failed_attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, phone)
 );
--- Per number, whoever asks: when the last SMS went out, and the wrong codes tried since
--- failures_since. A new code does not clear the wrong tries, so resending buys no guesses.
+-- Per number, whoever asks: when the last SMS went out. failures and failures_since are not
+-- read: wrong codes are counted per account and number (sms_code_failures, seed/limits.ts).
 CREATE TABLE IF NOT EXISTS sms_numbers (
   phone TEXT PRIMARY KEY,
   last_sent_at INTEGER NOT NULL DEFAULT 0,
