@@ -125,7 +125,9 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     const match = /^(\d{1,6})\s*,\s*(\d{1,6})\s*,\s*(\d{1,6})$/.exec(daily);
     const counts = match ? match.slice(1).map(Number) : [];
     if (!match || counts.some((n) => n < 1)) {
-      throw new Error(`STANDIN_SMS_DAILY 应为 "每号码条数,每账号条数,每地址条数"（每天，均不小于 1）或 off，收到 "${daily}"`);
+      throw new Error(
+        `STANDIN_SMS_DAILY 应为 "每号码条数,每账号条数,每地址条数"（每天，均不小于 1）或 off，收到 "${daily}"`,
+      );
     }
     smsDaily = { perNumber: counts[0]!, perAccount: counts[1]!, perAddress: counts[2]! };
   }

@@ -26,7 +26,9 @@ export function isNewView(
   // Marks past the window are gone first, so a mark still there means "seen lately".
   db.prepare('DELETE FROM view_marks WHERE counted_at <= ?').run(now - windowMs);
   const info = db
-    .prepare('INSERT INTO view_marks (kind, item_id, viewer, counted_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+    .prepare(
+      'INSERT INTO view_marks (kind, item_id, viewer, counted_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    )
     .run(kind, itemId, viewer, now);
   return info.changes === 1;
 }

@@ -54,16 +54,20 @@ const solver = makeSolver(CAPTCHA_ALPHABET, plainGlyph, {
 });
 
 const answerFrom = (rand: () => number) =>
-  Array.from({ length: CAPTCHA_LENGTH }, () => CAPTCHA_ALPHABET[Math.floor(rand() * CAPTCHA_ALPHABET.length)]).join(
-    '',
-  );
+  Array.from(
+    { length: CAPTCHA_LENGTH },
+    () => CAPTCHA_ALPHABET[Math.floor(rand() * CAPTCHA_ALPHABET.length)],
+  ).join('');
 
 /** The same glyphs, upright, apart and in one flat ink on white: what the solver is made for. */
 function plainPicture(answer: string, rand: () => number): Buffer {
   const rgb = new Uint8Array(CAPTCHA_WIDTH * CAPTCHA_HEIGHT * 3).fill(245);
   [...answer].forEach((char, i) => {
     const g = plainGlyph(char, 7 + rand() * 0.6, (rand() - 0.5) * 0.3);
-    const [left, top] = [Math.round(2 + i * 40 - g.width / 2 + 20), Math.round((CAPTCHA_HEIGHT - g.height) / 2)];
+    const [left, top] = [
+      Math.round(2 + i * 40 - g.width / 2 + 20),
+      Math.round((CAPTCHA_HEIGHT - g.height) / 2),
+    ];
     for (let y = 0; y < g.height; y++) {
       for (let x = 0; x < g.width; x++) {
         const [px, py] = [left + x, top + y];
@@ -88,7 +92,10 @@ describe('captcha against a simple reading program', () => {
 
   it('the program reads the font when it is drawn plainly', () => {
     const rate = readRate(20, plainPicture);
-    assert.ok(rate >= 0.9, `read ${(rate * 100).toFixed(0)} % of plain pictures: the program itself is broken`);
+    assert.ok(
+      rate >= 0.9,
+      `read ${(rate * 100).toFixed(0)} % of plain pictures: the program itself is broken`,
+    );
   });
 
   it('reads at most 5 % of 200 captchas', () => {

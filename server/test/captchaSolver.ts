@@ -46,7 +46,9 @@ export function decodePng(png: Buffer): { width: number; height: number; rgb: Ui
       const upLeft = y > 0 && i >= 3 ? rgb[(y - 1) * stride + i - 3]! : 0;
       const p = left + up - upLeft;
       const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-      const predictor = [0, left, up, (left + up) >> 1, pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft][filter]!;
+      const predictor = [0, left, up, (left + up) >> 1, pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft][
+        filter
+      ]!;
       rgb[y * stride + i] = (line[i]! + predictor) & 0xff;
     }
   }
@@ -171,13 +173,19 @@ function segment(b: Bitmap, count: number): Region[] {
       continue;
     }
     let at = 0;
-    for (let i = 1; i < boxes.length - 1; i++) if (gap(boxes[i]!, boxes[i + 1]!) < gap(boxes[at]!, boxes[at + 1]!)) at = i;
+    for (let i = 1; i < boxes.length - 1; i++)
+      if (gap(boxes[i]!, boxes[i + 1]!) < gap(boxes[at]!, boxes[at + 1]!)) at = i;
     boxes.splice(at, 2, join(boxes[at]!, boxes[at + 1]!));
   }
   while (boxes.length > 0 && boxes.length < count) {
     const wide = boxes.reduce((p, q) => (q.x1 - q.x0 > p.x1 - p.x0 ? q : p));
     const mid = Math.round((wide.x0 + wide.x1) / 2);
-    boxes.splice(boxes.indexOf(wide), 1, { ...wide, x1: mid, size: wide.size / 2 }, { ...wide, x0: mid + 1, size: wide.size / 2 });
+    boxes.splice(
+      boxes.indexOf(wide),
+      1,
+      { ...wide, x1: mid, size: wide.size / 2 },
+      { ...wide, x0: mid + 1, size: wide.size / 2 },
+    );
   }
   return boxes;
 }
@@ -194,7 +202,8 @@ function pad(b: Bitmap, by: number): Bitmap {
   const width = b.width + 2 * by;
   const height = b.height + 2 * by;
   const bits = new Uint8Array(width * height);
-  for (let y = 0; y < b.height; y++) bits.set(b.bits.subarray(y * b.width, (y + 1) * b.width), (y + by) * width + by);
+  for (let y = 0; y < b.height; y++)
+    bits.set(b.bits.subarray(y * b.width, (y + 1) * b.width), (y + by) * width + by);
   return { width, height, bits };
 }
 

@@ -21,6 +21,8 @@ function arc(cx: number, cy: number, rx: number, ry: number, from: number, to: n
   return points;
 }
 
+// One line per character reads as the character; the formatter would spread it over many.
+// prettier-ignore
 const GLYPHS: Record<string, readonly Stroke[]> = {
   '2': [[...arc(2, 1.6, 1.9, 1.6, 190, 375), [0, 6], [4, 6]]],
   '3': [[...arc(2, 1.5, 1.8, 1.5, 200, 450), ...arc(2, 4.5, 1.9, 1.5, 270, 520)]],

@@ -110,13 +110,11 @@ function inkColor(rand: Rand, hue = rand() * 6): Rgb {
 }
 
 /** Ink whose every pixel strays from `base` by up to `spread`, so no one colour or shade marks it. */
-const noisyInk =
-  (rand: Rand, base: Rgb, spread: number) =>
-  (): Rgb => [
-    base[0] + between(rand, -spread, spread),
-    base[1] + between(rand, -spread, spread),
-    base[2] + between(rand, -spread, spread),
-  ];
+const noisyInk = (rand: Rand, base: Rgb, spread: number) => (): Rgb => [
+  base[0] + between(rand, -spread, spread),
+  base[1] + between(rand, -spread, spread),
+  base[2] + between(rand, -spread, spread),
+];
 
 function paintBackground(canvas: Canvas, rand: Rand) {
   const from: Rgb = [between(rand, 215, 250), between(rand, 220, 250), between(rand, 225, 255)];
@@ -143,14 +141,23 @@ function paintBackground(canvas: Canvas, rand: Rand) {
   }
 }
 
-/** A wavy line across the picture, as wide as a glyph's stroke or a little less. */
-function wavyLine(rand: Rand, width: number, height: number): Point[] {
-  const [y0, y1] = [between(rand, 0.15, 0.85) * height, between(rand, 0.15, 0.85) * height];
-  const amplitude = between(rand, 4, 12);
+/**
+ * A wavy line across the picture, between the heights `band` gives (fractions of the height)
+ * and from edge to edge when `across`.
+ */
+function wavyLine(
+  rand: Rand,
+  width: number,
+  height: number,
+  band: [number, number],
+  across: boolean,
+): Point[] {
+  const [y0, y1] = [between(rand, ...band) * height, between(rand, ...band) * height];
+  const amplitude = between(rand, 4, 10);
   const period = between(rand, 50, 120);
   const phase = between(rand, 0, Math.PI * 2);
-  const x0 = between(rand, -10, width * 0.2);
-  const x1 = between(rand, width * 0.8, width + 10);
+  const x0 = across ? -4 : between(rand, -10, width * 0.2);
+  const x1 = across ? width + 4 : between(rand, width * 0.8, width + 10);
   const points: Point[] = [];
   for (let x = x0; x <= x1; x += 2) {
     const t = (x - x0) / (x1 - x0);
@@ -161,13 +168,14 @@ function wavyLine(rand: Rand, width: number, height: number): Point[] {
 
 /**
  * The captcha picture for `answer` as PNG bytes. Each character is drawn with pen strokes,
- * stretched, sheared and turned on its own, at its own pen width; the glyphs stand at uneven
- * distances and mostly overlap their neighbours; the whole row is then bent by a smooth wave.
- * Every pixel of ink strays in colour, the paper has patches of mid tones, and wavy lines as
- * wide as the strokes cross it. So no threshold separates glyphs from the rest, no gap cuts
- * one glyph from the next, and no stored picture of a character matches its drawing: the
- * tools of a simple reading program. A person reads the shapes all the same. `rand` only
- * decides the looks, so tests can pass a fixed sequence; the answer comes from the caller.
+ * stretched, sheared, turned and wobbled on its own, at its own pressure; the glyphs stand at
+ * uneven distances, touching or crossing their neighbours; the whole row is bent by a smooth
+ * wave. Every pixel of ink strays in colour, the paper has patches of mid tones, and a wavy
+ * line nearly as wide as the strokes runs through every glyph. So no threshold separates
+ * glyphs from the rest, no gap or wiped line cuts one glyph from the next, and no stored
+ * picture of a character matches its drawing: the tools of a simple reading program. A person
+ * reads the shapes all the same. `rand` only decides the looks, so tests can pass a fixed
+ * sequence; the answer comes from the caller.
  */
 export function renderCaptcha(answer: string, rand: Rand = Math.random): Buffer {
   const canvas = new Canvas(CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
@@ -175,7 +183,7 @@ export function renderCaptcha(answer: string, rand: Rand = Math.random): Buffer 
   paintBackground(canvas, rand);
 
   // One line behind the glyphs.
-  cover.polyline(wavyLine(rand, CAPTCHA_WIDTH, CAPTCHA_HEIGHT), between(rand, 2.5, 4));
+  cover.polyline(wavyLine(rand, CAPTCHA_WIDTH, CAPTCHA_HEIGHT, [0.15, 0.85], false), between(rand, 2.5, 4));
   cover.paint(canvas, noisyInk(rand, inkColor(rand), 40), between(rand, 0.6, 0.9));
 
   // The bend of the whole row: smooth, so strokes stay strokes.
@@ -200,19 +208,19 @@ export function renderCaptcha(answer: string, rand: Rand = Math.random): Buffer 
       scale,
       stretch,
       width: GLYPH_UNITS_WIDE * scale * stretch,
-      angle: between(rand, -0.3, 0.3),
-      shear: between(rand, -0.25, 0.25),
+      angle: between(rand, -0.25, 0.25),
+      shear: between(rand, -0.2, 0.2),
       pen: between(rand, 4.6, 6),
       // A wobble of the glyph's own, on top of the row's bend: no two strokes bend alike.
-      wobble: [between(rand, 0.12, 0.3), between(rand, 0.9, 1.6), between(rand, 0, 7)] as const,
-      wobbleV: [between(rand, 0.12, 0.3), between(rand, 0.9, 1.6), between(rand, 0, 7)] as const,
+      wobble: [between(rand, 0.1, 0.25), between(rand, 0.9, 1.6), between(rand, 0, 7)] as const,
+      wobbleV: [between(rand, 0.1, 0.25), between(rand, 0.9, 1.6), between(rand, 0, 7)] as const,
       // The pen presses harder and lighter along each stroke.
       press: [between(rand, 0.12, 0.22), between(rand, 0.25, 0.5), between(rand, 0, 7)] as const,
     };
   });
   // Each glyph starts before the previous one's ink ends, by a different amount: they touch
   // and cross a little, so no gap cuts one from the next, yet each keeps most of its shape free.
-  const advances = glyphs.map((g) => (g.width + g.pen) * between(rand, 0.76, 0.94));
+  const advances = glyphs.map((g) => (g.width + g.pen) * between(rand, 0.84, 1));
   const rowWidth = advances.slice(0, -1).reduce((sum, a) => sum + a, 0) + glyphs.at(-1)!.width;
   let left = (CAPTCHA_WIDTH - rowWidth) / 2 + between(rand, -6, 6);
   // Neighbours differ in hue, so that where they overlap the eye can still tell them apart.
@@ -246,8 +254,9 @@ export function renderCaptcha(answer: string, rand: Rand = Math.random): Buffer 
     cover.paint(canvas, noisyInk(rand, inkColor(rand, hue), 45), between(rand, 0.85, 1));
   });
 
-  // In front: another line and specks in ink colours.
-  cover.polyline(wavyLine(rand, CAPTCHA_WIDTH, CAPTCHA_HEIGHT), between(rand, 1.8, 3));
+  // In front: a line through every glyph, thinner than their strokes but too wide to be
+  // wiped without wiping them, so that it ties the row into one shape; and specks.
+  cover.polyline(wavyLine(rand, CAPTCHA_WIDTH, CAPTCHA_HEIGHT, [0.38, 0.62], true), between(rand, 2.8, 3.3));
   cover.paint(canvas, noisyInk(rand, inkColor(rand), 40), between(rand, 0.7, 0.95));
   for (let i = 0; i < 20; i++) {
     const [x, y] = [between(rand, 0, CAPTCHA_WIDTH), between(rand, 0, CAPTCHA_HEIGHT)];
