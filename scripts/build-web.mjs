@@ -159,6 +159,23 @@ export function webBuildEnv(env = process.env) {
   return out;
 }
 
+/**
+ * The EXPO_PUBLIC_* settings of `buildEnv` whose value the exported scripts do not hold as a
+ * literal. The export writes each value into the code that reads it; a value missing there means
+ * the scripts were put together from modules transformed under other settings (a stale transform
+ * cache), and the build does not do what its stamp says.
+ */
+export function missingBuildValues(dir, buildEnv) {
+  const code = filesUnder(path.join(dir, '_expo'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  return Object.entries(buildEnv)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .filter(([, value]) => !code.includes(JSON.stringify(value)) && !code.includes(`'${value}'`))
+    .map(([key, value]) => `${key}=${value}`);
+}
+
 function newestMtime(target) {
   let stats;
   try {
@@ -245,6 +262,10 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     });
+    const missing = missingBuildValues(fresh, buildEnv);
+    if (missing.length > 0) {
+      throw new Error(`the exported scripts do not hold ${missing.join(', ')}; Metro reused stale transforms`);
+    }
     copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
     const icons = await subsetIconFont(fresh);
     if (icons) console.log(`[build:web] 图标字体只保留 ${icons.names.length} 个图标 (${icons.bytes} 字节)`);
