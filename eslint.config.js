@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-e2e-60s/*',
       'web-build/*',
       'server/public/*',
       'node_modules/*',
