@@ -25,6 +25,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-e2e-60s/*',
       'web-build/*',
       'server/public/*',
       'node_modules/*',

@@ -1,4 +1,6 @@
-// Metro's settings: Expo's defaults, less one module the app never uses.
+// Metro's settings: Expo's defaults, less one module the app never uses, and a cache key that
+// knows the build's settings.
+const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,5 +17,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ABSENT.has(moduleName)) return { type: 'sourceFile', filePath: ABSENT_MODULE };
   return context.resolveRequest(context, moduleName, platform);
 };
+
+/** What app.config.ts reads from the environment; the web build inlines the resulting manifest. */
+const APP_CONFIG_ENV_KEYS = ['APP_ENV', 'BUNDLE_ID', 'PLATFORM_ID'];
+
+/**
+ * A production build writes every EXPO_PUBLIC_* value (and the app manifest) into the transformed
+ * modules themselves, but Metro's transform cache, shared by every checkout of the machine under
+ * the system's temp folder, keys a module only by its path, content and transform options. A
+ * build made with other values (the browser suite's 5 s HTTP limit, a channel's APP_ENV) would
+ * then take the module as an earlier build transformed it, values and all. The values therefore
+ * join the cache version: each set of settings keeps transforms of its own.
+ */
+function buildSettingsKey(env = process.env) {
+  const entries = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') || APP_CONFIG_ENV_KEYS.includes(key))
+    .sort()
+    .map((key) => [key, env[key]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = `${config.cacheVersion ?? ''}|settings:${buildSettingsKey()}`;
 
 module.exports = config;

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import type { WebBuild } from './e2e/fixtures';
+
 // The system's Chromium (Debian package): CHROMIUM_PATH when set, else chromium on PATH.
 function findChromium(): string | undefined {
   const isProgram = (file: string) => {
@@ -41,7 +43,7 @@ if (!process.env.TEST_WORKER_INDEX) {
 /** Suites of faults and damaged state: their cases run in parallel (test.describe.configure). */
 const FAULT_SUITES = ['faults.e2e.ts', 'storage.e2e.ts', 'server-down.e2e.ts'];
 
-export default defineConfig({
+export default defineConfig<object, { webBuild: WebBuild }>({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
   outputDir: path.join(RESULTS, process.env.E2E_RUN_ID),
@@ -53,6 +55,16 @@ export default defineConfig({
   projects: [
     { name: 'flows', testIgnore: FAULT_SUITES, workers: 2 },
     { name: 'faults', testMatch: FAULT_SUITES, workers: Number(process.env.E2E_FAULT_WORKERS) || 4 },
+    // A server whose configuration call never answers, met with the app's own 60 s limit per
+    // call: the start must go on by its own time limit, not by the suite build's 5 s one. It
+    // costs a second web build (about 40 s) and one cell.
+    {
+      name: 'faults-60s',
+      testMatch: 'faults.e2e.ts',
+      grep: /\/config × hang$/,
+      workers: 1,
+      use: { webBuild: 'http60s' },
+    },
   ],
   forbidOnly: !!process.env.CI,
   timeout: 60_000,

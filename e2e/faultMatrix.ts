@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
+import FAULT_KINDS from '../server/src/faultKinds.json';
+
 /**
  * Prints the fault suite's matrix at the end of a run (family × kind: survived / recovered),
  * then every failing cell with what went wrong, and saves the same text to
@@ -13,22 +15,8 @@ export const CELL_ANNOTATION = 'fault-cell';
 
 /** The endpoint families, by their first path segment, and "*" for every API call at once. */
 export const FAMILIES = ['/home', '/cate', '/class', '/video', '/article', '/user', '/config', '/login', '*'];
-/** The stand-in's kinds (server/src/faults.ts FAULT_KINDS); it refuses a rule of any other. */
-export const KINDS = [
-  '500',
-  '502html',
-  'hang',
-  'slow',
-  'text',
-  'empty',
-  'null',
-  'array',
-  'object',
-  'nullItems',
-  'wrongTypes',
-  'close',
-  'partial',
-];
+/** The stand-in's kinds, from the list its fault injection checks every rule against. */
+export const KINDS: readonly string[] = FAULT_KINDS;
 /** The cell without any fault: it shows that the suite's own checks pass on a sound server. */
 export const CONTROL = { family: '-', kind: 'none' };
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, test, type FaultRule, type Standin } from './fixtures';
+import { expect, test, type FaultRule, type Standin, type WebBuild } from './fixtures';
 import { CELL_ANNOTATION, CONTROL, FAMILIES, KINDS, type CellResult } from './faultMatrix';
 import {
   closePopups,
@@ -80,6 +80,7 @@ class CellRun {
     readonly standin: Standin,
     readonly family: string,
     readonly kind: string,
+    readonly build: WebBuild = 'suite',
   ) {
     this.errors = collectPageErrors(page);
     page.on('request', (req) => {
@@ -131,6 +132,11 @@ class CellRun {
   }
 
   recoveryFailed = false;
+
+  /** The family as the matrix shows it: a cell against the 60 s build gets a row of its own. */
+  get familyLabel() {
+    return this.build === 'suite' ? this.family : `${this.family} (60 s)`;
+  }
 }
 
 /** Starts the app at `path` and waits for the first thing a start can end on. */
@@ -180,7 +186,7 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
           const file = path.join(
             'e2e-artifacts',
             'faults',
-            `${run.family.replace(/\W/g, '') || 'all'}-${run.kind}-${screen.name}.png`,
+            `${run.familyLabel.replace(/\W/g, '') || 'all'}-${run.kind}-${screen.name}.png`,
           );
           await run.page.screenshot({ path: file }).catch(() => {});
           run.problems.push(`${screen.name}: its tab cannot be reached (${file})`);
@@ -197,7 +203,7 @@ async function visitTabs(run: CellRun, seed: SeedRefs, screens: Screen[]) {
 function record(testInfo: TestInfo, run: CellRun, started: number) {
   const result: CellResult = {
     seconds: Math.round((Date.now() - started) / 1000),
-    family: run.family,
+    family: run.familyLabel,
     kind: run.kind,
     survived: !run.problems.some((p) => /page error|blank root|stuck/.test(p)),
     recovered: !run.recoveryFailed,
@@ -210,12 +216,12 @@ test.describe('the app against a misbehaving server', () => {
   test.describe.configure({ mode: 'parallel' });
 
   for (const [family, kind] of [[CONTROL.family, CONTROL.kind] as [string, string], ...CELLS]) {
-    test(`${family} × ${kind}`, async ({ page, standin }, testInfo) => {
+    test(`${family} × ${kind}`, async ({ page, standin, webBuild }, testInfo) => {
       test.setTimeout(420_000);
       const started = Date.now();
       const seed = await seedRefs(standin.url);
       await watchBlank(page);
-      const run = new CellRun(page, standin, family, kind);
+      const run = new CellRun(page, standin, family, kind, webBuild);
       try {
         // A first start: the consent dialog, then the home tab.
         await run.faultsOn();

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,8 +29,35 @@ export interface FaultRule {
   ms?: number;
 }
 
+/**
+ * The web build a project's stand-ins serve: the suite's own ("dist/", 5 s per API call, made by
+ * the global set-up) or the second one with the app's own 60 s limit ("dist-e2e-60s/", made on
+ * first use by scripts/build-web.mjs --e2e-60s).
+ */
+export type WebBuild = 'suite' | 'http60s';
+
+const WEB_ROOTS: Record<WebBuild, string> = {
+  suite: path.join(ROOT, 'dist'),
+  http60s: path.join(ROOT, 'dist-e2e-60s'),
+};
+
+/** Makes the 60 s build when it is missing or stale; the suite's own build is the global set-up's. */
+function ensureWebBuild(build: WebBuild): string {
+  if (build === 'http60s') {
+    const res = spawnSync(process.execPath, [path.join('scripts', 'build-web.mjs'), '--if-stale', '--e2e-60s'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (res.status !== 0) throw new Error('the 60 s web build failed; see the output above');
+  }
+  return WEB_ROOTS[build];
+}
+
 /** Starts a stand-in on a free port, or on `port` (a test that brings a server up late). */
-export async function startStandin({ port = 0 }: { port?: number } = {}): Promise<Standin> {
+export async function startStandin({
+  port = 0,
+  webRoot = WEB_ROOTS.suite,
+}: { port?: number; webRoot?: string } = {}): Promise<Standin> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
     cwd: ROOT,
@@ -42,7 +69,7 @@ export async function startStandin({ port = 0 }: { port?: number } = {}): Promis
       STANDIN_DEV: '1',
       STANDIN_FAULTS: '1',
       SMS_FIXED_CODE: SMS_CODE,
-      WEB_ROOT: path.join(ROOT, 'dist'),
+      WEB_ROOT: webRoot,
       // File addresses follow the listening address (a free port), whatever the shell has set.
       PUBLIC_ORIGIN: '',
     },
@@ -109,10 +136,11 @@ export async function startStandin({ port = 0 }: { port?: number } = {}): Promis
 /** Keeps one server per test file: a worker that moves on to the next file gets a fresh one. */
 class StandinPool {
   private current: { file: string; standin: Promise<Standin> } | null = null;
+  constructor(private readonly webRoot: string) {}
   async forFile(file: string): Promise<Standin> {
     if (this.current?.file !== file) {
       await this.close();
-      this.current = { file, standin: startStandin() };
+      this.current = { file, standin: startStandin({ webRoot: this.webRoot }) };
     }
     return this.current.standin;
   }
@@ -156,16 +184,17 @@ async function watchCsp(context: BrowserContext): Promise<string[]> {
 // Fixture bodies name their callback `provide`: the usual name `use` reads as a React hook to the linter.
 export const test = base.extend<
   { standin: Standin; setConfig: Standin['setConfig']; shot: Shot; cspViolations: string[] },
-  { standinPool: StandinPool }
+  { standinPool: StandinPool; webBuild: WebBuild }
 >({
+  webBuild: ['suite', { scope: 'worker', option: true }],
   standinPool: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const pool = new StandinPool();
+    async ({ webBuild }, provide) => {
+      const pool = new StandinPool(ensureWebBuild(webBuild));
       await provide(pool);
       await pool.close();
     },
-    { scope: 'worker' },
+    // Room for making the 60 s build on a busy machine.
+    { scope: 'worker', timeout: 600_000 },
   ],
   standin: async ({ standinPool }, provide, testInfo) => {
     await provide(await standinPool.forFile(testInfo.file));

@@ -3,6 +3,7 @@
 //   node scripts/build-web.mjs            always build
 //   node scripts/build-web.mjs --if-stale build only when dist/ is missing or stale
 //   ... --e2e                               with the browser suite's settings (E2E_BUILD_ENV)
+//   ... --e2e-60s                           the suite's second build (E2E_LONG_LIMIT_BUILD), into dist-e2e-60s/
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -32,6 +33,16 @@ const BUILD_ENV_KEYS = [
  * setting, so `npm start` rebuilds rather than serve this build.
  */
 export const E2E_BUILD_ENV = { EXPO_PUBLIC_HTTP_TIMEOUT_MS: '5000' };
+/**
+ * A second build for the browser suite's start-up cases of a server that never answers: the
+ * app's own 60 s limit per call, as a phone meets such a server, so that what ends those starts
+ * is the start-up's own time limits and not the HTTP client's. It goes to a folder of its own and
+ * is made only when a case asks for it (`--e2e-60s`).
+ */
+export const E2E_LONG_LIMIT_BUILD = {
+  dist: path.join(ROOT, 'dist-e2e-60s'),
+  env: { EXPO_PUBLIC_HTTP_TIMEOUT_MS: '60000' },
+};
 
 /** Files the server can answer with a brotli or gzip twin; pictures and media are compressed already. */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.html', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.xml', '.wasm']);
@@ -159,6 +170,23 @@ export function webBuildEnv(env = process.env) {
   return out;
 }
 
+/**
+ * The EXPO_PUBLIC_* settings of `buildEnv` whose value the exported scripts do not hold as a
+ * literal. The export writes each value into the code that reads it; a value missing there means
+ * the scripts were put together from modules transformed under other settings (a stale transform
+ * cache), and the build does not do what its stamp says.
+ */
+export function missingBuildValues(dir, buildEnv) {
+  const code = filesUnder(path.join(dir, '_expo'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  return Object.entries(buildEnv)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+    .filter(([, value]) => !code.includes(JSON.stringify(value)) && !code.includes(`'${value}'`))
+    .map(([key, value]) => `${key}=${value}`);
+}
+
 function newestMtime(target) {
   let stats;
   try {
@@ -245,6 +273,10 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     });
+    const missing = missingBuildValues(fresh, buildEnv);
+    if (missing.length > 0) {
+      throw new Error(`the exported scripts do not hold ${missing.join(', ')}; Metro reused stale transforms`);
+    }
     copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
     const icons = await subsetIconFont(fresh);
     if (icons) console.log(`[build:web] 图标字体只保留 ${icons.names.length} 个图标 (${icons.bytes} 字节)`);
@@ -271,7 +303,11 @@ export async function ensureWebBuild(options = {}) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const options = process.argv.includes('--e2e') ? { env: { ...process.env, ...E2E_BUILD_ENV } } : {};
+  const options = process.argv.includes('--e2e-60s')
+    ? { dist: E2E_LONG_LIMIT_BUILD.dist, env: { ...process.env, ...E2E_LONG_LIMIT_BUILD.env } }
+    : process.argv.includes('--e2e')
+      ? { env: { ...process.env, ...E2E_BUILD_ENV } }
+      : {};
   const work = process.argv.includes('--if-stale') ? ensureWebBuild(options) : buildWeb(options);
   work.catch((e) => {
     console.error(`[build:web] ${e.message}`);

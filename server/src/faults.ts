@@ -3,28 +3,20 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import faultKinds from './faultKinds.json' with { type: 'json' };
+
 /**
  * Fault injection for trying the app against a misbehaving server: a list of rules, set with
  * `PUT /__dev/faults`, makes chosen API paths answer with errors, junk, damaged data or not at
  * all. Only built when the dev levers are on as well; a normal start has no trace of it.
  */
 
-export const FAULT_KINDS = [
-  '500',
-  '502html',
-  'hang',
-  'slow',
-  'text',
-  'empty',
-  'null',
-  'array',
-  'object',
-  'nullItems',
-  'wrongTypes',
-  'close',
-  'partial',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+/**
+ * The kinds a rule may name, kept in a JSON file of their own so that the browser suite's fault
+ * matrix walks exactly the kinds this server knows.
+ */
+export const FAULT_KINDS: readonly string[] = faultKinds;
+export type FaultKind = string;
 
 export interface FaultRule {
   /** "/home/hot-class", a family's first segment ("/home") or "*" for every API path. */

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import { findRule, withNullItems, withWrongTypes, type FaultRule } from '../src/faults.js';
+import { FAULT_KINDS, findRule, withNullItems, withWrongTypes, type FaultRule } from '../src/faults.js';
 import { dev, makeApp } from './helpers.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -124,6 +124,17 @@ describe('fault injection', () => {
     const cleared = await app.inject({ method: 'DELETE', url: '/__dev/faults', headers: dev });
     assert.deepEqual(cleared.json(), { Faults: [] });
     assert.deepEqual((await hotClass()).json(), real);
+  });
+
+  it('gives every listed kind an effect: none lets the real answer through unchanged', async () => {
+    // These act on the socket or on time and have tests of their own below.
+    const elsewhere = new Set(['slow', 'hang', 'close', 'partial']);
+    const realBody = JSON.stringify(real);
+    for (const kind of FAULT_KINDS.filter((k) => !elsewhere.has(k))) {
+      await setFaults([{ path: '/home/hot-class', kind }]);
+      const res = await hotClass();
+      assert.ok(res.statusCode !== 200 || res.body !== realBody, `"${kind}" changed nothing`);
+    }
   });
 
   for (const [label, rules] of [

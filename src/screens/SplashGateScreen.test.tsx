@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StrictMode, type ComponentType, type ReactNode } from 'react';
 import { Alert, Animated, BackHandler, NativeModules, Text } from 'react-native';
 
 import { NO_AD_SDK_WARNING } from '@/ads/adSdk';
@@ -19,7 +20,9 @@ import { useConfigStore, type AppConfigMap } from '@/stores/useConfigStore';
 import { useUserStore, type UserInfo } from '@/stores/useUserStore';
 import { flushPromises } from '@/test/flush';
 
-import { FADE_IN_MS, SPLASH_AD_TIME_LIMIT_MS, SplashGateScreen } from './SplashGateScreen';
+import { FADE_IN_MS, SplashGateScreen } from './SplashGateScreen';
+import { resetStartupSequenceForTests } from './StartupSequence';
+import { AD_SDK_INIT_TIME_LIMIT_MS, SPLASH_AD_TIME_LIMIT_MS, STARTUP_CONFIG_TIME_LIMIT_MS } from './startupSteps';
 
 jest.mock('@/platform/launchScreen', () => ({ keepLaunchScreen: jest.fn(), hideLaunchScreen: jest.fn() }));
 
@@ -77,10 +80,10 @@ const tick = async (ms = 0) => {
  * The gate and the home tab share the path "/", and the router settles that in favour of the
  * group it was last in, which would be the previous test's tabs: start each test afresh.
  */
-const openAtGate = (routes: Parameters<typeof renderRouter>[0]) => {
+const openAtGate = (routes: Parameters<typeof renderRouter>[0], wrapper?: StartOptions['wrapper']) => {
   const { storeRef } = require('expo-router/build/global-state/store') as { storeRef: { current: { routeInfo?: unknown } } };
   storeRef.current.routeInfo = undefined;
-  return renderRouter(routes, { initialUrl: '/' });
+  return renderRouter(routes, { initialUrl: '/', wrapper });
 };
 
 const isHome = () => screen.queryByText('首页内容') !== null;
@@ -92,6 +95,7 @@ interface StartOptions {
   appConfig?: AppConfigMap | null;
   userInfo?: Partial<UserInfo> | null;
   configReady?: boolean;
+  wrapper?: ComponentType<{ children: ReactNode }>;
 }
 
 async function startGate({
@@ -101,13 +105,14 @@ async function startGate({
   appConfig = null,
   userInfo = null,
   configReady = true,
+  wrapper,
 }: StartOptions = {}) {
   ads = installFakeNativeAdSdk({ missing });
   prepare?.(ads);
   if (consentStored) await AsyncStorage.setItem('privacy_accepted', 'true');
   useConfigStore.setState({ appConfig, privacyAccepted: false, loading: false, error: null, fetchAppConfig });
   useUserStore.setState({ userInfo: userInfo as UserInfo | null, isLoggedIn: false, loading: false, error: null, login });
-  const r = openAtGate({ index: SplashGateScreen, '(tabs)/index': Home, 'common/webview': WebviewRoute });
+  const r = openAtGate({ index: SplashGateScreen, '(tabs)/index': Home, 'common/webview': WebviewRoute }, wrapper);
   if (configReady) {
     configFetch.resolve();
     await tick();
@@ -117,6 +122,7 @@ async function startGate({
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  resetStartupSequenceForTests();
   await AsyncStorage.clear();
   configFetch = deferred();
   loginCall = deferred();
@@ -185,16 +191,42 @@ describe('the gate opens only when the ad phase is over, the login has finished 
     expect(logs.filter((l) => l === '[Navigation] 导航到主页面')).toHaveLength(1);
   });
 
-  it('waits for the configuration even when nothing else is pending', async () => {
-    await startGate({ missing: ['AdSdkManager'], configReady: false });
+  it.each([
+    ['with consent stored', true],
+    ['on a first start', false],
+  ])('%s, a configuration call and an ad SDK start that never answer hold the gate only for their time limits', async (_, consentStored) => {
+    const neverAnswers = (fake: FakeNativeAdSdk) => fake.AdSdkManager.initAdSdk.mockReturnValue(new Promise(() => {}));
+    await startGate({ consentStored, configReady: false, prepare: neverAnswers });
     await tick();
     expect(screen.getByText('正在初始化应用...')).toBeTruthy();
-    await tick(60_000);
-    expect(login).not.toHaveBeenCalled();
-    expect(isHome()).toBe(false);
-    configFetch.resolve();
+    await tick(STARTUP_CONFIG_TIME_LIMIT_MS - 1);
+    expect(screen.queryByText('隐私政策和用户协议')).toBeNull();
+    expect(ads.AdSdkManager.initAdSdk).not.toHaveBeenCalled();
+    await tick(1);
+    expect(screen.queryByText('正在初始化应用...')).toBeNull();
+    if (!consentStored) fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));
     await tick();
-    expect(screen.getByText('正在登录...')).toBeTruthy();
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(1);
+    expect(login).not.toHaveBeenCalled();
+    await tick(AD_SDK_INIT_TIME_LIMIT_MS);
+    expect(logs.some((l) => l.startsWith('[AdSDK] 初始化调用失败'))).toBe(true);
+    expect(login).toHaveBeenCalledTimes(1);
+    loginCall.resolve();
+    await tick();
+    expect(isHome()).toBe(true);
+    expect(splashLoad()).toHaveLength(0);
+  });
+
+  it('a gate mounted again, or run under strict mode, joins the start under way', async () => {
+    const r = await startGate({ missing: ['splash'], wrapper: StrictMode });
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledTimes(1);
+    r.unmount();
+    openAtGate({ index: SplashGateScreen, '(tabs)/index': Home });
+    await tick();
+    expect(fetchAppConfig).toHaveBeenCalledTimes(1);
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledTimes(1);
     loginCall.resolve();
     await tick();
     expect(isHome()).toBe(true);

@@ -1,0 +1,155 @@
+// The app's start as a sequence of the steps in startupSteps.ts: configuration, consent, then
+// the continuation (sensor, ad SDK, splash ad, login). It holds the state the splash gate
+// draws, and it is kept for the whole run rather than by the gate: a gate that is mounted
+// again, or whose effects React runs twice, joins the start in progress instead of starting a
+// second login and a second ad SDK initialisation.
+import { logger } from '@/lib/logger';
+
+import {
+  enableOrientationSensor,
+  initAdSdk,
+  loadStartupConfig,
+  logAdModule,
+  loginDevice,
+  readConsent,
+  rememberConsent,
+  runSplashAd,
+  storeConsent,
+  type AdStatus,
+} from './startupSteps';
+
+export interface StartupState {
+  /** The splash-ad phase: "loaded" while the ad is on screen, "done" without one or after it. */
+  adStatus: AdStatus;
+  /** The login step has ended, well or not. */
+  loginReady: boolean;
+  /** The configuration step and the consent decision are over. */
+  appIsReady: boolean;
+  /** The configuration step is under way (and within its time limit). */
+  configuring: boolean;
+  /** The consent dialog is asked for. */
+  privacyVisible: boolean;
+}
+
+const INITIAL: StartupState = {
+  adStatus: 'loading',
+  loginReady: false,
+  appIsReady: false,
+  configuring: false,
+  privacyVisible: false,
+};
+
+/** Whether the gate may open the tabs: the ad phase is over, the login has ended, start-up is settled. */
+export const isReadyToLeave = (s: StartupState) => s.adStatus === 'done' && s.loginReady && s.appIsReady;
+
+export class StartupSequence {
+  private state: StartupState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  private accepting = false;
+  private left = false;
+
+  getState = (): StartupState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Whether the gate has been left for the tabs: a later gate needs a start of its own. */
+  get hasLeft(): boolean {
+    return this.left;
+  }
+
+  /** Runs the start once; later calls (a second effect run, a remounted gate) do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.initialize();
+  }
+
+  /** "重试": the whole start again, alongside whatever of the first one is still running. */
+  retry(): void {
+    this.started = true;
+    void this.initialize();
+  }
+
+  /** The consent dialog's accept action; a second tap while the first is stored does nothing. */
+  async accept(): Promise<void> {
+    if (this.accepting) return;
+    this.accepting = true;
+    try {
+      await storeConsent();
+      this.update({ privacyVisible: false });
+      void this.continueStartup();
+    } catch (e) {
+      logger.error('[Error] 操作失败:', e);
+      this.accepting = false;
+    }
+  }
+
+  /** The gate is going to the tabs. */
+  leave(): void {
+    this.left = true;
+  }
+
+  private update(patch: Partial<StartupState>) {
+    const previous = this.state;
+    this.state = { ...previous, ...patch };
+    const { adStatus, loginReady, appIsReady } = this.state;
+    if (adStatus !== previous.adStatus || loginReady !== previous.loginReady || appIsReady !== previous.appIsReady) {
+      logger.log('[Navigation] 状态检查:', { adStatus, loginReady, appIsReady });
+    }
+    for (const listener of this.listeners) listener();
+  }
+
+  private async initialize() {
+    try {
+      this.update({ configuring: true });
+      await loadStartupConfig();
+      this.update({ configuring: false });
+      if (await readConsent()) {
+        rememberConsent();
+        void this.continueStartup();
+      } else {
+        logger.log('[Privacy] 显示隐私协议');
+        this.update({ privacyVisible: true });
+      }
+      this.update({ appIsReady: true });
+    } catch (e) {
+      logger.error('[Error] 初始化失败:', e);
+      this.update({ configuring: false, appIsReady: true });
+    }
+  }
+
+  private async continueStartup() {
+    try {
+      logAdModule();
+      enableOrientationSensor();
+      if (await initAdSdk()) {
+        void runSplashAd((adStatus) => this.update({ adStatus }));
+      } else {
+        this.update({ adStatus: 'done' });
+      }
+      await loginDevice();
+      this.update({ loginReady: true });
+    } catch (e) {
+      // The steps catch their own failures; anything else must not keep the user out either.
+      logger.error('[Error] 启动失败:', e);
+      this.update({ adStatus: 'done', loginReady: true });
+    }
+  }
+}
+
+let current: StartupSequence | null = null;
+
+/** The start of this run: the one under way, or a new one once the gate has been left. */
+export function getStartupSequence(): StartupSequence {
+  if (!current || current.hasLeft) current = new StartupSequence();
+  return current;
+}
+
+/** Tests begin each case with a fresh start. */
+export function resetStartupSequenceForTests(): void {
+  current = null;
+}
