@@ -17,7 +17,9 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import WebviewRoute from '@/routes/common/webview';
 import { useConfigStore, type AppConfigMap } from '@/stores/useConfigStore';
 import { useUserStore, type UserInfo } from '@/stores/useUserStore';
+import { restartRun } from '@/stores/useAppRunStore';
 import { flushPromises } from '@/test/flush';
+import { gatedRouteTree } from '@/test/gatedRouteTree';
 
 import { FADE_IN_MS, SPLASH_AD_TIME_LIMIT_MS, SplashGateScreen } from './SplashGateScreen';
 
@@ -107,7 +109,7 @@ async function startGate({
   if (consentStored) await AsyncStorage.setItem('privacy_accepted', 'true');
   useConfigStore.setState({ appConfig, privacyAccepted: false, loading: false, error: null, fetchAppConfig });
   useUserStore.setState({ userInfo: userInfo as UserInfo | null, isLoggedIn: false, loading: false, error: null, login });
-  const r = openAtGate({ index: SplashGateScreen, '(tabs)/index': Home, 'common/webview': WebviewRoute });
+  const r = openAtGate(gatedRouteTree({ index: SplashGateScreen, '(tabs)/index': Home, 'common/webview': WebviewRoute }));
   if (configReady) {
     configFetch.resolve();
     await tick();
@@ -118,6 +120,7 @@ async function startGate({
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  restartRun();
   configFetch = deferred();
   loginCall = deferred();
   loginOutcome = 'ok';

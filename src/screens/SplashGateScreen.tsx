@@ -1,9 +1,10 @@
 // The first screen of the app. It fetches the remote configuration, asks for privacy consent
 // when none is stored, switches on the orientation sensor, starts the ad SDK and the splash ad,
-// logs the device in, and finally replaces itself with the main tabs. It opens when the ad
+// logs the device in, and finally lets the user in: the root layout's guard then replaces it
+// with the main tabs (and the route a link asked for, if any). It opens when the ad
 // phase is over, the login has finished (well or not) and configuration and consent are
 // settled; a failed login or ad never keeps the user out.
-import { router, useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -28,6 +29,7 @@ import { exitApp } from '@/platform/exitApp';
 import { hideLaunchScreen } from '@/platform/launchScreen';
 import { storage, StorageKeys } from '@/storage/storage';
 import { waitForHydration } from '@/stores/persistStorage';
+import { enterGate, leaveGate, markStartupLogin } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
@@ -66,7 +68,7 @@ export function SplashGateScreen() {
   const openTabs = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    router.replace('/(tabs)');
+    leaveGate();
   }, []);
 
   const runSplashAd = useCallback(async () => {
@@ -143,6 +145,7 @@ export function SplashGateScreen() {
     } catch (e) {
       logger.error('[Error] 登录失败:', e);
     }
+    markStartupLogin(useUserStore.getState().error === null);
     setLoginReady(true);
   }, [runSplashAd]);
 
@@ -192,6 +195,7 @@ export function SplashGateScreen() {
 
   // First show: the initialisation step.
   useEffect(() => {
+    enterGate();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the fetch answers
     void initialize();
   }, [initialize]);

@@ -2,7 +2,7 @@ import { readClassDetailAnswer } from './class';
 
 const section = (lock: Record<string, unknown>) => ({ ID: 5, Title: '第一节', ContentType: 1, ViewCount: 3, ...lock });
 const lockOf = (lock: Record<string, unknown>) =>
-  readClassDetailAnswer('/class/1', { Class: { ID: 1, Title: '课' }, Items: [section(lock)] })?.Items[0]?.IsLock;
+  readClassDetailAnswer('/class/1', { Class: { ID: 1, Title: '课' }, Items: [section(lock)] })?.Items?.[0]?.IsLock;
 
 describe('the lock flag of a class section', () => {
   // A flag that keeps paid content closed must fail closed: only a real false (or no flag at
@@ -28,7 +28,7 @@ describe('the lock flag of a class section', () => {
       Class: { ID: 1 },
       Items: [section({ IsLock: 'yes' }), section({ ID: 6, IsLock: false })],
     });
-    expect(detail?.Items.map((s) => [s.ID, s.IsLock])).toEqual([
+    expect(detail?.Items?.map((s) => [s.ID, s.IsLock])).toEqual([
       [5, true],
       [6, false],
     ]);
