@@ -72,7 +72,7 @@ test.describe('start-up gate and pages opened directly', () => {
       await expect(backControl(page), name).toBeVisible({ timeout: 20_000 });
       await expect(homeTab(page), name).toHaveCount(0);
       // The stack's own name for the control is English; the interface is not.
-      await expect(page.getByRole('button', { name: 'Go back' }), name).toHaveCount(0);
+      await expect(page.getByRole('link', { name: 'Go back' }).or(page.getByRole('button', { name: 'Go back' })), name).toHaveCount(0);
       if (name === 'class list') await shot(page, '03-page-opened-directly');
       await backControl(page).click();
       await expect(homeTab(page), name).toBeVisible();
@@ -97,10 +97,9 @@ test.describe('start-up gate and pages opened directly', () => {
     await expect(splashAd(page)).toHaveCount(0);
     await expect(consent(page)).toHaveCount(0);
 
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '注销' }).click();
-    await expect(page).toHaveURL(/\/me\/logoff$/);
-    await page.goBack();
+    // Away to a page and back onto "/" with the browser's back button.
+    await page.goto('/me/logoff');
+    await expect(page.getByText('账号注销')).toBeVisible();
     await page.goBack();
     await expect(homeTab(page)).toBeVisible();
     await expect(page).toHaveURL(/\/$/);

@@ -25,8 +25,8 @@ export async function openAtLink(page: Page, path: string, ads = 'splash:loadFai
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 20_000 });
 }
 
-/** The header's back control, as screen readers name it. */
-export const backControl = (page: Page) => page.getByRole('button', { name: '返回', exact: true });
+/** The header's back control, as screen readers find it (in a browser, a link to the page below). */
+export const backControl = (page: Page) => page.getByRole('link', { name: '返回', exact: true });
 
 /** The role prompt of a new device. */
 export const roleDialog = (page: Page) => page.getByRole('radiogroup');
