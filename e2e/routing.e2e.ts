@@ -73,7 +73,10 @@ test.describe('start-up gate and pages opened directly', () => {
       await expect(homeTab(page), name).toHaveCount(0);
       // The stack's own name for the control is English; the interface is not.
       await expect(page.getByRole('link', { name: 'Go back' }).or(page.getByRole('button', { name: 'Go back' })), name).toHaveCount(0);
-      if (name === 'class list') await shot(page, '03-page-opened-directly');
+      if (name === 'class list') {
+        await expect(page.getByRole('button', { name: '亚马逊广告投放（第1期）' })).toBeVisible({ timeout: 20_000 });
+        await shot(page, '03-page-opened-directly');
+      }
       await backControl(page).click();
       await expect(homeTab(page), name).toBeVisible();
       await expect(page, name).toHaveURL(/\/$/);
