@@ -18,8 +18,8 @@ import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 /**
- * Every route behind the start-up gate. A route missing here would open before consent, so
- * the root layout's test checks this list against the route files.
+ * Every route behind the start-up gate. A route missing here would open before consent, so a
+ * test checks this list against the route files.
  */
 export const GATED_ROUTES = [
   '(tabs)',
