@@ -138,7 +138,7 @@ test.describe('profile tab', () => {
     await expect(question).toBeVisible();
   });
 
-  test('log-off erases the account on this device and asks for a restart', async ({ page, shot }) => {
+  test('log-off erases the account on this device and starts the app again at the gate', async ({ page, shot }) => {
     await openProfile(page);
     await page.evaluate(() => localStorage.setItem('settings', '{}'));
     await page.getByRole('button', { name: '注销' }).click();
@@ -166,9 +166,8 @@ test.describe('profile tab', () => {
     await confirm.click();
     await alert.getByRole('button', { name: '确认' }).click();
     await expect(alert.getByText('注销成功')).toBeVisible();
-    await expect(alert.getByText('请退出应用重新启动')).toBeVisible();
+    await expect(alert.getByText('应用将重新启动')).toBeVisible();
     await shot(page, '07-logoff-done');
-    await alert.getByRole('button', { name: '确定' }).click();
 
     const after = await storedKeys(page);
     for (const key of ['token', 'user_info', 'settings', 'privacy_accepted', 'role_modal_show']) {
@@ -187,11 +186,30 @@ test.describe('profile tab', () => {
     expect(remembered.user.state?.userInfo).toBeNull();
     expect(remembered.user.state?.isLoggedIn).toBe(false);
 
-    // The next start asks for consent and the role again.
-    await page.goto('/?ads=splash:loadFail');
-    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
-    await shot(page, '08-next-start-consent');
-    await page.getByRole('button', { name: '同意并继续' }).click();
+    // "确定" closes every page and starts again at the gate: consent first, and nothing but the
+    // configuration goes out until it is given; the device is not logged in again before.
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/classapi/')) calls.push(pathname.slice('/classapi'.length));
+    });
+    await alert.getByRole('button', { name: '确定' }).click();
+    const consent = page.getByRole('button', { name: '同意并继续' });
+    await expect(consent).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveCount(0);
+    await expect(page.getByText('账号注销')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, '08-after-logoff-consent');
+    expect(calls.filter((c) => !c.startsWith('/config/'))).toEqual([]);
+
+    // A reload does not skip the gate: the new run has not passed it yet.
+    await page.reload();
+    await expect(consent).toBeVisible({ timeout: 20_000 });
+
+    // Accepted, the new run logs in once and asks for the role again.
+    await consent.click();
     await expect(page.getByText('选择身份')).toBeVisible({ timeout: 20_000 });
+    expect(calls.filter((c) => c === '/login')).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { fadedIn } from './steps';
+import { fadedIn, openAtLink } from './steps';
 
 const CONSENT_TITLE = '隐私政策和用户协议';
 const REJECT_MESSAGE = '如果您不同意隐私政策，将无法使用本应用。是否退出应用？';
@@ -14,6 +14,7 @@ const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' });
 test.describe('start-up', () => {
   test('a first start asks for consent, survives a refusal, then runs the splash ad into the tabs', async ({
     page,
+    context,
     shot,
   }) => {
     await page.goto('/');
@@ -57,19 +58,21 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/$/);
     await shot(page, '05-home-tab');
 
-    // A second start skips the dialog and comes through the ad again.
-    await page.reload();
-    await expect(splashAd(page)).toBeVisible();
-    await expect(consentDialog(page)).toHaveCount(0);
-    await splashAd(page).getByRole('button', { name: '跳过' }).click();
-    await expect(homeTab(page)).toBeVisible();
-    await expect(consentDialog(page)).toHaveCount(0);
-    await shot(page, '06-second-start-home');
+    // A second start (a new tab: a reload continues the run) skips the dialog and comes
+    // through the ad again.
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(splashAd(second)).toBeVisible();
+    await expect(consentDialog(second)).toHaveCount(0);
+    await splashAd(second).getByRole('button', { name: '跳过' }).click();
+    await expect(homeTab(second)).toBeVisible();
+    await expect(consentDialog(second)).toHaveCount(0);
+    await shot(second, '06-second-start-home');
 
     // The gate has left the history: going back does not show it again.
-    await page.goBack();
-    await expect(page.getByText('正在登录...')).toHaveCount(0);
-    await expect(consentDialog(page)).toHaveCount(0);
+    await second.goBack();
+    await expect(second.getByText('正在登录...')).toHaveCount(0);
+    await expect(consentDialog(second)).toHaveCount(0);
   });
 
   test('a splash ad that never answers still reaches the tabs, and a failed login offers 重试', async ({
@@ -132,7 +135,7 @@ test.describe('start-up', () => {
   }) => {
     const page1 = `${baseURL}/orbelle/agreement.html`;
     const page2 = `${baseURL}/orbelle/privacy2.html`;
-    await page.goto(`/common/webview?url=${encodeURIComponent(page1)}&btnLink=${encodeURIComponent(page2)}`);
+    await openAtLink(page, `/common/webview?url=${encodeURIComponent(page1)}&btnLink=${encodeURIComponent(page2)}`);
     await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
     await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText('Vantrel用户协议');
     const button = page.getByRole('button', { name: '点击查看' });
@@ -169,7 +172,7 @@ test.describe('start-up', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
-    await page.goto(`/common/webview?url=${encodeURIComponent('javascript:alert(document.domain)')}&title=x`);
+    await openAtLink(page, `/common/webview?url=${encodeURIComponent('javascript:alert(document.domain)')}&title=x`);
     await expect(page.getByRole('heading', { name: 'x' })).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
     await page.goto(`/common/webview-link?url=${encodeURIComponent('javascript:alert(1)')}`);

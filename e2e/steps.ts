@@ -12,6 +12,22 @@ export async function openApp(page: Page, ads = 'splash:loadFail,fullscreen:ok')
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 20_000 });
 }
 
+/**
+ * Opens an address as the first page of a new device (a link or a bookmark in a fresh
+ * browser): the start-up gate asks for consent first, and the address opens after it. The ads
+ * are chosen for the tab's session, since the address itself carries no `ads` parameter.
+ */
+export async function openAtLink(page: Page, path: string, ads = 'splash:loadFail,fullscreen:ok') {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('simulated_ads')) sessionStorage.setItem('simulated_ads', value);
+  }, ads);
+  await page.goto(path);
+  await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 20_000 });
+}
+
+/** The header's back control, as screen readers find it (in a browser, a link to the page below). */
+export const backControl = (page: Page) => page.getByRole('link', { name: '返回', exact: true });
+
 /** The role prompt of a new device. */
 export const roleDialog = (page: Page) => page.getByRole('radiogroup');
 

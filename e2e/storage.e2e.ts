@@ -84,18 +84,22 @@ test.describe('damaged storage', () => {
 
   for (const [key, damage, wrong] of CASES) {
     const title = `${key} ${damage}${damage === 'wrongType' ? ` ${wrong.slice(0, 40)}` : ''}`;
-    test(title, async ({ page }) => {
+    test(title, async ({ page, context }) => {
       test.setTimeout(120_000);
-      const errors = collectPageErrors(page);
+      const errors = [collectPageErrors(page)];
       const problems: string[] = [];
 
       // A device that has used the app: consent, token, stores and user record are written.
       await reachTabs(page, problems, 'healthy start');
       expect(problems, 'the healthy start').toEqual([]);
 
-      // The damage is in place before the next start's first script runs, once for this tab.
+      // The next start is a new tab (a reload continues the run without the start-up gate).
+      // The damage is in place before its first script runs.
       // The value is built in the page, so that 2.5 MB do not travel over the wire.
-      await page.addInitScript(
+      await page.close();
+      const damaged = await context.newPage();
+      errors.push(collectPageErrors(damaged));
+      await damaged.addInitScript(
         ({ key, damage, wrong }) => {
           if (sessionStorage.getItem('damage-done')) return;
           const values: Record<string, string> = {
@@ -114,13 +118,16 @@ test.describe('damaged storage', () => {
         },
         { key, damage, wrong },
       );
-      await reachTabs(page, problems, 'start with the damage');
+      await reachTabs(damaged, problems, 'start with the damage');
       expect(
-        await page.evaluate(() => sessionStorage.getItem('damage-done')),
+        await damaged.evaluate(() => sessionStorage.getItem('damage-done')),
         'the damage was in place',
       ).toBe('stored');
-      await reachTabs(page, problems, 'the start after');
-      for (const e of errors) problems.push(`page error "${e.split('\n')[0]}"`);
+      await damaged.close();
+      const after = await context.newPage();
+      errors.push(collectPageErrors(after));
+      await reachTabs(after, problems, 'the start after');
+      for (const e of errors.flat()) problems.push(`page error "${e.split('\n')[0]}"`);
       expect(problems).toEqual([]);
     });
   }

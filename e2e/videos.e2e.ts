@@ -216,8 +216,10 @@ test.describe('short videos', () => {
     await expect(page.getByText('视频数据无效')).toBeVisible();
     expect(await videoElements(page)).toBe(0);
     await shot(page, '13-detail-bad-parameter');
+    // Opened directly, the page has the tabs under it: its back button leads to the home tab.
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page).toHaveURL(/\/videos$/);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });
 
   test('downloading after the rewarded ad saves the file under the video name', async ({ page, shot }) => {

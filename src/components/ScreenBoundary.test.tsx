@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { captureConsole } from '@/test/captureConsole';
+import { restartRun, useAppRunStore } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 
 import RootLayout from '@/routes/_layout';
@@ -74,8 +75,10 @@ it('"返回首页" closes a crashed page and lands on the home tab', () => {
 it('the root boundary catches what no screen boundary holds, and its "返回首页" still moves', () => {
   jest.useFakeTimers();
   try {
-    // A fault of the moment in a part of the page that no screen boundary holds.
+    // A fault of the moment in a part of the page that no screen boundary holds, on a page
+    // opened after the start-up gate.
     faults.detail = true;
+    useAppRunStore.setState({ phase: 'open' });
     const r = renderRouter(
       {
         _layout: RootLayout,
@@ -95,5 +98,6 @@ it('the root boundary catches what no screen boundary holds, and its "返回首�
     expect(screen.getByText('首页页面')).toBeTruthy();
   } finally {
     jest.useRealTimers();
+    restartRun();
   }
 });

@@ -2,7 +2,16 @@ import { Linking } from 'react-native';
 
 import { flushPromises } from '@/test/flush';
 
-import { convertQueryValue, performLinkAction, readNumber, resolveLink, type LinkAction, type LinkRecord } from './useJump';
+import { captureConsole } from '@/test/captureConsole';
+
+import {
+  convertQueryValue,
+  performLinkAction,
+  readNumber,
+  resolveLink,
+  type LinkAction,
+  type LinkRecord,
+} from './useJump';
 
 describe('resolveLink', () => {
   it.each<[string, LinkRecord | null | undefined, LinkAction]>([
@@ -144,6 +153,41 @@ describe('performLinkAction', () => {
     await flushPromises();
     expect(spy).toHaveBeenCalledWith('https://a.example');
     spy.mockRestore();
+  });
+
+  describe('addresses handed to the system', () => {
+    let logs: ReturnType<typeof captureConsole>;
+    beforeEach(() => (logs = captureConsole()));
+    afterEach(() => logs.restore());
+    // Every record with Type 1 reaches here as it came from the server.
+    it.each<[string, boolean]>([
+      ['https://a.example/page', true],
+      ['http://a.example', true],
+      ['HTTPS://A.EXAMPLE', true],
+      ['weixin://dl/business/?t=x', true],
+      ['vantrel://class/detail?id=1', true],
+      ['quessa://class/detail?id=1', true],
+      ['market://details?id=com.vantrel.study', true],
+      ['itms-apps://itunes.apple.com/app/id6478201953', true],
+      ['javascript:alert(document.cookie)', false],
+      ['JavaScript:alert(1)', false],
+      [' javascript:alert(1)', false],
+      ['data:text/html,<script>alert(1)</script>', false],
+      ['file:///etc/passwd', false],
+      ['content://com.android.contacts/contacts', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['vbscript:msgbox(1)', false],
+      ['tel:10086', false],
+      ['class/detail?id=1', false],
+      ['//evil.example/x', false],
+    ])('%s is opened: %p', async (url, opened) => {
+      const openURL = jest.fn().mockResolvedValue(true);
+      performLinkAction(resolveLink({ Type: 1, LinkURL: url }), makeNav(), openURL);
+      await flushPromises();
+      expect(openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
+      if (opened) expect(openURL).toHaveBeenCalledWith(url);
+      else expect(logs.lines('warn').some((l) => l.includes('拒绝打开外部链接'))).toBe(true);
+    });
   });
 
   it('does nothing for none', () => {

@@ -69,6 +69,34 @@ export const APP_ROUTES: ReadonlySet<string> = new Set([
 
 const PAGES_PREFIX = '/pages/';
 
+/**
+ * The address schemes a link record may hand to the system: web pages, and the apps the
+ * server's links are meant to reach (WeChat, this app's own builds, the app stores). Anything
+ * else — `javascript:`, `data:`, `file:`, `content:`, `intent:`, a bare route — is refused:
+ * the system would run or open it with the app's rights, and no server link needs it.
+ */
+export const OUTSIDE_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'weixin',
+  'vantrel',
+  'quessa',
+  'market',
+  'itms-apps',
+]);
+
+/** The scheme of an address, in lower case; null when it has none. */
+export function schemeOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/** Whether the dispatcher may hand the address to the system. */
+export const mayOpenOutside = (url: string) => {
+  const scheme = schemeOf(url);
+  return scheme !== null && OUTSIDE_SCHEMES.has(scheme) && url === url.trim();
+};
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INFINITY = /^[+-]?Infinity$/;
 const PREFIXED_WHOLE = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
@@ -186,6 +214,11 @@ export function performLinkAction(
     case 'none':
       return;
     case 'external':
+      if (!mayOpenOutside(action.url)) {
+        // The address itself is not logged: it is the server's text and may be long or planted.
+        logger.warn('[Navigation] 拒绝打开外部链接，协议不在允许范围:', schemeOf(action.url) ?? '无');
+        return;
+      }
       // openURL rejects when no app can take the address; canOpenURL is not asked first
       // because it answers false for schemes the build did not declare even when they open.
       Promise.resolve()

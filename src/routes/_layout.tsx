@@ -1,4 +1,4 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
+import { DarkTheme, DefaultTheme, router, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,10 +6,36 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
+import { headerBackOptions } from '@/platform/headerBack';
 import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
+import { takeRequestedRoute, useAppRunStore } from '@/stores/useAppRunStore';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
+
+// The main tabs lie under every page: a page opened by a link or a reload has a back control,
+// and it leads to the home tab (on a phone the system back stays in the app).
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+/**
+ * Every route behind the start-up gate. A route missing here would open before consent, so a
+ * test checks this list against the route files.
+ */
+export const GATED_ROUTES = [
+  '(tabs)',
+  '+not-found',
+  'article/detail',
+  'class/detail',
+  'class/list',
+  'common/pdf-viewer',
+  'common/webview-link',
+  'me/classes',
+  'me/logoff',
+  'video/detail',
+] as const;
+
+/** Open while the gate is on screen too: the consent dialog's policy links show it. */
+export const GATE_PAGES = ['common/webview'] as const;
 
 // As soon as the root loads: the launch screen stays until the splash gate has something to show.
 keepLaunchScreen();
@@ -29,6 +55,15 @@ const homeFromRoot = (reset: () => void) => {
 export default function RootLayout() {
   const scheme = useColorScheme();
   const pathname = usePathname();
+  const phase = useAppRunStore((s) => s.phase);
+
+  // Once the gate has let the user in (the guard has replaced it with the tabs), the route
+  // asked for at the start opens above the tabs, with its parameters.
+  useEffect(() => {
+    if (phase !== 'open') return;
+    const requested = takeRequestedRoute();
+    if (requested) router.push(requested);
+  }, [phase]);
 
   // Only the gate ("/") lifts the launch screen itself; a deep link to any other page must
   // never stay hidden behind it.
@@ -43,16 +78,31 @@ export default function RootLayout() {
           <View style={styles.outer}>
             <View style={styles.column}>
               <ScreenBoundary name="root" onHome={homeFromRoot}>
-                <Stack>
-                  <Stack.Screen
-                    name="index"
-                    options={{ headerShown: false, headerLeft: () => null, gestureEnabled: false }}
-                  />
-                  <Stack.Screen
-                    name="(tabs)"
-                    options={{ headerShown: false, title: '', headerBackTitle: '', headerBackVisible: false }}
-                  />
-                  <Stack.Screen name="+not-found" options={{ headerShown: false }} />
+                <Stack screenOptions={headerBackOptions}>
+                  {/* The gate is the only page until it has been passed, and then it is gone:
+                      "/" is the home tab for the rest of the run. The tabs come first among
+                      the pages that follow, so the router falls back on them. */}
+                  <Stack.Protected guard={phase !== 'open'}>
+                    <Stack.Screen
+                      name="index"
+                      options={{ headerShown: false, headerLeft: () => null, gestureEnabled: false }}
+                    />
+                  </Stack.Protected>
+                  <Stack.Protected guard={phase === 'open'}>
+                    <Stack.Screen
+                      name="(tabs)"
+                      options={{ headerShown: false, title: '', headerBackTitle: '', headerBackVisible: false }}
+                    />
+                    <Stack.Screen name="+not-found" options={{ headerShown: false }} />
+                    {GATED_ROUTES.filter((name) => name !== '(tabs)' && name !== '+not-found').map((name) => (
+                      <Stack.Screen key={name} name={name} />
+                    ))}
+                  </Stack.Protected>
+                  <Stack.Protected guard={phase !== 'starting'}>
+                    {GATE_PAGES.map((name) => (
+                      <Stack.Screen key={name} name={name} />
+                    ))}
+                  </Stack.Protected>
                 </Stack>
                 <LayerHost />
                 <OverlayHost />

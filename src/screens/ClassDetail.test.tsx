@@ -60,8 +60,9 @@ describe('ClassDetail', () => {
       headerTransparent: true,
       headerTintColor: '#fff',
       title: '课程详情',
-      headerLeft: undefined,
     });
+    // The stack's back control is left in place, not overridden.
+    expect(lastOptions()).not.toHaveProperty('headerLeft');
   });
 
   it('in close mode has no title and a "关闭" button that closes the page once', async () => {

@@ -64,16 +64,20 @@ export function ClassDetail({ id, style, close }: ClassDetailProps) {
       headerBackButtonDisplayMode: 'minimal',
       headerShadowVisible: false,
       title: closeMode ? '' : '课程详情',
-      headerLeft: closeMode
-        ? () => (
-            <CloseButton
-              onClose={() => {
-                if (router.canGoBack()) router.back();
-                else router.replace('/(tabs)');
-              }}
-            />
-          )
-        : undefined,
+      // Without the close button the stack's own back control stays (an explicit undefined
+      // here would replace the app's labelled one).
+      ...(closeMode
+        ? {
+            headerLeft: () => (
+              <CloseButton
+                onClose={() => {
+                  if (router.canGoBack()) router.back();
+                  else router.replace('/(tabs)');
+                }}
+              />
+            ),
+          }
+        : {}),
     });
   }, [navigation, router, closeMode]);
 

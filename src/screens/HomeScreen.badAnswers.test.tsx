@@ -16,6 +16,7 @@ import { HomeScreen } from './HomeScreen';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
   useRouter: () => mockRouter,
   usePathname: () => '/',
   useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),

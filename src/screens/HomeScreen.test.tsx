@@ -19,6 +19,7 @@ const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), b
 const mockFocusEffects = new Map<object, () => void>();
 const mockFocus = () => mockFocusEffects.forEach((effect) => effect());
 jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
   useRouter: () => mockRouter,
   usePathname: () => '/',
   useFocusEffect: (effect: () => void) => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -58,6 +58,7 @@ export function HomeScreen() {
   const [news, setNews] = useState<ArticleListItem[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [roleShowing, setRoleShowing] = useState(false);
+  const focused = useIsFocused();
   const [posterGate, setPosterGate] = useState(false);
   // Read when the poster list arrives: the gate stays closed while the role prompt is up.
   const roleShowingRef = useRef(false);
@@ -182,7 +183,8 @@ export function HomeScreen() {
         ) : null}
       </LinearGradientLayout>
 
-      {roleShowing ? <RoleModal onClose={closeRole} /> : null}
+      {/* The tabs also lie under a page opened by a link: the prompt waits for the home tab. */}
+      {roleShowing && focused ? <RoleModal onClose={closeRole} /> : null}
       <Poster visible={posterGate} onClose={() => setPosterGate(false)} onShow={() => setPosterGate(true)} />
     </View>
   );

@@ -2,7 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LogoffScreen } from './LogoffScreen';
+import { useAppRunStore } from '@/stores/useAppRunStore';
+
+import { LOGOFF_DONE_MESSAGE, LogoffScreen } from './LogoffScreen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -45,7 +47,8 @@ describe('LogoffScreen', () => {
     expect(button).toBeDisabled();
   });
 
-  it('erases only after "确认", then says so', async () => {
+  it('erases only after "确认", says so, and "确定" starts the app again at the gate', async () => {
+    useAppRunStore.setState({ phase: 'open' });
     const logoff = jest.fn(async () => {});
     renderScreen(logoff);
     fireEvent.press(screen.getByRole('checkbox', { name: '我已知晓以上结果' }));
@@ -64,12 +67,15 @@ describe('LogoffScreen', () => {
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenLastCalledWith(
         '注销成功',
-        '请退出应用重新启动',
+        LOGOFF_DONE_MESSAGE,
         expect.any(Array),
         expect.anything(),
       ),
     );
     expect(logoff).toHaveBeenCalledTimes(1);
+    expect(useAppRunStore.getState().phase).toBe('open');
+    pressAlertButton('确定');
+    expect(useAppRunStore.getState().phase).toBe('starting');
   });
 
   it('reports a failed erase', async () => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
-import { exitApp } from '@/platform/exitApp';
+import { restartRun } from '@/stores/useAppRunStore';
 import { F14, F16, F18, theme, transformHeight } from '@/theme';
 
 import { logoffAccount } from './logoff';
@@ -14,6 +14,9 @@ const NOTICES = [
   '2、注销行为不可撤销；',
   '3、账号财产无法找回，请确保相关权益已使用；',
 ];
+
+/** The app does not ask to be closed by hand: it starts again by itself. */
+export const LOGOFF_DONE_MESSAGE = '应用将重新启动';
 
 export interface LogoffScreenProps {
   /** The erasing step; the real one unless a test passes its own. */
@@ -27,7 +30,10 @@ export function LogoffScreen({ logoff = logoffAccount }: LogoffScreenProps) {
   const runLogoff = async () => {
     try {
       await logoff();
-      showAlert('注销成功', '请退出应用重新启动', [{ text: '确定', onPress: () => exitApp() }]);
+      // The account and the consent are gone: the app starts again at the gate, which closes
+      // every page and asks for consent before anything else. Closing the app instead is
+      // not enough (Android keeps the process, iOS does not let an app close itself).
+      showAlert('注销成功', LOGOFF_DONE_MESSAGE, [{ text: '确定', onPress: restartRun }]);
     } catch (e) {
       logger.error('注销失败:', e);
       showAlert('注销失败', '请稍后重试');

@@ -6,15 +6,15 @@ import { StyleSheet, Text, View } from 'react-native';
 export function NotFoundScreen() {
   const goBack = () => {
     // Opened directly (a deep link or a typed address) there is nothing to go back to;
-    // the start of the app is the sensible place to land then.
+    // the home tab is the sensible place to land then.
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace('/(tabs)');
   };
-  // "/" is the start of the app: the start-up runs again and ends on the main tabs. The pages
-  // above the root are closed first so that the history holds only what start-up leaves.
+  // The start-up gate runs once a run, so "home" is the main tabs: the pages above them are
+  // closed first so that the history holds only the tabs.
   const goHome = () => {
     if (router.canDismiss()) router.dismissAll();
-    router.replace('/');
+    router.replace('/(tabs)');
   };
   return (
     <View style={styles.page}>

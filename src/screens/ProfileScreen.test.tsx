@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { markStartupLogin, restartRun } from '@/stores/useAppRunStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '@/test/fakeFetch';
@@ -23,6 +24,8 @@ let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   logs = captureConsole();
   useUserStore.setState(useUserStore.getInitialState(), true);
+  restartRun();
+  markStartupLogin(false);
   reply = (req) => {
     if (req.path === '/login') return { body: { Token: 'tok-1', User: { ID: 7 } } };
     if (req.path === '/user/check') return { body: { ID: 7, Phone: '' } };
@@ -52,6 +55,16 @@ describe('ProfileScreen', () => {
     await renderProfile();
     expect(requests.map((r) => r.path)).toContain('/login');
     expect(screen.getByText('7 - 0')).toBeTruthy();
+  });
+
+  it('after a log-off neither the first show nor a pull logs the device in again', async () => {
+    // The log-off ends the run; until the gate's next login the app stays without a session.
+    useUserStore.getState().logout();
+    restartRun();
+    await renderProfile();
+    await pullToRefresh();
+    expect(requests.map((r) => r.path)).not.toContain('/login');
+    expect(useUserStore.getState().isLoggedIn).toBe(false);
   });
 
   it('a pull fetches the user record again and replaces a damaged one', async () => {

@@ -18,7 +18,9 @@ import { hideLaunchScreen } from '@/platform/launchScreen';
 import WebviewRoute from '@/routes/common/webview';
 import { useConfigStore, type AppConfigMap } from '@/stores/useConfigStore';
 import { useUserStore, type UserInfo } from '@/stores/useUserStore';
+import { restartRun } from '@/stores/useAppRunStore';
 import { flushPromises } from '@/test/flush';
+import { gatedRouteTree } from '@/test/gatedRouteTree';
 
 import { FADE_IN_MS, SplashGateScreen } from './SplashGateScreen';
 import { resetStartupSequenceForTests } from './StartupSequence';
@@ -112,7 +114,10 @@ async function startGate({
   if (consentStored) await AsyncStorage.setItem('privacy_accepted', 'true');
   useConfigStore.setState({ appConfig, privacyAccepted: false, loading: false, error: null, fetchAppConfig });
   useUserStore.setState({ userInfo: userInfo as UserInfo | null, isLoggedIn: false, loading: false, error: null, login });
-  const r = openAtGate({ index: SplashGateScreen, '(tabs)/index': Home, 'common/webview': WebviewRoute }, wrapper);
+  const r = openAtGate(
+    gatedRouteTree({ index: SplashGateScreen, '(tabs)/index': Home, 'common/webview': WebviewRoute }),
+    wrapper,
+  );
   if (configReady) {
     configFetch.resolve();
     await tick();
@@ -124,6 +129,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   resetStartupSequenceForTests();
   await AsyncStorage.clear();
+  restartRun();
   configFetch = deferred();
   loginCall = deferred();
   loginOutcome = 'ok';
@@ -222,7 +228,7 @@ describe('the gate opens only when the ad phase is over, the login has finished 
     expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledTimes(1);
     r.unmount();
-    openAtGate({ index: SplashGateScreen, '(tabs)/index': Home });
+    openAtGate(gatedRouteTree({ index: SplashGateScreen, '(tabs)/index': Home }));
     await tick();
     expect(fetchAppConfig).toHaveBeenCalledTimes(1);
     expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(1);

@@ -1,8 +1,9 @@
 // The first screen of the app. It draws the start that `StartupSequence` runs (configuration,
-// consent, sensor, ad SDK, splash ad, login) and, once that is over, replaces itself with the
-// main tabs. It opens when the ad phase is over, the login has finished (well or not) and
+// consent, sensor, ad SDK, splash ad, login) and, once that is over, lets the user in: the root
+// layout's guard then replaces it with the main tabs (and the route a link asked for, if any).
+// It opens when the ad phase is over, the login has finished (well or not) and
 // configuration and consent are settled; a failed login or ad never keeps the user out.
-import { router, useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +22,7 @@ import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';
 import { hideLaunchScreen } from '@/platform/launchScreen';
+import { enterGate, leaveGate } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { F16, theme } from '@/theme';
@@ -31,10 +33,10 @@ import { getStartupSequence, isReadyToLeave, type StartupSequence } from './Star
 export const FADE_IN_MS = 300;
 
 /** The gate's way out: the start is over (or the user tapped past the ad), on to the tabs. */
-function leaveGate(run: StartupSequence) {
+function leave(run: StartupSequence) {
   if (run.hasLeft) return;
   run.leave();
-  router.replace('/(tabs)');
+  leaveGate();
 }
 
 export function SplashGateScreen() {
@@ -60,13 +62,16 @@ export function SplashGateScreen() {
   }, []);
 
   // First show: the start (once per run, however often this effect runs).
-  useEffect(() => run.start(), [run]);
+  useEffect(() => {
+    enterGate();
+    run.start();
+  }, [run]);
 
   // The opening test, on every change of the start's state.
   useEffect(() => {
     if (!ready) return;
     logger.log('[Navigation] 导航到主页面');
-    leaveGate(run);
+    leave(run);
   }, [ready, run]);
 
   // Revealing: fade the content in, then let the system launch screen go.
@@ -136,7 +141,7 @@ export function SplashGateScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="进入首页"
-            onPress={() => leaveGate(run)}
+            onPress={() => leave(run)}
             style={({ pressed }) => [styles.panel, pressed && styles.pressed]}
           >
             <ActivityIndicator size="large" color="#FFFFFF" />

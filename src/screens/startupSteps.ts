@@ -12,6 +12,7 @@ import { logger } from '@/lib/logger';
 import { withTimeLimit } from '@/lib/withTimeLimit';
 import { storage, StorageKeys } from '@/storage/storage';
 import { waitForHydration } from '@/stores/persistStorage';
+import { markStartupLogin } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
@@ -169,4 +170,6 @@ export async function loginDevice(): Promise<void> {
   } catch (e) {
     logger.error('[Error] 登录失败:', e);
   }
+  // Only a start-up login that did not get the user in may be made up for later in this run.
+  markStartupLogin(useUserStore.getState().isLoggedIn);
 }

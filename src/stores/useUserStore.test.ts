@@ -7,6 +7,7 @@ import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch, type FakeHandler, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
+import { markStartupLogin, restartRun } from './useAppRunStore';
 import { mapServerUser, useUserStore } from './useUserStore';
 
 // The device service answers per platform: the vendor id on iOS, the Android id on Android.
@@ -321,10 +322,17 @@ describe('persistence under "user-storage"', () => {
 
 describe('ensureLogin', () => {
   const logins = (fake: ReturnType<typeof serve>) => fake.requests.filter((r) => r.path === '/login').length;
-
-  it('logs in once a failed start-up login can succeed, one login for calls at the same time', async () => {
-    serve({ status: 502, body: '<html>Bad Gateway</html>' });
+  /** The gate's login as the start-up gate runs it, with its outcome recorded for the run. */
+  const startupLogin = async () => {
     await useUserStore.getState().login();
+    markStartupLogin(useUserStore.getState().error === null);
+  };
+
+  beforeEach(() => restartRun());
+
+  it('makes up for a failed start-up login once, one login for calls at the same time', async () => {
+    serve({ status: 502, body: '<html>Bad Gateway</html>' });
+    await startupLogin();
     expect(useUserStore.getState().isLoggedIn).toBe(false);
 
     const fake = serve(loginOk);
@@ -332,27 +340,48 @@ describe('ensureLogin', () => {
     expect(logins(fake)).toBe(1);
     expect(useUserStore.getState()).toMatchObject({ isLoggedIn: true, userInfo: USER_INFO, error: null });
     expect(keystore.get('token')).toBe(TOKEN);
-  });
 
-  it('does nothing while a session with a token is held', async () => {
-    serve(loginOk);
-    await useUserStore.getState().login();
-    const fake = serve(loginOk);
+    // Made up for: a later call does not log in again.
+    keystore.delete('token');
     await useUserStore.getState().ensureLogin();
-    expect(logins(fake)).toBe(0);
+    expect(logins(fake)).toBe(1);
   });
 
-  it('logs in again when the token was dropped (a 401) though the record says logged in', async () => {
+  it('logs in again when the token of an earlier run was dropped and the start-up login failed', async () => {
     serve(loginOk);
     await useUserStore.getState().login();
     keystore.delete('token');
+    serve({ status: 500, body: { Error: 'x' } });
+    await startupLogin();
+    expect(useUserStore.getState().isLoggedIn).toBe(true);
     const fake = serve(loginOk);
     await useUserStore.getState().ensureLogin();
     expect(logins(fake)).toBe(1);
   });
 
+  it.each([
+    ['the start-up login succeeded', async () => startupLogin()],
+    [
+      'the account was logged off after a failed start-up login',
+      async () => {
+        serve({ status: 500, body: { Error: 'x' } });
+        await startupLogin();
+        useUserStore.getState().logout();
+        restartRun();
+      },
+    ],
+    ['no start-up login has run yet', async () => {}],
+  ])('never logs in when %s', async (_case, before) => {
+    serve(loginOk);
+    await before();
+    const fake = serve(loginOk);
+    await useUserStore.getState().ensureLogin();
+    expect(logins(fake)).toBe(0);
+  });
+
   it('never throws: a failed login leaves the error for the gate', async () => {
     serve({ status: 500, body: { Error: 'x' } });
+    await startupLogin();
     await expect(useUserStore.getState().ensureLogin()).resolves.toBeUndefined();
     expect(useUserStore.getState()).toMatchObject({ isLoggedIn: false, loading: false });
     expect(useUserStore.getState().error).toBeTruthy();

@@ -9,6 +9,7 @@ import { userApi, type ServerUser } from '@/services/userApi';
 import { storage, StorageKeys } from '@/storage/storage';
 
 import { isPlainObject, persistStorage, pickValid } from './persistStorage';
+import { clearStartupLoginFailure, useAppRunStore } from './useAppRunStore';
 
 /** The user record in the app's own field names. */
 export interface UserInfo {
@@ -56,9 +57,10 @@ interface UserData {
 interface UserState extends UserData {
   login: () => Promise<void>;
   /**
-   * Logs in when no session is held, as after a start-up login that failed (the gate opens
-   * the tabs anyway): screens that need a session call it before they load, so their refresh
-   * recovers once the server answers again. One login at a time; never throws.
+   * Makes up for a start-up login that failed in this run (the gate opens the tabs anyway):
+   * screens that need a session call it before they load, so their refresh recovers once the
+   * server answers again. Nothing else logs the device in: after a log-off the app stays
+   * without a session until the gate's next login. One login at a time; never throws.
    */
   ensureLogin: () => Promise<void>;
   fetchUserInfo: () => Promise<void>;
@@ -125,10 +127,14 @@ export const useUserStore = create<UserState>()(
 
       ensureLogin: async () => {
         if (pendingLogin) return pendingLogin;
+        if (!useAppRunStore.getState().startupLoginFailed) return;
         if (get().isLoggedIn && (await storage.getToken())) return;
         if (pendingLogin) return pendingLogin;
         pendingLogin = get()
           .login()
+          .then(() => {
+            if (get().error === null) clearStartupLoginFailure();
+          })
           .catch(() => {})
           .finally(() => {
             pendingLogin = null;

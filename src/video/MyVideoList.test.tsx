@@ -6,6 +6,7 @@ import type { VideoRecord } from '@/services/videoApi';
 import { installFakeFetch, type FakeReply, type FakeRequest } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
+import { markStartupLogin, restartRun } from '@/stores/useAppRunStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 import { MyVideoList, type MyVideoListProps } from './MyVideoList';
@@ -104,8 +105,14 @@ describe('MyVideoList', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it('logs in before loading when the start-up login failed', async () => {
+  it('logs in before loading when the start-up login failed, never after a log-off', async () => {
     useUserStore.setState(useUserStore.getInitialState(), true);
+    restartRun();
+    await renderList();
+    expect(requests.map((r) => r.path)).not.toContain('/login');
+
+    requests.length = 0;
+    markStartupLogin(false);
     reply = (req) =>
       req.path === '/login'
         ? { body: { Token: 'tok-1', User: { ID: 7 } } }

@@ -26,6 +26,13 @@ export const optNum = v.fallback(v.optional(num), undefined);
 /** A yes/no field: missing or not a boolean reads as false. */
 export const flag = v.fallback(v.boolean(), false);
 
+/**
+ * A flag that guards content (a locked section): missing reads as off, as for any flag, but a
+ * value of another type (1, "true", null, an object) reads as on, so a malformed answer never
+ * opens what it was meant to keep closed.
+ */
+export const guardFlag = v.fallback(v.optional(v.boolean(), false), true);
+
 /** A field the server sends as a number or as text (link `Type`, roles, statuses). */
 export const numOrText = v.fallback(v.optional(v.union([num, v.string()])), undefined);
 

@@ -5,6 +5,7 @@ import {
   count,
   fits,
   flag,
+  guardFlag,
   id,
   linkEntries,
   nested,
@@ -86,7 +87,7 @@ export const readCatalogueAnswer = (body: unknown): ClassCategory[] | null => {
 };
 
 const detailClass = v.object({ ...summaryEntries, Introduction: text, Poster: text });
-const section = v.object({ ID: id, Title: text, ContentType: optNum, IsLock: flag, ViewCount: count });
+const section = v.object({ ID: id, Title: text, ContentType: optNum, IsLock: guardFlag, ViewCount: count });
 const banner = v.object({ ImgURL: text, Title: optText, ...linkEntries });
 
 /** The class page's course record: the description (`Introduction`, HTML) and the tall poster of the poster-style page. */
