@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { Linking } from 'react-native';
 
 import { logger } from '@/lib/logger';
+import { GATE_PAGES, GATE_ROUTE, GATED_ROUTES } from '@/lib/routeNames';
 
 /** The fields the dispatcher reads; records may carry more (any server item), which are ignored. */
 export interface LinkRecord {
@@ -52,20 +53,7 @@ export const TAB_ALIASES: Readonly<Record<string, TabName>> = {
  * The app's route names. A link naming anything else opens no screen (rather than the
  * fallback page), so a stale or mistyped link from the server is simply inert.
  */
-export const APP_ROUTES: ReadonlySet<string> = new Set([
-  'index',
-  '(tabs)',
-  '+not-found',
-  'article/detail',
-  'class/detail',
-  'class/list',
-  'common/pdf-viewer',
-  'common/webview',
-  'common/webview-link',
-  'me/classes',
-  'me/logoff',
-  'video/detail',
-]);
+export const APP_ROUTES: ReadonlySet<string> = new Set([GATE_ROUTE, ...GATED_ROUTES, ...GATE_PAGES]);
 
 const PAGES_PREFIX = '/pages/';
 

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
+import { GATE_PAGES, GATED_ROUTES } from '@/lib/routeNames';
 import { headerBackOptions } from '@/platform/headerBack';
 import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
@@ -17,25 +18,6 @@ import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 // and it leads to the home tab (on a phone the system back stays in the app).
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
-/**
- * Every route behind the start-up gate. A route missing here would open before consent, so a
- * test checks this list against the route files.
- */
-export const GATED_ROUTES = [
-  '(tabs)',
-  '+not-found',
-  'article/detail',
-  'class/detail',
-  'class/list',
-  'common/pdf-viewer',
-  'common/webview-link',
-  'me/classes',
-  'me/logoff',
-  'video/detail',
-] as const;
-
-/** Open while the gate is on screen too: the consent dialog's policy links show it. */
-export const GATE_PAGES = ['common/webview'] as const;
 
 // As soon as the root loads: the launch screen stays until the splash gate has something to show.
 keepLaunchScreen();

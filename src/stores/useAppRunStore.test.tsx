@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { appPathOf, redirectSystemPath } from '@/routes/+native-intent';
-import { GATE_PAGES, GATED_ROUTES } from '@/routes/_layout';
+import { GATE_PAGES, GATED_ROUTES } from '@/lib/routeNames';
 import { drawnPages, gatedRouteTree } from '@/test/gatedRouteTree';
 
 import { leaveGate, restartRun, useAppRunStore } from './useAppRunStore';

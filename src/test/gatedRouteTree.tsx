@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import * as RootLayout from '@/routes/_layout';
-import { GATE_PAGES, GATED_ROUTES } from '@/routes/_layout';
+import { GATE_PAGES, GATED_ROUTES } from '@/lib/routeNames';
 
 /** Names of the stub pages drawn so far, in order. */
 export const drawnPages: string[] = [];
