@@ -97,7 +97,11 @@ export class StartupSequence {
     const previous = this.state;
     this.state = { ...previous, ...patch };
     const { adStatus, loginReady, appIsReady } = this.state;
-    if (adStatus !== previous.adStatus || loginReady !== previous.loginReady || appIsReady !== previous.appIsReady) {
+    if (
+      adStatus !== previous.adStatus ||
+      loginReady !== previous.loginReady ||
+      appIsReady !== previous.appIsReady
+    ) {
       logger.log('[Navigation] 状态检查:', { adStatus, loginReady, appIsReady });
     }
     for (const listener of this.listeners) listener();

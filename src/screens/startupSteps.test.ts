@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NativeModules } from 'react-native';
 
-import { installFakeNativeAdSdk, uninstallFakeNativeAdSdk, type FakeNativeAdSdk } from '@/ads/testing/fakeNativeAdSdk';
+import {
+  installFakeNativeAdSdk,
+  uninstallFakeNativeAdSdk,
+  type FakeNativeAdSdk,
+} from '@/ads/testing/fakeNativeAdSdk';
 import { TimeLimitError } from '@/lib/withTimeLimit';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
@@ -95,7 +99,12 @@ describe('initAdSdk', () => {
       false,
       0,
     ],
-    ['never answers', (fake) => fake.AdSdkManager.initAdSdk.mockImplementation(never), false, AD_SDK_INIT_TIME_LIMIT_MS],
+    [
+      'never answers',
+      (fake) => fake.AdSdkManager.initAdSdk.mockImplementation(never),
+      false,
+      AD_SDK_INIT_TIME_LIMIT_MS,
+    ],
   ])('an SDK that %s', async (_, prepare, splashFollows, waitMs) => {
     prepare(ads);
     const step = follow(initAdSdk());
@@ -111,14 +120,18 @@ describe('initAdSdk', () => {
 
   it('a success after the limit changes nothing: no ad follows', async () => {
     let answer!: () => void;
-    ads.AdSdkManager.initAdSdk.mockImplementation(() => new Promise<unknown>((resolve) => (answer = () => resolve(undefined))));
+    ads.AdSdkManager.initAdSdk.mockImplementation(
+      () => new Promise<unknown>((resolve) => (answer = () => resolve(undefined))),
+    );
     const step = follow(initAdSdk());
     await advance(AD_SDK_INIT_TIME_LIMIT_MS);
     answer();
     await advance(0);
     expect(step.value).toBe(false);
     expect(logs.text()).not.toContain('[AdSDK] 广告SDK初始化成功');
-    expect(logs.spies.log.mock.calls.find(([line]) => line === '[AdSDK] 初始化调用失败')?.[1]).toBeInstanceOf(TimeLimitError);
+    expect(logs.spies.log.mock.calls.find(([line]) => line === '[AdSDK] 初始化调用失败')?.[1]).toBeInstanceOf(
+      TimeLimitError,
+    );
   });
 });
 

@@ -63,7 +63,9 @@ export async function loadStartupConfig(): Promise<boolean> {
 
 /** Consent counts as given when the configuration store remembers it or the stored flag says so. */
 export async function readConsent(): Promise<boolean> {
-  return useConfigStore.getState().privacyAccepted || isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));
+  return (
+    useConfigStore.getState().privacyAccepted || isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED))
+  );
 }
 
 /** Remembers consent in the configuration store, which persists it with the configuration. */
