@@ -80,7 +80,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The token store uses no biometrics, so no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-video',
-    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    // The iOS orientation library takes its start mask from this setting and prefers it over
+    // the Info.plist orientations that `orientation` writes: every screen is portrait until the
+    // class page locks landscape for its full screen, and portrait again when that ends.
+    // Android starts from the activity's screenOrientation, which `orientation` sets.
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
       'expo-media-library',
       {
