@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { E2E_BUILD_ENV, ROOT, buildWeb } from './build-web.mjs';
+import { checkNativeProjects } from './native-projects.mjs';
 import { checkPhoneBuildSettings } from './phone-build-settings.mjs';
 import { findChromium } from './standin.mjs';
 
@@ -88,6 +89,7 @@ const steps = [
   ['server tests', () => sh(process.execPath, ['--import', 'tsx', '--test', ...serverTests()])],
   ['native module versions', () => sh('npx', ['expo', 'install', '--check'], quietExpo)],
   ['phone build settings', () => checkPhoneBuildSettings(ROOT)],
+  ['phone native projects (prebuild)', () => checkNativeProjects(ROOT)],
   ['android bundle', phoneBundle('android')],
   ['ios bundle', phoneBundle('ios')],
   [
