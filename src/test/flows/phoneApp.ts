@@ -1,0 +1,128 @@
+// The whole app as a phone runs it: the route tree of src/routes under the router, with the
+// native side faked only where the app meets the platform (ad SDK, secure store, media library,
+// file system, PDF and video views, orientation, the back button, the system's link opening and
+// its alerts) and the network going to a real stand-in server.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, BackHandler, Linking, type AlertButton } from 'react-native';
+
+import { installFakeNativeAdSdk, type FakeNativeAdSdk } from '@/ads/testing/fakeNativeAdSdk';
+import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
+import { useConfigStore } from '@/stores/useConfigStore';
+import { useFavStore } from '@/stores/useFavStore';
+import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
+import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
+import { useUserStore } from '@/stores/useUserStore';
+import { fakeWebView } from '@/test/fakes/react-native-webview';
+import { PerformanceMonitor } from '@/video/PerformanceMonitor';
+import { VideoDownloadManager } from '@/video/VideoDownloadManager';
+
+import { nodeFetch, type Standin } from './standin';
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+const STORES = [useConfigStore, useUserStore, useFavStore, useLinkConfigStore, usePosterConfigStore, useOverlayStore];
+
+/** Lets server replies, timers and renders run for a while in real time. */
+export const settle = async (ms = 0) => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+};
+
+/**
+ * A phone as after installing the app (or, with `stored`, one that ran it before): empty
+ * storage, stores and app-wide managers as a new process has them, and the fakes of the
+ * platform set up afresh. The stand-in forgets every user.
+ */
+export async function freshPhone(standin: Standin, stored: Record<string, string> = {}) {
+  globalThis.fetch = nodeFetch;
+  await standin.call('POST', '/__dev/reset');
+  removeAllToasts();
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
+  for (const store of STORES) store.setState(store.getInitialState(), true);
+  await AsyncStorage.multiSet(Object.entries(stored));
+  // A new process reads the persisted stores from storage when it starts.
+  await Promise.all([useConfigStore.persist.rehydrate(), useUserStore.persist.rehydrate()]);
+  (VideoDownloadManager as unknown as { instance: unknown }).instance = null;
+  (PerformanceMonitor as unknown as { instance: unknown }).instance = null;
+  fakeWebView.reset();
+
+  // The ad SDK: every ad loads and plays to its end at once, as a quick viewer would see it.
+  const ads: FakeNativeAdSdk = installFakeNativeAdSdk({ missing: ['splash'] });
+  for (const prefix of ['rewarded', 'fullscreen'] as const) {
+    ads[prefix].loadAd.mockImplementation(() => {
+      setTimeout(() => ads.emit(`${prefix}_onAdLoad`), 0);
+      return Promise.resolve();
+    });
+    ads[prefix].showAd.mockImplementation(() => {
+      setTimeout(() => {
+        ads.emit(`${prefix}_onAdServerRewardSucceed`, { rewardName: 'unlock', rewardAmount: 1 });
+        ads.emit(`${prefix}_onAdClose`);
+      }, 0);
+    });
+  }
+
+  // System alerts: recorded; a test presses one of their buttons as the user would.
+  const alerts: ShownAlert[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] });
+  });
+
+  // The hardware back button (Android): the newest handler first, as the system calls them;
+  // a press nobody takes (or an exitApp call) closes the app.
+  const backHandlers: (() => boolean | null | undefined)[] = [];
+  let exits = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        const i = backHandlers.indexOf(handler);
+        if (i !== -1) backHandlers.splice(i, 1);
+      },
+    };
+  });
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
+    exits += 1;
+  });
+
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+  return {
+    ads,
+    alerts,
+    openURL,
+    exits: () => exits,
+    /** The Android back button. */
+    pressBack: async () => {
+      await act(async () => {
+        for (const handler of [...backHandlers].reverse()) if (handler()) return;
+        exits += 1;
+      });
+      await settle();
+    },
+    /** Presses a button of the newest system alert that has it (or of a dialog drawing it). */
+    pressAlertButton: async (text: string) => {
+      const alert = [...alerts].reverse().find((a) => a.buttons.some((b) => b.text === text));
+      if (alert) {
+        alerts.splice(alerts.indexOf(alert), 1);
+        await act(async () => {
+          alert.buttons.find((b) => b.text === text)?.onPress?.();
+        });
+      } else {
+        fireEvent.press(screen.getByText(text));
+      }
+      await settle();
+    },
+    /** Starts the app at `url`: the launcher opens "/", a link opens its own address. */
+    start: (url = '/') => renderRouter('src/routes', { initialUrl: url }),
+  };
+}
+
+export type Phone = Awaited<ReturnType<typeof freshPhone>>;
