@@ -3,6 +3,7 @@
 // file system, PDF and video views, orientation, the back button, the system's link opening and
 // its alerts) and the network going to a real stand-in server.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, BackHandler, Linking, type AlertButton } from 'react-native';
@@ -18,6 +19,8 @@ import { fakeWebView } from '@/test/fakes/react-native-webview';
 import { PerformanceMonitor } from '@/video/PerformanceMonitor';
 import { VideoDownloadManager } from '@/video/VideoDownloadManager';
 
+import { captureConsole } from '@/test/captureConsole';
+
 import { nodeFetch, type Standin } from './standin';
 
 export interface ShownAlert {
@@ -26,7 +29,32 @@ export interface ShownAlert {
   buttons: AlertButton[];
 }
 
-const STORES = [useConfigStore, useUserStore, useFavStore, useLinkConfigStore, usePosterConfigStore, useOverlayStore];
+interface ResettableStore {
+  getInitialState: () => unknown;
+  setState: (state: never, replace: true) => void;
+}
+const STORES = [
+  useConfigStore,
+  useUserStore,
+  useFavStore,
+  useLinkConfigStore,
+  usePosterConfigStore,
+  useOverlayStore,
+] as unknown as ResettableStore[];
+
+/**
+ * Loads every route module once. The router requires them on first render, which keeps the
+ * JavaScript thread busy for seconds on a cold cache; done ahead, in the file's set-up, the
+ * first flow's waits measure the app and not the module loader.
+ */
+export function preloadRoutes() {
+  const { readdirSync } = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  const root = path.join(__dirname, '..', '..', 'routes');
+  for (const file of readdirSync(root, { recursive: true }) as string[]) {
+    if (/\.tsx?$/.test(file) && !/\.(test|web)\./.test(file)) require(path.join(root, file));
+  }
+}
 
 /** Lets server replies, timers and renders run for a while in real time. */
 export const settle = async (ms = 0) => {
@@ -41,12 +69,14 @@ export const settle = async (ms = 0) => {
  * platform set up afresh. The stand-in forgets every user.
  */
 export async function freshPhone(standin: Standin, stored: Record<string, string> = {}) {
+  // The app logs every answer; the lines are kept for a failing flow's message, off the output.
+  const logs = captureConsole();
   globalThis.fetch = nodeFetch;
   await standin.call('POST', '/__dev/reset');
   removeAllToasts();
   await AsyncStorage.clear();
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
-  for (const store of STORES) store.setState(store.getInitialState(), true);
+  for (const store of STORES) store.setState(store.getInitialState() as never, true);
   await AsyncStorage.multiSet(Object.entries(stored));
   // A new process reads the persisted stores from storage when it starts.
   await Promise.all([useConfigStore.persist.rehydrate(), useUserStore.persist.rehydrate()]);
@@ -93,12 +123,16 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
   });
 
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const lockAsync = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
 
   return {
+    logs,
     ads,
     alerts,
     openURL,
     exits: () => exits,
+    /** The orientation locks asked for, in order. */
+    orientationLocks: () => lockAsync.mock.calls.map(([lock]) => lock),
     /** The Android back button. */
     pressBack: async () => {
       await act(async () => {
@@ -120,8 +154,24 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
       }
       await settle();
     },
-    /** Starts the app at `url`: the launcher opens "/", a link opens its own address. */
-    start: (url = '/') => renderRouter('src/routes', { initialUrl: url }),
+    /**
+     * Starts the app at `url`: the launcher opens "/", a link opens its own address. The router's
+     * test renderer turns on fake timers for its first render; the flows then run on the real
+     * clock, as the network they talk to does (a fake clock that only moves while a test waits
+     * would let a wait run out before a real reply could arrive).
+     */
+    start: (url = '/') => {
+      // The router keeps the last route across renders, and "/" names both the gate and the
+      // home tab: a new process has no last route.
+      const { storeRef } = require('expo-router/build/global-state/store') as {
+        storeRef: { current: { routeInfo?: unknown } };
+      };
+      storeRef.current.routeInfo = undefined;
+      const router = renderRouter('src/routes', { initialUrl: url });
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+      return router;
+    },
   };
 }
 

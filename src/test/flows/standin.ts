@@ -23,21 +23,28 @@ const ROOT = path.resolve(__dirname, '..', '..', '..');
 export interface Standin {
   /** Base address without "/classapi". */
   host: string;
-  /** A call to the API (or a dev lever) outside the app, as a test's own hand. */
-  call: (method: string, apiPath: string, body?: unknown) => Promise<{ status: number; body: any }>;
+  /** A call outside the app, as a test's own hand: `path` is "/classapi/..." or a dev lever "/__dev/...". */
+  call: (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any }>;
   stop: () => Promise<void>;
 }
 
 /** The node:http round trip behind both the app's fetch and the test's own calls. */
-function request(url: string, init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal }) {
+function request(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
+) {
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', reject);
+      },
+    );
     req.on('error', (e) => reject(new TypeError(`Network request failed: ${e.message}`)));
     init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
     if (init.body !== undefined) req.write(init.body);
@@ -52,34 +59,52 @@ function request(url: string, init: { method?: string; headers?: Record<string, 
 export const nodeFetch = (async (input: unknown, init: RequestInit = {}) => {
   const url = String(input);
   // The stand-in names its own media by the address it was reached at.
-  const local = target && (url.startsWith(`${FLOW_HOST}/`) ? target + url.slice(FLOW_HOST.length) : url.startsWith(`${target}/`) ? url : null);
+  const local =
+    target &&
+    (url.startsWith(`${FLOW_HOST}/`)
+      ? target + url.slice(FLOW_HOST.length)
+      : url.startsWith(`${target}/`)
+        ? url
+        : null);
   if (!local) throw new TypeError(`Network request failed: ${url}`);
+  if (process.env.FLOW_DEBUG) process.stdout.write(`> ${local}\n`);
+  const t0 = Date.now();
   const { status, text } = await request(local, {
     method: init.method,
     headers: init.headers as Record<string, string> | undefined,
     body: typeof init.body === 'string' ? init.body : undefined,
     signal: init.signal ?? undefined,
   });
-  return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) };
+  if (process.env.FLOW_DEBUG) process.stdout.write(`< ${status} ${Date.now() - t0}ms ${local}\n`);
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    text: async () => text,
+    json: async () => JSON.parse(text),
+  };
 }) as unknown as typeof fetch;
 
 export async function startStandin(): Promise<Standin> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'flows-standin-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      STANDIN_LOG: '0',
-      STANDIN_DEV: '1',
-      STANDIN_LIMITS: 'off',
-      SMS_FIXED_CODE: SMS_CODE,
-      STANDIN_SMS_INTERVAL: '0',
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'index.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        STANDIN_LOG: '0',
+        STANDIN_DEV: '1',
+        STANDIN_LIMITS: 'off',
+        SMS_FIXED_CODE: SMS_CODE,
+        STANDIN_SMS_INTERVAL: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   const host = await new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -93,12 +118,13 @@ export async function startStandin(): Promise<Standin> {
   target = host;
   return {
     host,
-    call: async (method, apiPath, body) => {
-      const res = await request(`${host}/classapi${apiPath}`, {
+    call: async (method, pathname, body) => {
+      const res = await request(`${host}${pathname}`, {
         method,
         headers: body === undefined ? {} : { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
+      if (res.status !== 200) throw new Error(`${method} ${pathname}: ${res.status} ${res.text}`);
       return { status: res.status, body: res.text ? JSON.parse(res.text) : null };
     },
     stop: async () => {

@@ -1,21 +1,25 @@
 import './env';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-
-import { freshPhone } from './phoneApp';
+import { FLOWS, STORED_BEFORE } from './flowTable';
+import { freshPhone, preloadRoutes } from './phoneApp';
 import { startStandin, type Standin } from './standin';
 
 let standin: Standin;
 beforeAll(async () => {
-  standin = await startStandin();
+  const starting = startStandin();
+  preloadRoutes();
+  standin = await starting;
 });
 afterAll(() => standin.stop());
 afterEach(() => jest.restoreAllMocks());
 
-it('first start: consent, then the tabs', async () => {
-  const phone = await freshPhone(standin);
-  const r = phone.start('/');
-  fireEvent.press(await screen.findByText('同意并继续', {}, { timeout: 10000 }));
-  await screen.findByLabelText('资讯', {}, { timeout: 10000 });
-  console.log(r.getSegments(), r.getPathname());
+it.each(FLOWS.start.map((flow) => [flow.name, flow] as const))('%s', async (name, flow) => {
+  const phone = await freshPhone(standin, STORED_BEFORE[name]);
+  try {
+    await flow.run({ phone, standin });
+  } catch (e) {
+    // What the app logged is the best account of where a flow went astray.
+    if (e instanceof Error) e.message += `\n\nThe app's log:\n${phone.logs.lines().slice(-40).join('\n')}`;
+    throw e;
+  }
 });

@@ -1,0 +1,174 @@
+// The phone flows: what a user does from the launcher icon (or a link) through the app's real
+// route tree against the stand-in. Each row runs on both builds (the ios and android projects).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { useUserStore } from '@/stores/useUserStore';
+import { fakeVideo } from '@/test/fakes/expo-video';
+import { fakePdf } from '@/test/fakes/react-native-pdf';
+
+import { settle, type Phone } from './phoneApp';
+import { SMS_CODE, type Standin } from './standin';
+
+export const AMAZON = '亚马逊开店全流程：从注册到首单';
+export const PDF_FIRST = 'TikTok 短视频带货：账号定位与内容策划';
+const LOCKED_VIDEO = '第2节 店铺注册实操';
+
+type Router = ReturnType<Phone['start']>;
+
+export interface FlowContext {
+  phone: Phone;
+  standin: Standin;
+}
+
+export interface Flow {
+  name: string;
+  run: (ctx: FlowContext) => Promise<void>;
+}
+
+const SLOW = { timeout: 10000 };
+
+/** Consent as a second start finds it: the flag the gate reads. */
+export const CONSENT_STORED = { privacy_accepted: 'true' };
+
+/** The launcher start up to the home tab, accepting the consent dialog when it shows. */
+export async function toTabs(phone: Phone, url = '/'): Promise<Router> {
+  const r = phone.start(url);
+  const consent = await screen.findByText('同意并继续', {}, SLOW).catch(() => null);
+  if (consent) fireEvent.press(consent);
+  await waitFor(() => expect(r.getSegments()).toEqual(['(tabs)']), SLOW);
+  await closeRolePrompt();
+  return r;
+}
+
+/** The role prompt a new device meets on the home tab, closed without choosing. */
+async function closeRolePrompt() {
+  const prompt = await screen.findByText('选择身份', {}, SLOW).catch(() => null);
+  if (prompt) fireEvent.press(screen.getAllByLabelText('关闭').pop()!);
+  await settle();
+}
+
+async function openClass(phone: Phone, title: string): Promise<Router> {
+  const r = await toTabs(phone);
+  fireEvent.press(screen.getByLabelText('出海学堂'));
+  fireEvent.press((await screen.findAllByLabelText(title, {}, SLOW))[0]!);
+  await waitFor(() => expect(r.getPathname()).toBe('/class/detail'), SLOW);
+  await screen.findByText('课程分集', {}, SLOW);
+  return r;
+}
+
+const storedToken = () => (SecureStore as unknown as { __values: Map<string, string> }).__values.get('token');
+
+export const FLOWS: Record<'start' | 'classes' | 'profile', Flow[]> = {
+  start: [
+    {
+      name: 'first start: consent, login, then the home tab',
+      run: async ({ phone }) => {
+        const r = phone.start('/');
+        fireEvent.press(await screen.findByText('同意并继续', {}, SLOW));
+        await waitFor(() => expect(r.getSegments()).toEqual(['(tabs)']), SLOW);
+        expect(await AsyncStorage.getItem('privacy_accepted')).toBe('true');
+        expect(useUserStore.getState().isLoggedIn).toBe(true);
+        expect(storedToken()).toBeTruthy();
+        expect(phone.ads.callsTo('AdSdkManager', 'initAdSdk')).toHaveLength(1);
+        // The gate is gone from the history: back on the home tab leaves the app.
+        await closeRolePrompt();
+        await phone.pressBack();
+        expect(phone.exits()).toBe(1);
+        expect(r.getSegments()).toEqual(['(tabs)']);
+      },
+    },
+    {
+      name: 'a start with consent stored goes to the tabs without the dialog',
+      run: async ({ phone }) => {
+        const r = phone.start('/');
+        await waitFor(() => expect(r.getSegments()).toEqual(['(tabs)']), SLOW);
+        expect(screen.queryByText('同意并继续')).toBeNull();
+        await waitFor(() => expect(useUserStore.getState().isLoggedIn).toBe(true), SLOW);
+        expect(phone.logs.lines()).not.toContain('[Privacy] 显示隐私协议');
+      },
+    },
+  ],
+  classes: [
+    {
+      name: 'a locked video section opens after the rewarded ad',
+      run: async ({ phone }) => {
+        await openClass(phone, AMAZON);
+        fireEvent.press(await screen.findByLabelText(`${LOCKED_VIDEO}（未解锁）`, {}, SLOW));
+        await waitFor(() => expect(phone.alerts.map((a) => a.title)).toContain('解锁课程'));
+        await phone.pressAlertButton('免费观看');
+        // The section's own address plays in the page's player, and its lock mark is gone.
+        await waitFor(
+          () =>
+            expect(fakeVideo.lastPlayer()?.source).toMatchObject({
+              uri: expect.stringMatching(/lesson2\.mp4$/),
+            }),
+          SLOW,
+        );
+        expect(screen.getAllByLabelText(LOCKED_VIDEO).length).toBeGreaterThan(0);
+        expect(screen.queryByLabelText(`${LOCKED_VIDEO}（未解锁）`)).toBeNull();
+        expect(phone.ads.rewarded.showAd).toHaveBeenCalledTimes(1);
+      },
+    },
+    {
+      name: 'a PDF section opens the document viewer',
+      run: async ({ phone }) => {
+        const r = await openClass(phone, PDF_FIRST);
+        fireEvent.press(await screen.findByLabelText('PDF文档', {}, SLOW));
+        await waitFor(() => expect(r.getPathname()).toBe('/common/pdf-viewer'), SLOW);
+        expect(String(r.getSearchParams().url)).toMatch(/\.pdf$/);
+        expect(fakePdf.current()?.source).toMatchObject({ uri: r.getSearchParams().url, cache: true });
+      },
+    },
+    {
+      name: 'the back button on a stacked page returns to the tab under it',
+      run: async ({ phone }) => {
+        const r = await openClass(phone, AMAZON);
+        await phone.pressBack();
+        await waitFor(() => expect(r.getPathname()).toBe('/class'));
+        expect(phone.exits()).toBe(0);
+        expect(phone.orientationLocks()).not.toContain(ScreenOrientation.OrientationLock.LANDSCAPE);
+      },
+    },
+  ],
+  profile: [
+    {
+      name: 'phone binding with the picture captcha and the SMS code',
+      run: async ({ phone, standin }) => {
+        await toTabs(phone);
+        fireEvent.press(screen.getAllByLabelText('我的')[0]!);
+        const bind = await screen.findByLabelText('点击绑定手机号码', {}, SLOW);
+        const captchas: string[] = [];
+        const realFetch = globalThis.fetch;
+        globalThis.fetch = (async (input: unknown, init?: RequestInit) => {
+          const res = await realFetch(input as string, init);
+          if (String(input).includes('/capt')) {
+            const text = await res.text();
+            captchas.push(JSON.parse(text).ID);
+            return { ...res, text: async () => text };
+          }
+          return res;
+        }) as typeof fetch;
+        fireEvent.press(bind);
+        await waitFor(() => expect(captchas).toHaveLength(1), SLOW);
+        const { body } = await standin.call('GET', `/classapi/__dev/captcha/${captchas[0]}`);
+        fireEvent.changeText(screen.getByLabelText('手机号码'), '13800138000');
+        fireEvent.changeText(screen.getByLabelText('图形验证码'), body.Answer);
+        fireEvent.press(screen.getByLabelText('获取验证码'));
+        await screen.findByLabelText(/秒后可重新获取$/, {}, SLOW);
+        fireEvent.changeText(screen.getByLabelText('短信验证码'), SMS_CODE);
+        fireEvent.press(screen.getAllByLabelText('确定').pop()!);
+        await screen.findByText('13800138000', {}, SLOW);
+        expect(screen.queryByLabelText('点击绑定手机号码')).toBeNull();
+        expect(useUserStore.getState().userInfo?.phone).toBe('13800138000');
+      },
+    },
+  ],
+};
+
+/** Which rows start with consent stored (a second start). */
+export const STORED_BEFORE: Record<string, Record<string, string>> = {
+  'a start with consent stored goes to the tabs without the dialog': CONSENT_STORED,
+};
