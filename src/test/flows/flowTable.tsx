@@ -140,22 +140,14 @@ export const FLOWS: Record<'start' | 'classes' | 'profile', Flow[]> = {
         await toTabs(phone);
         fireEvent.press(screen.getAllByLabelText('我的')[0]!);
         const bind = await screen.findByLabelText('点击绑定手机号码', {}, SLOW);
-        const captchas: string[] = [];
-        const realFetch = globalThis.fetch;
-        globalThis.fetch = (async (input: unknown, init?: RequestInit) => {
-          const res = await realFetch(input as string, init);
-          if (String(input).includes('/capt')) {
-            const text = await res.text();
-            captchas.push(JSON.parse(text).ID);
-            return { ...res, text: async () => text };
-          }
-          return res;
-        }) as typeof fetch;
         fireEvent.press(bind);
-        await waitFor(() => expect(captchas).toHaveLength(1), SLOW);
-        const { body } = await standin.call('GET', `/classapi/__dev/captcha/${captchas[0]}`);
+        await waitFor(() => expect(phone.lastReply('/capt')?.ID).toBeTruthy(), SLOW);
+        const { body } = await standin.call(
+          'GET',
+          `/classapi/__dev/captcha/${String(phone.lastReply('/capt')?.ID)}`,
+        );
         fireEvent.changeText(screen.getByLabelText('手机号码'), '13800138000');
-        fireEvent.changeText(screen.getByLabelText('图形验证码'), body.Answer);
+        fireEvent.changeText(screen.getByLabelText('图形验证码'), String(body?.Answer));
         fireEvent.press(screen.getByLabelText('获取验证码'));
         await screen.findByLabelText(/秒后可重新获取$/, {}, SLOW);
         fireEvent.changeText(screen.getByLabelText('短信验证码'), SMS_CODE);

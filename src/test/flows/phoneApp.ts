@@ -21,7 +21,7 @@ import { VideoDownloadManager } from '@/video/VideoDownloadManager';
 
 import { captureConsole } from '@/test/captureConsole';
 
-import { nodeFetch, type Standin } from './standin';
+import { nodeFetch, received, type Standin } from './standin';
 
 export interface ShownAlert {
   title: string;
@@ -72,6 +72,7 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
   // The app logs every answer; the lines are kept for a failing flow's message, off the output.
   const logs = captureConsole();
   globalThis.fetch = nodeFetch;
+  received.length = 0;
   await standin.call('POST', '/__dev/reset');
   removeAllToasts();
   await AsyncStorage.clear();
@@ -131,6 +132,11 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
     alerts,
     openURL,
     exits: () => exits,
+    /** The body of the newest reply the app received from a path containing `part`. */
+    lastReply: (part: string) => {
+      const reply = [...received].reverse().find((r) => r.url.includes(part));
+      return reply ? (JSON.parse(reply.text) as Record<string, unknown>) : undefined;
+    },
     /** The orientation locks asked for, in order. */
     orientationLocks: () => lockAsync.mock.calls.map(([lock]) => lock),
     /** The Android back button. */

@@ -18,13 +18,20 @@ export const FLOW_HOST = 'http://standin.flows';
 
 let target: string | null = null;
 
+/** The replies the app received, newest last (reset with each fresh phone). */
+export const received: { url: string; status: number; text: string }[] = [];
+
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 
 export interface Standin {
   /** Base address without "/classapi". */
   host: string;
   /** A call outside the app, as a test's own hand: `path` is "/classapi/..." or a dev lever "/__dev/...". */
-  call: (method: string, path: string, body?: unknown) => Promise<{ status: number; body: any }>;
+  call: (
+    method: string,
+    path: string,
+    body?: unknown,
+  ) => Promise<{ status: number; body: { [key: string]: unknown } | null }>;
   stop: () => Promise<void>;
 }
 
@@ -76,6 +83,7 @@ export const nodeFetch = (async (input: unknown, init: RequestInit = {}) => {
     signal: init.signal ?? undefined,
   });
   if (process.env.FLOW_DEBUG) process.stdout.write(`< ${status} ${Date.now() - t0}ms ${local}\n`);
+  received.push({ url, status, text });
   return {
     status,
     ok: status >= 200 && status < 300,
