@@ -2,12 +2,13 @@
 // route tree against the stand-in. Each row runs on both builds (the ios and android projects).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { useUserStore } from '@/stores/useUserStore';
 import { fakeVideo } from '@/test/fakes/expo-video';
 import { fakePdf } from '@/test/fakes/react-native-pdf';
+import { savedMedia } from '@/test/fakes/savedMedia';
 
 import { settle, type Phone } from './phoneApp';
 import { SMS_CODE, type Standin } from './standin';
@@ -61,7 +62,33 @@ async function openClass(phone: Phone, title: string): Promise<Router> {
 
 const storedToken = () => (SecureStore as unknown as { __values: Map<string, string> }).__values.get('token');
 
-export const FLOWS: Record<'start' | 'classes' | 'profile', Flow[]> = {
+/** The short-video feed's first card, with its download button pressed. */
+async function downloadFirstVideo(phone: Phone) {
+  await toTabs(phone);
+  fireEvent.press(screen.getAllByLabelText('短视频')[0]!);
+  const card = await screen.findByTestId('video-card-1001', {}, SLOW);
+  fireEvent.press(within(card).getByLabelText('下载'));
+  await settle(50);
+}
+
+async function openFirstArticle(phone: Phone): Promise<Router> {
+  const r = await toTabs(phone);
+  fireEvent.press(screen.getAllByLabelText('资讯')[0]!);
+  await waitFor(() => expect(phone.lastReply('/article/page')).toBeTruthy(), SLOW);
+  const [first] = (
+    phone.lastReply('/article/page')?.Articles as { Article: { ID: number; Title: string } }[]
+  ).map((a) => a.Article);
+  if (!first) throw new Error('the stand-in lists no article');
+  fireEvent.press((await screen.findAllByText(first.Title, {}, SLOW))[0]!);
+  await waitFor(() => expect(r.getPathname()).toBe('/article/detail'), SLOW);
+  expect(r.getSearchParams().id).toBe(String(first.ID));
+  return r;
+}
+
+const SAVED = '视频已保存到相册的Vantrel文件夹中';
+const NO_PERMISSION = '需要存储权限才能下载视频到相册';
+
+export const FLOWS: Record<'start' | 'classes' | 'profile' | 'media', Flow[]> = {
   start: [
     {
       name: 'first start: consent, login, then the home tab',
@@ -158,7 +185,119 @@ export const FLOWS: Record<'start' | 'classes' | 'profile', Flow[]> = {
       },
     },
   ],
+  media: [
+    {
+      name: 'a download with the permission granted saves the video into the album',
+      run: async ({ phone }) => {
+        await downloadFirstVideo(phone);
+        await screen.findByText(SAVED, {}, SLOW);
+        expect(phone.ads.rewarded.showAd).toHaveBeenCalledTimes(1);
+        expect(savedMedia.downloads).toEqual([
+          { url: expect.stringMatching(/^http/), file: expect.stringMatching(/_\d{13}\.mp4$/) },
+        ]);
+        expect(savedMedia.albums.get('Vantrel')).toHaveLength(1);
+      },
+    },
+    {
+      name: 'the article page opens from the news tab, after its full-screen ad',
+      run: async ({ phone }) => {
+        await openFirstArticle(phone);
+        await waitFor(() => expect(phone.ads.fullscreen.showAd).toHaveBeenCalledTimes(1), SLOW);
+        await waitFor(() => expect(phone.lastReply('/article/')).toBeTruthy(), SLOW);
+        expect(screen.queryByText('加载失败')).toBeNull();
+      },
+    },
+  ],
 };
+
+/**
+ * Rows whose behaviour comes with changes being made alongside: a start from a link passes the
+ * gate first, log-off returns to the consent dialog, a download asks for the permission before
+ * the ad, and the back button leaves the class page's full screen. Their assertions are the
+ * behaviour those changes bring; they run once the changes are in (see the flow files).
+ */
+export const AFTER_CHANGES: Flow[] = [
+  {
+    name: 'a cold start from a link passes the gate (consent, login) and then opens the class',
+    run: async ({ phone }) => {
+      const r = phone.start('/class/detail?id=1');
+      fireEvent.press(await screen.findByText('同意并继续', {}, SLOW));
+      await waitFor(() => expect(r.getPathname()).toBe('/class/detail'), SLOW);
+      await screen.findByText(AMAZON, {}, SLOW);
+      expect(useUserStore.getState().isLoggedIn).toBe(true);
+      // Back from the linked page lands on the tabs, not on the gate.
+      await phone.pressBack();
+      await waitFor(() => expect(r.getSegments()[0]).toBe('(tabs)'));
+    },
+  },
+  {
+    name: 'log-off returns to the consent dialog',
+    run: async ({ phone }) => {
+      const r = await toTabs(phone);
+      fireEvent.press(screen.getAllByLabelText('我的')[0]!);
+      fireEvent.press(await screen.findByLabelText('注销', {}, SLOW));
+      await waitFor(() => expect(r.getPathname()).toBe('/me/logoff'), SLOW);
+      fireEvent.press(screen.getByLabelText('我已知晓以上结果'));
+      fireEvent.press(screen.getByLabelText('确认注销'));
+      await phone.pressAlertButton('确认');
+      await waitFor(() => expect(phone.alerts.map((a) => a.title).join()).toMatch(/注销成功/), SLOW);
+      await phone.pressAlertButton('确定');
+      console.log('[flow] logged off');
+      await screen.findByText('同意并继续', {}, SLOW);
+      expect(r.getPathname()).toBe('/');
+      expect(await AsyncStorage.getItem('privacy_accepted')).toBeNull();
+    },
+  },
+  {
+    name: 'a download asks for the permission before the ad',
+    run: async ({ phone }) => {
+      await downloadFirstVideo(phone);
+      await screen.findByText(SAVED, {}, SLOW);
+      const asked = Math.min(
+        ...[
+          require('expo-media-library/legacy').requestPermissionsAsync,
+          require('react-native').PermissionsAndroid.requestMultiple,
+        ].flatMap((fn: jest.Mock) => fn.mock.invocationCallOrder),
+      );
+      expect(asked).toBeLessThan(phone.ads.rewarded.showAd.mock.invocationCallOrder[0]!);
+    },
+  },
+  ...(['denied', 'never_ask_again'] as const).map((answer) => ({
+    name: `a download with the permission ${answer === 'denied' ? 'refused' : 'refused for good'} shows no ad and saves nothing`,
+    run: async ({ phone }: FlowContext) => {
+      savedMedia.answer = answer;
+      await downloadFirstVideo(phone);
+      await waitFor(() => expect(savedMedia.requests).toBe(1), SLOW);
+      await settle(200);
+      expect(phone.ads.rewarded.showAd).not.toHaveBeenCalled();
+      expect(savedMedia.downloads).toEqual([]);
+      // The user is told why: the notice of a refusal, or (refused for good) a word on the permission.
+      const told = answer === 'denied' ? new RegExp(NO_PERMISSION) : /权限/;
+      const shown =
+        screen.queryAllByText(told).length +
+        phone.alerts.filter((a) => told.test(`${a.title}${a.message ?? ''}`)).length;
+      expect(shown).toBeGreaterThan(0);
+    },
+  })),
+  {
+    name: 'the back button in the class full screen leaves the full screen, not the page',
+    run: async ({ phone }) => {
+      const r = await openClass(phone, AMAZON);
+      await waitFor(() => expect(fakeVideo.lastPlayer()).toBeTruthy(), SLOW);
+      await act(async () => fakeVideo.renderFirstFrame());
+      fireEvent.press(await screen.findByLabelText('全屏', {}, SLOW));
+      await waitFor(() =>
+        expect(phone.orientationLocks()).toContain(ScreenOrientation.OrientationLock.LANDSCAPE),
+      );
+      console.log('[flow] in full screen');
+      await phone.pressBack();
+      await screen.findByLabelText('全屏', {}, SLOW);
+      expect(phone.orientationLocks().pop()).toBe(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+      expect(r.getPathname()).toBe('/class/detail');
+      expect(phone.exits()).toBe(0);
+    },
+  },
+];
 
 /** Which rows start with consent stored (a second start). */
 export const STORED_BEFORE: Record<string, Record<string, string>> = {

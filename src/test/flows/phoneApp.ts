@@ -6,7 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert, BackHandler, Linking, type AlertButton } from 'react-native';
+import {
+  Alert,
+  BackHandler,
+  Image,
+  Linking,
+  PermissionsAndroid,
+  type AlertButton,
+  type Permission,
+} from 'react-native';
 
 import { installFakeNativeAdSdk, type FakeNativeAdSdk } from '@/ads/testing/fakeNativeAdSdk';
 import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
@@ -16,6 +24,7 @@ import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { fakeWebView } from '@/test/fakes/react-native-webview';
+import { savedMedia } from '@/test/fakes/savedMedia';
 import { PerformanceMonitor } from '@/video/PerformanceMonitor';
 import { VideoDownloadManager } from '@/video/VideoDownloadManager';
 
@@ -124,6 +133,18 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
   });
 
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // Android up to 12 asks for the storage permissions; the answer is the one the media fake gives.
+  savedMedia.reset();
+  jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(async (permissions: Permission[]) => {
+    savedMedia.requests += 1;
+    return Object.fromEntries(permissions.map((p) => [p, savedMedia.answer])) as never;
+  });
+  // The size query of a picture (the preset's loader answers in a form this version of React
+  // Native no longer calls): every picture is 320 × 240.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+    setTimeout(() => success?.(320, 240), 0);
+    return Promise.resolve({ width: 320, height: 240 }) as never;
+  });
   const lockAsync = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
 
   return {
