@@ -220,7 +220,7 @@ export const AFTER_CHANGES: Flow[] = [
   {
     name: 'a cold start from a link passes the gate (consent, login) and then opens the class',
     run: async ({ phone }) => {
-      const r = phone.start('/class/detail?id=1');
+      const r = phone.start('vantrel://class/detail?id=1');
       fireEvent.press(await screen.findByText('同意并继续', {}, SLOW));
       await waitFor(() => expect(r.getPathname()).toBe('/class/detail'), SLOW);
       await screen.findByText(AMAZON, {}, SLOW);

@@ -188,6 +188,14 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
      * would let a wait run out before a real reply could arrive).
      */
     start: (url = '/') => {
+      // A link such as vantrel://class/detail?id=1 reaches the router as the path the router's
+      // own link handling makes of it on a phone; the test renderer would read "class" as a host.
+      if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) {
+        const { extractExpoPathFromURL } = require('expo-router/build/fork/extractPathFromURL') as {
+          extractExpoPathFromURL: (prefixes: string[], url: string) => string;
+        };
+        url = `/${extractExpoPathFromURL([], url)}`;
+      }
       // The router keeps the last route across renders, and "/" names both the gate and the
       // home tab: a new process has no last route.
       const { storeRef } = require('expo-router/build/global-state/store') as {
