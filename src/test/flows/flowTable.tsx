@@ -94,7 +94,12 @@ export const FLOWS: Record<'start' | 'classes' | 'profile' | 'media', Flow[]> = 
       name: 'first start: consent, login, then the home tab',
       run: async ({ phone }) => {
         const r = phone.start('/');
-        fireEvent.press(await screen.findByText('同意并继续', {}, SLOW));
+        const accept = await screen.findByText('同意并继续', {}, SLOW);
+        // Nothing of the continuation runs before the user agrees: no ad SDK, no login.
+        await settle(100);
+        expect(phone.ads.callsTo('AdSdkManager')).toEqual([]);
+        expect(phone.lastReply('/login')).toBeUndefined();
+        fireEvent.press(accept);
         await waitFor(() => expect(r.getSegments()).toEqual(['(tabs)']), SLOW);
         expect(await AsyncStorage.getItem('privacy_accepted')).toBe('true');
         expect(useUserStore.getState().isLoggedIn).toBe(true);
