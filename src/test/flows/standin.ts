@@ -74,6 +74,7 @@ export const nodeFetch = (async (input: unknown, init: RequestInit = {}) => {
         ? url
         : null);
   if (!local) throw new TypeError(`Network request failed: ${url}`);
+  // FLOW_DEBUG=1 prints each request and its reply time, for a flow that waits in vain.
   if (process.env.FLOW_DEBUG) process.stdout.write(`> ${local}\n`);
   const t0 = Date.now();
   const { status, text } = await request(local, {
