@@ -35,6 +35,21 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 /** Address schemes the app asks `canOpenURL` about (Android 11+ answers only for declared ones). */
 const ANDROID_QUERY_INTENTS = [{ action: 'VIEW', data: { scheme: 'market' } }];
 
+const VERSION = '2.0.1';
+
+/**
+ * The number the stores compare between uploads (Android `versionCode`, iOS `CFBundleVersion`):
+ * it has to grow with every release, so it comes from the version, two digits for the minor
+ * and the patch number each (2.0.1 is 20001, 2.1.0 is 20100).
+ */
+export function buildNumberOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => Number(part));
+  if (![major, minor, patch].every((n) => Number.isInteger(n) && n >= 0) || minor > 99 || patch > 99) {
+    throw new Error(`version ${version} has no build number (x.y.z with y and z below 100)`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
+
 const IOS_PHOTOS_TEXT = '需要访问您的相册，以便把下载的视频保存到以本应用命名的相册中';
 const IOS_SAVE_PHOTOS_TEXT = '允许保存视频到相册';
 
@@ -42,17 +57,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: CLASSROOM ? 'Quessa课堂' : 'Vantrel',
   slug: 'vantrel-study',
-  version: '2.0.1',
+  version: VERSION,
   scheme: CLASSROOM ? 'quessa' : 'vantrel',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: PACKAGE,
+    buildNumber: String(buildNumberOf(VERSION)),
     supportsTablet: false,
   },
   android: {
     package: PACKAGE,
+    versionCode: buildNumberOf(VERSION),
     // Stores reject apps that ask for more than they use. The only permissions the app asks
     // for are what saving a downloaded video into the album needs: the two storage
     // permissions up to Android 12, reading videos from Android 13 on (plus the partial
@@ -80,7 +97,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The token store uses no biometrics, so no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-video',
-    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    // The iOS orientation library takes its start mask from this setting and prefers it over
+    // the Info.plist orientations that `orientation` writes: every screen is portrait until the
+    // class page locks landscape for its full screen, and portrait again when that ends.
+    // Android starts from the activity's screenOrientation, which `orientation` sets.
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
       'expo-media-library',
       {

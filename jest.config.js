@@ -9,21 +9,10 @@ const shared = {
   ],
 };
 
-// The platform presets hand babel-jest only the caller; without a babel.config.js of the app's own
-// it would then find no preset, so the app's Babel set-up is given here as the default preset gives it.
+// The platform presets hand babel-jest only the caller (the platform); the transform itself is
+// the app's own babel.config.js, the same one Metro uses for the bundles.
 function project(platform, color) {
-  const preset = require(`jest-expo/${platform}/jest-preset`);
-  const transform = Object.fromEntries(
-    Object.entries(preset.transform).map(([pattern, value]) =>
-      Array.isArray(value) && value[0] === 'babel-jest'
-        ? [
-            pattern,
-            ['babel-jest', { ...require('jest-expo/jest-preset').transform[pattern][1], ...value[1] }],
-          ]
-        : [pattern, value],
-    ),
-  );
-  return { ...shared, preset: `jest-expo/${platform}`, transform, displayName: { name: platform, color } };
+  return { ...shared, preset: `jest-expo/${platform}`, displayName: { name: platform, color } };
 }
 
 /** @type {import('jest').Config} */

@@ -3,11 +3,12 @@
 // without it only that suite is skipped, with one line saying so.
 // `npm test -- --from "server tests"` resumes at the named step (any unique start of its name).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { E2E_BUILD_ENV, ROOT, buildWeb } from './build-web.mjs';
+import { checkNativeProjects } from './native-projects.mjs';
 import { checkPhoneBuildSettings } from './phone-build-settings.mjs';
 import { findChromium } from './standin.mjs';
 
@@ -28,11 +29,40 @@ const serverTests = () =>
 
 const quietExpo = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 
+// Packages npm installs as peers of router parts the app does not use. They are kept out of the
+// native projects (react-native.config.js) and out of the bundles (metro.config.js,
+// babel.config.js); a source map naming a file of either means one of those settings slipped.
+const NOT_BUNDLED = /(^|\/)node_modules\/(react-native-worklets|react-native-reanimated)\//;
+
+/** The files of the bundles' source maps under `dir` that come from a package kept out. */
+function unwantedSources(dir) {
+  const maps = readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.map'));
+  if (maps.length === 0) return ['(the export wrote no source map)'];
+  return maps.flatMap((f) => {
+    const { sources = [] } = JSON.parse(readFileSync(path.join(dir, String(f)), 'utf8'));
+    return sources.filter((source) => NOT_BUNDLED.test(source));
+  });
+}
+
 function phoneBundle(platform) {
   return () => {
     const out = mkdtempSync(path.join(tmpdir(), `export-${platform}-`));
     try {
-      return sh('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], quietExpo);
+      const code = sh(
+        'npx',
+        ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', out],
+        quietExpo,
+      );
+      if (code !== 0) return code;
+      const unwanted = unwantedSources(out);
+      if (unwanted.length > 0) {
+        console.error(
+          `The ${platform} bundle carries files it must not:\n  ${unwanted.slice(0, 10).join('\n  ')}`,
+        );
+        return 1;
+      }
+      console.log(`✓ the ${platform} bundle holds neither react-native-worklets nor react-native-reanimated`);
+      return 0;
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
@@ -59,6 +89,7 @@ const steps = [
   ['server tests', () => sh(process.execPath, ['--import', 'tsx', '--test', ...serverTests()])],
   ['native module versions', () => sh('npx', ['expo', 'install', '--check'], quietExpo)],
   ['phone build settings', () => checkPhoneBuildSettings(ROOT)],
+  ['phone native projects (prebuild)', () => checkNativeProjects(ROOT)],
   ['android bundle', phoneBundle('android')],
   ['ios bundle', phoneBundle('ios')],
   [

@@ -1,20 +1,48 @@
-import { View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { useState } from 'react';
+import { Linking, View } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { logger } from '@/lib/logger';
 
 import { loadableWebUrl, type WebContentProps } from './WebContent.types';
+import { webViewRequest } from './webViewLinks';
 
 /** One web page in the platform web view; a non-web address leaves the area blank. */
 export function WebContent({ url, title, style, testID }: WebContentProps) {
-  const uri = loadableWebUrl(url);
+  // A page that sent the user to an app that is not installed continues at the fallback page it
+  // named; that holds only while the screen shows the same address.
+  const [followed, setFollowed] = useState<{ from: string; to: string } | null>(null);
+  const uri = followed?.from === url ? followed.to : loadableWebUrl(url);
   if (!uri) return <View style={style} testID={testID} />;
+
+  const onShouldStartLoadWithRequest = (request: WebViewNavigation & { isTopFrame?: boolean }) => {
+    const decision = webViewRequest(request.url, request.isTopFrame !== false);
+    if (decision.kind !== 'system') return decision.kind === 'load';
+    const follow = () => {
+      if (decision.fallback) setFollowed({ from: url, to: decision.fallback });
+    };
+    if (!decision.url) {
+      follow();
+      return false;
+    }
+    // The web view's own handling asks canOpenURL first, which on Android 11+ answers false for
+    // every scheme the manifest does not list; opening and catching the failure works everywhere.
+    Linking.openURL(decision.url).catch((e: unknown) => {
+      logger.warn('[WebView] 无法打开链接', e instanceof Error ? e.message : e);
+      follow();
+    });
+    return false;
+  };
+
   return (
     <WebView
       source={{ uri }}
       style={style}
       testID={testID}
       accessibilityLabel={title}
-      // Only web pages open inside; other schemes a page links to are handed to the system.
-      originWhitelist={['http://*', 'https://*']}
+      // Every address a page navigates to is decided here, not by the web view's own list.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
     />
   );
 }

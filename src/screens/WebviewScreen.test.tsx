@@ -1,7 +1,9 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 
 import WebviewLinkRoute from '@/routes/common/webview-link';
 import WebviewRoute from '@/routes/common/webview';
+import { captureConsole } from '@/test/captureConsole';
 import { fakeWebView } from '@/test/fakes/react-native-webview';
 
 const routes = { 'common/webview': WebviewRoute, 'common/webview-link': WebviewLinkRoute };
@@ -59,5 +61,62 @@ describe('WebviewScreen', () => {
     open('/common/webview?url=https%3A%2F%2Fa.example&btnText=x');
     expect(screen.queryByRole('button', { name: 'x' })).toBeNull();
     expect(fakeWebView.currentSource()).toEqual({ uri: 'https://a.example' });
+  });
+});
+
+describe('links inside a page', () => {
+  const PAGE = 'https://a.example/page';
+  const FALLBACK = 'https://a.example/no-app';
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL');
+  });
+  afterEach(() => openURL.mockRestore());
+
+  const settle = () => act(async () => {});
+
+  it.each([
+    ['the page screen', `/common/webview?url=${encodeURIComponent(PAGE)}`],
+    ['the external link screen', `/common/webview-link?url=${encodeURIComponent(PAGE)}`],
+  ])('%s opens app links without asking canOpenURL and keeps web links inside', async (_name, path) => {
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+    openURL.mockResolvedValue(true);
+    open(path);
+    expect(fakeWebView.navigate('https://a.example/next')).toBe(true);
+    expect(fakeWebView.navigate('weixin://dl/business/?t=1')).toBe(false);
+    expect(fakeWebView.navigate('javascript:alert(1)')).toBe(false);
+    await settle();
+    expect(openURL.mock.calls).toEqual([['weixin://dl/business/?t=1']]);
+    expect(canOpenURL).not.toHaveBeenCalled();
+    canOpenURL.mockRestore();
+  });
+
+  it('an app link that no app takes is caught, and an intent address then continues at its fallback', async () => {
+    const logs = captureConsole();
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    open(`/common/webview?url=${encodeURIComponent(PAGE)}`);
+    expect(fakeWebView.navigate('weixin://dl/business/?t=1')).toBe(false);
+    await settle();
+    expect(fakeWebView.currentSource()).toEqual({ uri: PAGE });
+
+    const link = `intent://open#Intent;scheme=shop;package=com.example.shop;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
+    expect(fakeWebView.navigate(link)).toBe(false);
+    await settle();
+    expect(openURL).toHaveBeenLastCalledWith('shop://open');
+    expect(fakeWebView.currentSource()).toEqual({ uri: FALLBACK });
+    expect(logs.lines('warn')).toEqual([
+      '[WebView] 无法打开链接 No Activity found to handle Intent',
+      '[WebView] 无法打开链接 No Activity found to handle Intent',
+    ]);
+    logs.restore();
+  });
+
+  it('an intent address whose app opens stays on the page', async () => {
+    openURL.mockResolvedValue(true);
+    open(`/common/webview?url=${encodeURIComponent(PAGE)}`);
+    fakeWebView.navigate(`intent://open#Intent;scheme=shop;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`);
+    await settle();
+    expect(openURL).toHaveBeenCalledWith('shop://open');
+    expect(fakeWebView.currentSource()).toEqual({ uri: PAGE });
   });
 });

@@ -17,6 +17,17 @@ export const fakeWebView = {
   all: (): FakeWebViewProps[] => [...mounted].map((r) => r.props),
   /** The source of the last mounted web view, if any. */
   currentSource: () => [...mounted].pop()?.props.source,
+  /**
+   * A navigation inside the last mounted page, as the native side reports it: gives whether the
+   * web view is let load the address (true when the page sets no handler).
+   */
+  navigate(url: string, isTopFrame = true): boolean {
+    const props = [...mounted].pop()?.props;
+    if (!props) throw new Error('no web view on screen');
+    const handler = props.onShouldStartLoadWithRequest as
+      ((e: { url: string; isTopFrame: boolean }) => boolean) | undefined;
+    return handler ? handler({ url, isTopFrame }) : true;
+  },
   reset() {
     mounted.clear();
   },
@@ -32,7 +43,11 @@ export const WebView = forwardRef<View, FakeWebViewProps>(function FakeWebView(p
       mounted.delete(r);
     };
   }, []);
-  return createElement(View, { ref, testID: (props.testID as string | undefined) ?? 'web-view', style: props.style as never });
+  return createElement(View, {
+    ref,
+    testID: (props.testID as string | undefined) ?? 'web-view',
+    style: props.style as never,
+  });
 });
 
 export default WebView;
