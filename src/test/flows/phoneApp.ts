@@ -18,6 +18,8 @@ import {
 
 import { installFakeNativeAdSdk, type FakeNativeAdSdk } from '@/ads/testing/fakeNativeAdSdk';
 import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
+import { resetStartupSequenceForTests } from '@/screens/StartupSequence';
+import { useAppRunStore } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useFavStore } from '@/stores/useFavStore';
 import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
@@ -49,6 +51,7 @@ const STORES = [
   useLinkConfigStore,
   usePosterConfigStore,
   useOverlayStore,
+  useAppRunStore,
 ] as unknown as ResettableStore[];
 
 /**
@@ -87,6 +90,8 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
   await AsyncStorage.clear();
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   for (const store of STORES) store.setState(store.getInitialState() as never, true);
+  // A new process starts a new run at the gate.
+  resetStartupSequenceForTests();
   await AsyncStorage.multiSet(Object.entries(stored));
   // A new process reads the persisted stores from storage when it starts.
   await Promise.all([useConfigStore.persist.rehydrate(), useUserStore.persist.rehydrate()]);

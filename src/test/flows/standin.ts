@@ -110,6 +110,8 @@ export async function startStandin(): Promise<Standin> {
         STANDIN_LIMITS: 'off',
         SMS_FIXED_CODE: SMS_CODE,
         STANDIN_SMS_INTERVAL: '0',
+        // File addresses follow the listening address (a free port), whatever the shell has set.
+        PUBLIC_ORIGIN: '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -130,7 +132,8 @@ export async function startStandin(): Promise<Standin> {
     call: async (method, pathname, body) => {
       const res = await request(`${host}${pathname}`, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        // The dev levers refuse calls without this header; the API does not mind it.
+        headers: { 'x-standin-dev': '1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (res.status !== 200) throw new Error(`${method} ${pathname}: ${res.status} ${res.text}`);
