@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +11,7 @@ export interface NewsItemFCProps {
 }
 
 /** One article of a news list: category chip and time, the headline, the cover. */
-export function NewsItemFC({ item, onClick }: NewsItemFCProps) {
+export const NewsItemFC = memo(function NewsItemFC({ item, onClick }: NewsItemFCProps) {
   const { Article: article, Category: category } = item;
   return (
     <Pressable
@@ -37,7 +38,7 @@ export function NewsItemFC({ item, onClick }: NewsItemFCProps) {
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
