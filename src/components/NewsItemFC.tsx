@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Article, ArticleListItem } from '@/services/articleApi';
 import { deviceType, F10, F14, F16, theme, transformHeight, transformWidth } from '@/theme';
@@ -30,10 +29,11 @@ export const NewsItemFC = memo(function NewsItemFC({ item, onClick }: NewsItemFC
       <Image
         source={article.Conver ? { uri: article.Conver } : undefined}
         style={styles.cover}
-        contentFit="cover"
-        // Decorative: the row already reads out its title. An empty label gives the web picture
-        // an empty alt (expo-image passes only the label to the picture it shows).
-        accessibilityLabel=""
+        resizeMode="cover"
+        // Decorative: the row already reads out its title, and on the web the picture gets an
+        // empty alt. The platform picture, not expo-image: this row is on the first screen, and
+        // expo-image would bring its web player and per-picture animation state into the first
+        // download and into every drawing of the news card.
         accessibilityIgnoresInvertColors
       />
     </Pressable>

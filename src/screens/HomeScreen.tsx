@@ -245,7 +245,7 @@ const ShortcutPanel = memo(function ShortcutPanel({
   for (let i = 0; i < items.length; i += SHORTCUTS_PER_PAGE)
     pages.push(items.slice(i, i + SHORTCUTS_PER_PAGE));
   return (
-    <BlurView intensity={12} tint="light" style={styles.panel}>
+    <BlurView intensity={12} tint="light" style={styles.panel} testID="home-shortcuts">
       <ScrollView
         horizontal
         pagingEnabled
