@@ -32,3 +32,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 
 require('./src/test/setupFakes');
+
+// Console lines that wait for an idle moment belong to the test that caused them: written at its
+// end, while its console is still being watched, and never into the next test.
+afterEach(() => {
+  require('@/lib/logger').flushIdleLogs();
+});

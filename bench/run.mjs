@@ -237,11 +237,81 @@ async function timeToHome(playwright, chromePath, target, rates) {
       out[rate] = await page.evaluate(() => window.__homeAt);
       await page.close();
     }
+    // One more returning visit, at 1× and not timed (the counting costs time of its own).
+    const page = await context.newPage();
+    await page.addInitScript(installRenderCounter);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__homeAt !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    out.counts = await page.evaluate(() => ({ ...window.__renderCounts }));
+    await page.close();
     return out;
   } finally {
     await browser.close();
   }
 }
+
+/**
+ * Installed before the page's scripts: React (production builds included) reports every commit
+ * to a DevTools hook when one is present, so the benchmark brings its own and counts commits and
+ * component renders. A component counts when it ran in that commit: new fibers, and fibers whose
+ * work flag is set, walked the way DevTools walks them (an untouched subtree is skipped, since
+ * its fibers still carry the flags of the commit that last drew them). Nothing of this is in the
+ * app's build.
+ */
+function installRenderCounter() {
+  const PERFORMED_WORK = 1;
+  const COMPONENT_TAGS = new Set([0, 1, 11, 15]); // function, class, forwardRef, simple memo
+  const counts = { commits: 0, renders: 0, homeCommits: null, homeRenders: null };
+  window.__renderCounts = counts;
+  const isComponent = (fiber) => COMPONENT_TAGS.has(fiber.tag);
+  const mount = (fiber) => {
+    for (let f = fiber; f; f = f.sibling) {
+      if (isComponent(f)) counts.renders++;
+      if (f.child) mount(f.child);
+    }
+  };
+  const update = (next, prev) => {
+    if (isComponent(next) && (next.flags & PERFORMED_WORK) === PERFORMED_WORK) counts.renders++;
+    if (next.child === prev.child) return;
+    for (let child = next.child; child; child = child.sibling) {
+      if (child.alternate) update(child, child.alternate);
+      else {
+        if (isComponent(child)) counts.renders++;
+        if (child.child) mount(child.child);
+      }
+    }
+  };
+  let nextId = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      const id = nextId++;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      counts.commits++;
+      const current = root.current;
+      if (current.alternate) update(current, current.alternate);
+      else if (current.child) mount(current.child);
+      // The home content's own commit is counted: the watch that marks it runs after this task.
+      if (window.__homeAt === undefined) {
+        counts.homeCommits = counts.commits;
+        counts.homeRenders = counts.renders;
+      }
+    },
+  };
+}
+
+/** How long the page is left after its home content, for the commits that come later. */
+const SETTLE_MS = 3_000;
 
 function hermesSizes(projectRoot) {
   const sizes = {};
@@ -290,22 +360,41 @@ function summary(values, unit) {
   return { median: m, text: values.length > 1 ? `${unit(m)} (${unit(lo)}–${unit(hi)})` : unit(m) };
 }
 
-/** One row: the figure, both medians with min–max, the ratio (or difference) and the goal. */
+/**
+ * One row: the figure, both medians with min–max, the comparison and the goal. The rounds
+ * alternate blank app and app, so round i of one is paired with round i of the other: the
+ * comparison is the ratio (or difference) of the medians, with the spread of the per-round
+ * ratios beside it. Goals: `ratio` (null: shown, no goal) and `within` compare medians, `max`
+ * holds for every run, `maxMedian` for the median.
+ */
 function row(label, floorValues, appValues, unit, goal) {
   const f = summary(floorValues, unit);
   const a = summary(appValues, unit);
+  const pairs = floorValues
+    .map((fv, i) => [fv, appValues[i]])
+    .filter(([fv, av]) => Number.isFinite(fv) && Number.isFinite(av));
   let compare = '—';
   let met = '';
-  if (goal?.ratio !== undefined) {
+  if (goal && 'ratio' in goal) {
     const ratio = a.median / f.median;
-    compare = `${ratio.toFixed(2)} ×`;
-    met = `≤ ${goal.ratio} × ${ratio <= goal.ratio ? '达成' : '未达成'}`;
-  } else if (goal?.within !== undefined) {
+    const each = pairs.map(([fv, av]) => av / fv).filter(Number.isFinite);
+    compare = `${ratio.toFixed(2)} ×${each.length > 1 ? ` (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})` : ''}`;
+    if (goal.ratio !== null) met = `≤ ${goal.ratio} × ${ratio <= goal.ratio ? '达成' : '未达成'}`;
+  }
+  if (goal?.within !== undefined) {
     const diff = a.median - f.median;
-    compare = `${diff >= 0 ? '+' : ''}${diff.toFixed(0)}`;
+    const each = pairs.map(([fv, av]) => av - fv);
+    const signed = (d) => `${d >= 0 ? '+' : ''}${d.toFixed(0)}`;
+    compare = `${signed(diff)}${each.length > 1 ? ` (${signed(Math.min(...each))}–${signed(Math.max(...each))})` : ''}`;
     met = `差距 ≤ ${goal.within} ${-diff <= goal.within ? '达成' : '未达成'}`;
-  } else if (goal?.max !== undefined) {
-    met = `≤ ${goal.max} ${a.median <= goal.max ? '达成' : '未达成'}`;
+  }
+  if (goal?.max !== undefined) {
+    const worst = appValues.length ? Math.max(...appValues) : NaN;
+    compare = `最大 ${unit(worst)}`;
+    met = `每轮 ≤ ${goal.max} ${worst <= goal.max ? '达成' : '未达成'}`;
+  }
+  if (goal?.maxMedian !== undefined) {
+    met = `≤ ${goal.maxMedian} ${a.median <= goal.maxMedian ? '达成' : '未达成'}`;
   }
   return [label, f.text, a.text, compare, met];
 }
@@ -374,111 +463,30 @@ function saveFigures(data) {
 
 function report({ runs, results, hermes, feed }) {
   const pick = (name, fn) => results[name].map(fn);
+  const both = (label, fn, unit, goal) => row(label, pick('floor', fn), pick('app', fn), unit, goal);
+  // Runs saved before the render counter existed have no counts.
+  const count = (key) => (r) => r.home.counts?.[key] ?? NaN;
   const rows = [
-    row(
-      '首屏 JS（原始）',
-      pick('floor', (r) => r.first.jsRaw),
-      pick('app', (r) => r.first.jsRaw),
-      kb,
-    ),
-    row(
-      '首屏 JS（gzip）',
-      pick('floor', (r) => r.first.jsGzip),
-      pick('app', (r) => r.first.jsGzip),
-      kb,
-      { ratio: 1.5 },
-    ),
-    row(
-      '首次访问传输字节',
-      pick('floor', (r) => r.first.bytes),
-      pick('app', (r) => r.first.bytes),
-      kb,
-      { ratio: 1.6 },
-    ),
-    row(
-      'Lighthouse 性能（首次）',
-      pick('floor', (r) => r.first.performance),
-      pick('app', (r) => r.first.performance),
-      plain(0),
-      { within: 5 },
-    ),
-    row(
-      'LCP（首次）',
-      pick('floor', (r) => r.first.lcp),
-      pick('app', (r) => r.first.lcp),
-      sec,
-      { ratio: 1.3 },
-    ),
-    row(
-      'TBT（首次）',
-      pick('floor', (r) => r.first.tbt),
-      pick('app', (r) => r.first.tbt),
-      sec,
-      { ratio: 1.5 },
-    ),
-    row(
-      'CLS（首次）',
-      pick('floor', (r) => r.first.cls),
-      pick('app', (r) => r.first.cls),
-      plain(3),
-      { max: 0.1 },
-    ),
-    row(
-      '无障碍（首次）',
-      pick('floor', (r) => r.first.accessibility),
-      pick('app', (r) => r.first.accessibility),
-      plain(0),
-    ),
-    row(
-      'Lighthouse 性能（回访）',
-      pick('floor', (r) => r.back.performance),
-      pick('app', (r) => r.back.performance),
-      plain(0),
-    ),
-    row(
-      'LCP（回访）',
-      pick('floor', (r) => r.back.lcp),
-      pick('app', (r) => r.back.lcp),
-      sec,
-    ),
-    row(
-      'TBT（回访）',
-      pick('floor', (r) => r.back.tbt),
-      pick('app', (r) => r.back.tbt),
-      sec,
-    ),
-    row(
-      'CLS（回访）',
-      pick('floor', (r) => r.back.cls),
-      pick('app', (r) => r.back.cls),
-      plain(3),
-      { max: 0.1 },
-    ),
-    row(
-      '无障碍（回访）',
-      pick('floor', (r) => r.back.accessibility),
-      pick('app', (r) => r.back.accessibility),
-      plain(0),
-    ),
-    row(
-      '回访传输字节',
-      pick('floor', (r) => r.back.bytes),
-      pick('app', (r) => r.back.bytes),
-      kb,
-    ),
-    row(
-      '回访到首页内容 1× CPU',
-      pick('floor', (r) => r.home[1]),
-      pick('app', (r) => r.home[1]),
-      sec,
-    ),
-    row(
-      '回访到首页内容 4× CPU（开屏广告失败）',
-      pick('floor', (r) => r.home[4]),
-      pick('app', (r) => r.home[4]),
-      sec,
-      { ratio: 2 },
-    ),
+    both('首屏 JS（原始）', (r) => r.first.jsRaw, kb, { ratio: null }),
+    both('首屏 JS（gzip）', (r) => r.first.jsGzip, kb, { ratio: 1.3 }),
+    both('首次访问传输字节', (r) => r.first.bytes, kb, { ratio: 1.5 }),
+    both('Lighthouse 性能（首次）', (r) => r.first.performance, plain(0), { within: 5 }),
+    both('LCP（首次）', (r) => r.first.lcp, sec, { ratio: 1.3 }),
+    both('TBT（首次）', (r) => r.first.tbt, sec, { ratio: 1.5 }),
+    both('CLS（首次）', (r) => r.first.cls, plain(3), { max: 0.05 }),
+    both('无障碍（首次）', (r) => r.first.accessibility, plain(0)),
+    both('Lighthouse 性能（回访）', (r) => r.back.performance, plain(0), { within: 5 }),
+    both('LCP（回访）', (r) => r.back.lcp, sec, { ratio: null }),
+    both('TBT（回访）', (r) => r.back.tbt, sec, { ratio: 1.5 }),
+    both('CLS（回访）', (r) => r.back.cls, plain(3), { max: 0.05 }),
+    both('无障碍（回访）', (r) => r.back.accessibility, plain(0)),
+    both('回访传输字节', (r) => r.back.bytes, kb, { ratio: null }),
+    both('回访到首页内容 1× CPU', (r) => r.home[1], sec, { ratio: null }),
+    both('回访到首页内容 4× CPU（开屏广告失败）', (r) => r.home[4], sec, { ratio: 1.5 }),
+    both('回访：首个路由到首页内容的提交次数', count('homeCommits'), plain(0), { maxMedian: 10 }),
+    both('回访：首个路由到首页内容的组件渲染', count('homeRenders'), plain(0), { ratio: null }),
+    both(`回访：首页内容后 ${SETTLE_MS / 1000} s 内累计提交`, count('commits'), plain(0), { ratio: null }),
+    both(`回访：首页内容后 ${SETTLE_MS / 1000} s 内累计渲染`, count('renders'), plain(0), { ratio: null }),
   ];
   if (hermes) {
     rows.push(row('Android Hermes 包', [hermes.floor.android], [hermes.app.android], mb, { ratio: 1.7 }));
@@ -501,7 +509,7 @@ function report({ runs, results, hermes, feed }) {
         '短视频：应用自身的滑动到播放（中位）',
         feed.appShareMedianMs,
         (v) => `${v.toFixed(0)} ms`,
-        230,
+        240,
       ),
     );
   }

@@ -260,7 +260,7 @@ test.describe('classes', () => {
     const poster = page.getByRole('button', { name: '查看海报' });
     const shown = () => poster.locator('img').first().getAttribute('src');
     await expect(poster).toBeVisible();
-    expect(await shown()).toMatch(/poster1\.jpg$/);
+    expect(await shown()).toMatch(/poster1\.webp$/);
     await page.waitForTimeout(600); // the window fades in
     await shot(page, '21-poster-first');
 
@@ -270,7 +270,7 @@ test.describe('classes', () => {
       await expect(poster).toHaveCount(0);
       await expect(poster).toBeVisible({ timeout: 5_000 });
       expect(Date.now() - closedAt).toBeGreaterThanOrEqual(1_800);
-      expect(await shown()).toMatch(new RegExp(`${next}\\.jpg$`));
+      expect(await shown()).toMatch(new RegExp(`${next}\\.webp$`));
     }
     await page.waitForTimeout(600);
     await shot(page, '22-poster-third');
@@ -309,7 +309,7 @@ test.describe('classes', () => {
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
     await expect(poster).toBeVisible();
-    expect(await poster.locator('img').first().getAttribute('src')).toMatch(/poster2\.jpg$/);
+    expect(await poster.locator('img').first().getAttribute('src')).toMatch(/poster2\.webp$/);
   });
 
   test('a document that cannot be loaded offers "重试" and "返回"', async ({ page, baseURL, shot }) => {

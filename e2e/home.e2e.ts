@@ -10,8 +10,8 @@ test.describe('home tab', () => {
     for (const name of ['精品课程', '实战课程', '好课推荐', '新人福利', '在线咨询', '学习资讯', '我的']) {
       await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
     }
-    // SVG icons are drawn from their text, bitmaps as pictures.
-    await expect(page.locator('svg').first()).toBeVisible();
+    // SVG icons are drawn from their text (the browser draws it as a picture), bitmaps as pictures.
+    await expect(page.locator('img[src^="data:image/svg+xml"]').first()).toBeAttached();
     await expect(page.getByText('模拟考试')).toBeVisible();
     await expect(page.getByRole('heading', { name: '热门推荐' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '精品实战' })).toBeVisible();

@@ -45,9 +45,9 @@ test.describe('first load', () => {
     await openApp(page);
     await dismissRolePrompt(page);
     await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
-    // The start-up scripts, plus the SVG library once the shortcut panel draws a vector icon
-    // (its chunk is named after the library's index module). The other screens are not here.
-    expect(loaded.filter((name) => name !== 'index')).toEqual(['__expo-metro-runtime', '__common', 'entry']);
+    // The start-up scripts only: the browser draws the shortcut panel's vector icons itself, and
+    // the other screens are not here.
+    expect(loaded).toEqual(['__expo-metro-runtime', '__common', 'entry']);
     expect(loaded).not.toContain('HtmlContentView');
     // The icon font is declared once, with swap: nothing waits on its download.
     const iconFaces = await page.evaluate(() =>

@@ -10,6 +10,8 @@
 # On Debian:
 #   apt-get install ffmpeg imagemagick librsvg2-bin fonts-noto-cjk mupdf-tools
 #
+# The photographs come out as JPEG and are then re-encoded as WebP by webp-media.sh.
+#
 # Usage: scripts/make-media.sh [app|covers|posters|banners|avatars|icons|articles|pdf|videos|shorts]...
 # With no argument every group is made. Every source is seeded: pictures and
 # documents come out byte-identical on a rerun; a clip can differ in a few
@@ -1077,3 +1079,7 @@ for g in "${groups[@]}"; do
     *) echo "make-media: unknown group '$g'" >&2; exit 2 ;;
   esac
 done
+
+# The photographs are drawn as JPEG above and served as WebP (see webp-media.sh for why).
+mapfile -t made < <(find "$MEDIA" -name '*.jpg')
+((${#made[@]} == 0)) || "$ROOT/scripts/webp-media.sh" "${made[@]}"

@@ -69,7 +69,7 @@ describe('article endpoints', () => {
     for (const a of home.Articles) {
       assert.ok(a.Category.Name);
       if (a.Article.Conver)
-        assert.match(a.Article.Conver, /^http:\/\/localhost:8123\/media\/articles\/article\d\.jpg$/);
+        assert.match(a.Article.Conver, /^http:\/\/localhost:8123\/media\/articles\/article\d\.webp$/);
     }
   });
 
@@ -93,7 +93,7 @@ describe('article endpoints', () => {
     for (const src of srcs) assert.ok(known.includes(src), src);
     const picture = await get(new URL(srcs[0]!).pathname);
     assert.equal(picture.statusCode, 200);
-    assert.equal(picture.headers['content-type'], 'image/jpeg');
+    assert.equal(picture.headers['content-type'], 'image/webp');
   });
 
   for (const [query, why] of [

@@ -129,7 +129,7 @@ describe('class endpoints', () => {
 
     const poster = await get<Detail>(`/class/${CLASS.posterStyle}`);
     assert.equal(poster.Class.Style, 1);
-    assert.match(poster.Class.Poster, /\/media\/posters\/tall-poster\.jpg$/);
+    assert.match(poster.Class.Poster, /\/media\/posters\/tall-poster\.webp$/);
     assert.match(poster.AD!.LinkURL, /^http:\/\/.+\/orbelle\/service-online\.html$/);
 
     const pdfFirst = await get<Detail>(`/class/${CLASS.tiktokPdfFirst}`);
@@ -245,7 +245,7 @@ describe('class endpoints', () => {
       posters.map((p) => p.Duration),
       [0, 86400, 3600],
     );
-    for (const p of posters) assert.match(p.ImgURL, /\/media\/posters\/poster\d\.jpg$/);
+    for (const p of posters) assert.match(p.ImgURL, /\/media\/posters\/poster\d\.webp$/);
     assert.ok(
       posters.every((p) => p.LinkURL !== ''),
       'every poster leads somewhere',

@@ -28,7 +28,7 @@ describe('home endpoints', () => {
       const banners = res.json() as (Linked & { ID: number; ImgURL: string })[];
       assert.ok(banners.length >= 5);
       for (const b of banners)
-        assert.match(b.ImgURL, /^http:\/\/localhost:8123\/media\/banners\/banner\d\.jpg$/);
+        assert.match(b.ImgURL, /^http:\/\/localhost:8123\/media\/banners\/banner\d\.webp$/);
 
       const links = banners.map((b) => b.LinkURL);
       assert.ok(
@@ -91,7 +91,7 @@ describe('home endpoints', () => {
       assert.ok(g.Classes.length > 0, 'the group names classes of the class family');
       for (const c of g.Classes) {
         assert.ok(c.Title);
-        assert.match(c.Conver, /^http:\/\/localhost:8123\/media\/covers\/class\d+\.jpg$/);
+        assert.match(c.Conver, /^http:\/\/localhost:8123\/media\/covers\/class\d+\.webp$/);
         assert.equal(typeof c.ViewCount, 'number');
       }
       // "More>" opens a category the class family has.

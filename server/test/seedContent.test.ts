@@ -35,8 +35,16 @@ interface Link {
   type?: number;
 }
 
-/** Width and height of a JPEG or PNG. */
+/** Width and height of a JPEG, PNG or WebP (lossy, or extended). */
 function pictureSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    const chunk = bytes.subarray(12, 16).toString('latin1');
+    if (chunk === 'VP8 ') {
+      return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+    }
+    if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+    throw new Error(`unexpected WebP chunk ${chunk}`);
+  }
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
@@ -153,7 +161,7 @@ describe('seeded content', () => {
     assert.deepEqual(dead, []);
     // The one record without a link says so in its picture (no button drawn).
     const withoutLink = CLASSES.filter((c) => c.ad && !c.ad.link).map((c) => c.ad!.img);
-    assert.deepEqual(withoutLink, ['/media/banners/class-ad3.jpg']);
+    assert.deepEqual(withoutLink, ['/media/banners/class-ad3.webp']);
   });
 
   it('the service page leads to online help itself, whichever entry opened it', async () => {
@@ -212,7 +220,7 @@ describe('seeded content', () => {
   it('each class of the first twelve has a cover of its own, and hot classes share one per topic', () => {
     const firstTwelve = CLASSES.filter((c) => c.id <= 12);
     assert.equal(new Set(firstTwelve.map((c) => c.cover)).size, firstTwelve.length);
-    for (const c of firstTwelve) assert.equal(c.cover, `/media/covers/class${c.id}.jpg`);
+    for (const c of firstTwelve) assert.equal(c.cover, `/media/covers/class${c.id}.webp`);
     const hot = CLASSES.filter((c) => c.id > 100);
     const topicOf = (title: string) => title.replace(/（第\d+期）$/, '');
     const coverOfTopic = new Map<string, string>();

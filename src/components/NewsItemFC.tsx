@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Article, ArticleListItem } from '@/services/articleApi';
 import { deviceType, F10, F14, F16, theme, transformHeight, transformWidth } from '@/theme';
@@ -10,7 +10,7 @@ export interface NewsItemFCProps {
 }
 
 /** One article of a news list: category chip and time, the headline, the cover. */
-export function NewsItemFC({ item, onClick }: NewsItemFCProps) {
+export const NewsItemFC = memo(function NewsItemFC({ item, onClick }: NewsItemFCProps) {
   const { Article: article, Category: category } = item;
   return (
     <Pressable
@@ -29,15 +29,16 @@ export function NewsItemFC({ item, onClick }: NewsItemFCProps) {
       <Image
         source={article.Conver ? { uri: article.Conver } : undefined}
         style={styles.cover}
-        contentFit="cover"
-        // Decorative: the row already reads out its title. An empty label gives the web picture
-        // an empty alt (expo-image passes only the label to the picture it shows).
-        accessibilityLabel=""
+        resizeMode="cover"
+        // Decorative: the row already reads out its title, and on the web the picture gets an
+        // empty alt. The platform picture, not expo-image: this row is on the first screen, and
+        // expo-image would bring its web player and per-picture animation state into the first
+        // download and into every drawing of the news card.
         accessibilityIgnoresInvertColors
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ClassSummary } from '@/services/classApi';
@@ -11,7 +12,7 @@ export interface ProductItem1Props {
 }
 
 /** The wide class card: cover on top, one line of title under it. */
-export function ProductItem1({ item, onClick, style }: ProductItem1Props) {
+export const ProductItem1 = memo(function ProductItem1({ item, onClick, style }: ProductItem1Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,7 +30,7 @@ export function ProductItem1({ item, onClick, style }: ProductItem1Props) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: 190, marginRight: 12, borderRadius: 10 },

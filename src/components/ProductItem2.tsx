@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +13,7 @@ export interface ProductItem2Props {
 }
 
 /** The list class card: cover on the left, title and viewer count on the right. */
-export function ProductItem2({ item, onClick, isInner }: ProductItem2Props) {
+export const ProductItem2 = memo(function ProductItem2({ item, onClick, isInner }: ProductItem2Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +37,7 @@ export function ProductItem2({ item, onClick, isInner }: ProductItem2Props) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

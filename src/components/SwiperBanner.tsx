@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -24,7 +24,7 @@ export interface SwiperBannerProps {
 }
 
 /** The home page's carousel: one banner per page, turning every 5 s, wrapping to the first. */
-export function SwiperBanner({ banners }: SwiperBannerProps) {
+export const SwiperBanner = memo(function SwiperBanner({ banners }: SwiperBannerProps) {
   const width = startMetrics.width;
   const { jumpToLink } = useJump();
   const list = useRef<FlatList<BannerItem>>(null);
@@ -115,7 +115,7 @@ export function SwiperBanner({ banners }: SwiperBannerProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { height: BANNER_HEIGHT },

@@ -33,8 +33,45 @@ export function maskSecrets<T>(value: T, depth = 0): T {
   return out as T;
 }
 
+// Lines that may wait for an idle moment. A console line is not free: with a debugger or a
+// page inspector attached, every argument is copied out of the page on the spot, and the HTTP
+// client writes one for every answer, most of them while the first screen is being drawn.
+const waiting: unknown[][] = [];
+let flushScheduled = false;
+
+type IdleDeadline = { didTimeout: boolean; timeRemaining: () => number };
+const idle = (globalThis as { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: object) => unknown })
+  .requestIdleCallback;
+
+function writeWaiting(deadline?: IdleDeadline) {
+  flushScheduled = false;
+  while (waiting.length > 0) {
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() < 1) break;
+    console.log(...waiting.shift()!);
+  }
+  if (waiting.length > 0) scheduleFlush();
+}
+
+function scheduleFlush() {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  // Within a second at the latest, so that a busy screen never holds its lines back for long.
+  if (idle) idle(writeWaiting, { timeout: 1000 });
+  else setTimeout(() => writeWaiting(), 0);
+}
+
+/** Writes every line still waiting for an idle moment, in order. */
+export function flushIdleLogs(): void {
+  writeWaiting();
+}
+
 export const logger = {
   log: (...args: unknown[]) => console.log(...args),
   warn: (...args: unknown[]) => console.warn(...args),
   error: (...args: unknown[]) => console.error(...args),
+  /** A plain line written at the next idle moment, in order with the other such lines. */
+  logWhenIdle: (...args: unknown[]) => {
+    waiting.push(args);
+    scheduleFlush();
+  },
 };

@@ -1,22 +1,25 @@
-import type { ComponentType } from 'react';
+import { useMemo } from 'react';
+import { Image, View } from 'react-native';
 import type { XmlProps } from 'react-native-svg';
-import { View } from 'react-native';
 
-import { lazyPart } from '@/lib/lazyPart';
-
-// The SVG library is only needed once a vector icon is drawn, which the first screen never
-// does: it comes as a chunk of its own then, and a box of the icon's size holds the place.
-const SvgXmlPart = lazyPart<XmlProps>('SVG', () =>
-  import('react-native-svg').then((m) => ({ default: m.SvgXml as ComponentType<XmlProps> })),
-);
-
-export function SvgXml(props: XmlProps) {
-  const { width, height, onError } = props;
+/**
+ * Browsers draw SVG themselves: the text becomes a picture of its own (a data address), drawn
+ * at the given size. No SVG library has to be fetched and started while the home page's first
+ * content is going up, and an SVG drawn as a picture runs no script and loads nothing of its own.
+ */
+export function SvgXml({ xml, width, height, onError }: XmlProps) {
+  const box = { width: Number(width) || undefined, height: Number(height) || undefined };
+  const uri = useMemo(
+    () => (xml ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(xml)}` : null),
+    [xml],
+  );
+  if (!uri) return <View style={box} />;
   return (
-    <SvgXmlPart
-      {...props}
-      fallback={<View style={{ width: Number(width) || undefined, height: Number(height) || undefined }} />}
-      onLoadError={(error) => onError?.(error instanceof Error ? error : new Error(String(error)))}
+    <Image
+      source={{ uri }}
+      style={box}
+      resizeMode="contain"
+      onError={() => onError?.(new Error('SVG could not be drawn'))}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { articleApi } from '@/services/articleApi';
@@ -13,6 +14,19 @@ import { useUserStore } from '@/stores/useUserStore';
 import { flushPromises } from '@/test/flush';
 
 import { HomeScreen } from './HomeScreen';
+
+// Counts how often a class card is drawn, to check that answers equal to what is shown draw nothing.
+let mockClassCardRenders = 0;
+jest.mock('@/components/ProductItem1', () => {
+  const actual = jest.requireActual('@/components/ProductItem1');
+  return {
+    ProductItem1: (props: object) => {
+      mockClassCardRenders++;
+      const Card = actual.ProductItem1;
+      return <Card {...props} />;
+    },
+  };
+});
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), replace: jest.fn(), back: jest.fn() };
 // A focus of the page runs the latest focus effect of every part on it (the carousel has one too).
@@ -183,5 +197,42 @@ describe('HomeScreen', () => {
     if (!shown) return;
     fireEvent.press(screen.getByRole('button', { name: '热门视频，120次观看' }));
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/videos');
+  });
+
+  it('draws the class cards again only for answers that change them', async () => {
+    renderHome();
+    await act(flushPromises);
+    expect(screen.getByText('亚马逊开店全流程')).toBeTruthy();
+    const drawn = mockClassCardRenders;
+
+    // The same groups again (as new records, the way a network answer comes) at the next focus,
+    // and a refresh whose other answers change.
+    (homeApi.getHotClassList as jest.Mock).mockImplementation(async () => [group('热门推荐')]);
+    (bannerApi.getBannerList as jest.Mock).mockResolvedValue([{ ID: 9, ImgURL: 'https://h/b.webp' }]);
+    await act(async () => mockFocus());
+    await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    await act(flushPromises);
+    expect(screen.getByLabelText('轮播图 1/1')).toBeTruthy();
+    expect(mockClassCardRenders).toBe(drawn);
+
+    (homeApi.getHotClassList as jest.Mock).mockResolvedValue([
+      { ...group('热门推荐'), Classes: [{ ID: 1, Title: '独立站入门', Conver: '', ViewCount: 1, Style: 0 }] },
+    ]);
+    await act(async () => mockFocus());
+    expect(screen.getByText('独立站入门')).toBeTruthy();
+    expect(mockClassCardRenders).toBe(drawn + 1);
+  });
+
+  it('gives the shortcut panel its full height before the shortcuts come, so nothing below moves', async () => {
+    let answer: (items: unknown) => void = () => {};
+    (goldApi.getGoldList as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderHome();
+    await act(flushPromises);
+    const height = () => StyleSheet.flatten(screen.getByTestId('home-shortcuts').props.style).height;
+    const before = height();
+    expect(before).toBe(148);
+    await act(async () => answer([{ ID: 1, IconURL: 'https://h/a.png', Title: '精品课程', LinkURL: 'class' }]));
+    expect(screen.getByText('精品课程')).toBeTruthy();
+    expect(height()).toBe(before);
   });
 });

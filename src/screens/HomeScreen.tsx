@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CardLayout } from '@/components/CardLayout';
@@ -13,6 +13,7 @@ import { ProductItem2 } from '@/components/ProductItem2';
 import { RoleModal } from '@/components/RoleModal';
 import { SmartIcon } from '@/components/SmartIcon';
 import { SwiperBanner } from '@/components/SwiperBanner';
+import { keepSame } from '@/lib/keepSame';
 import { logger } from '@/lib/logger';
 import { tabHref, useJump } from '@/lib/useJump';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -24,7 +25,7 @@ import { storage, StorageKeys } from '@/storage/storage';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
-import { useSystemConfig } from '@/stores/useSystemConfig';
+import { useIsUnderReview } from '@/stores/useSystemConfig';
 import { useUserStore } from '@/stores/useUserStore';
 import { F12, startMetrics, theme } from '@/theme';
 
@@ -39,6 +40,7 @@ export const REFRESH_INDICATOR_MS = 1000;
 const SHORTCUT_COLUMNS = 5;
 const SHORTCUT_ROWS_PER_PAGE = 2;
 const SHORTCUTS_PER_PAGE = SHORTCUT_COLUMNS * SHORTCUT_ROWS_PER_PAGE;
+const SHORTCUT_CELL_HEIGHT = 74;
 const PANEL_WIDTH = startMetrics.width - 28;
 
 const quiet = (what: string) => (e: unknown) =>
@@ -48,8 +50,20 @@ const quiet = (what: string) => (e: unknown) =>
 export function HomeScreen() {
   const router = useRouter();
   const { jumpToLink } = useJump();
-  const { isUnderReview } = useSystemConfig();
+  const isUnderReview = useIsUnderReview();
   const mounted = useMountedRef();
+  /**
+   * Applies one answer of the page's calls. Answers are drawn as transitions: they may wait a
+   * frame, answers that come close together are drawn in one pass, the drawing yields to taps
+   * and scrolling, and an answer equal to what is shown leaves that part of the page alone.
+   */
+  const apply = useCallback(
+    <T,>(set: (update: (prev: T) => T) => void, next: (prev: T) => T) => {
+      if (!mounted.current) return;
+      startTransition(() => set((prev) => keepSame(prev, next(prev))));
+    },
+    [mounted],
+  );
 
   const [banners, setBanners] = useState<BannerItem[]>([]);
   const [shortcuts, setShortcuts] = useState<GoldItem[]>([]);
@@ -70,19 +84,19 @@ export function HomeScreen() {
     void useConfigStore.getState().fetchAppConfig();
     bannerApi
       .getBannerList()
-      .then((body) => mounted.current && setBanners((prev) => nextBanners(prev, body)))
+      .then((body) => apply(setBanners, (prev) => nextBanners(prev, body)))
       .catch(quiet('获取轮播图'));
     goldApi
       .getGoldList()
-      .then((body) => mounted.current && setShortcuts((prev) => nextShortcuts(prev, body)))
+      .then((body) => apply(setShortcuts, (prev) => nextShortcuts(prev, body)))
       .catch(quiet('获取金刚区'));
     videoApi
       .getVideoList(0, 3)
-      .then((body) => mounted.current && setHotVideos((prev) => nextHotVideos(prev, body)))
+      .then((body) => apply(setHotVideos, (prev) => nextHotVideos(prev, body)))
       .catch(quiet('获取热门视频'));
     articleApi
       .getNewsList()
-      .then((body) => mounted.current && setNews((prev) => nextNews(prev, body)))
+      .then((body) => apply(setNews, (prev) => nextNews(prev, body)))
       .catch(quiet('获取资讯'));
     void usePosterConfigStore
       .getState()
@@ -90,7 +104,7 @@ export function HomeScreen() {
       .then(() => {
         if (mounted.current && !roleShowingRef.current) setPosterGate(true);
       });
-  }, [mounted]);
+  }, [apply, mounted]);
 
   // First show: the role flag is read before the refresh starts, so that the poster gate
   // knows whether the prompt is up when the posters arrive.
@@ -117,9 +131,9 @@ export function HomeScreen() {
   const loadHotClasses = useCallback(() => {
     homeApi
       .getHotClassList()
-      .then((body) => mounted.current && setHotClasses((prev) => nextHotClasses(prev, body)))
+      .then((body) => apply(setHotClasses, (prev) => nextHotClasses(prev, body)))
       .catch(quiet('获取热门课程'));
-  }, [mounted]);
+  }, [apply]);
   useFocusEffect(loadHotClasses);
 
   const onRefresh = () => {
@@ -138,64 +152,102 @@ export function HomeScreen() {
     setPosterGate(true);
   }, []);
 
-  const openClass = (item: ClassSummary) => router.push(classDetailHref(item));
-  const openArticle = (article: Article) =>
-    router.push({ pathname: '/article/detail', params: { id: String(article.ID) } });
-  const openTab = (tab: 'videos' | 'news') => router.navigate(tabHref(tab));
+  // Stable handlers, so that the memoised parts below are drawn again only for their own data.
+  const openClass = useCallback((item: ClassSummary) => router.push(classDetailHref(item)), [router]);
+  const openArticle = useCallback(
+    (article: Article) => router.push({ pathname: '/article/detail', params: { id: String(article.ID) } }),
+    [router],
+  );
+  const openVideos = useCallback(() => router.navigate(tabHref('videos')), [router]);
+  const openNews = useCallback(() => router.navigate(tabHref('news')), [router]);
+  const openCategory = useCallback(
+    (group: HotClassGroup) =>
+      router.push(
+        classListHref({ ID: group.Category.TargetID ?? group.Category.ID, Name: group.Category.Name }),
+      ),
+    [router],
+  );
+  const pressShortcut = useCallback((item: GoldItem) => item.LinkURL && jumpToLink(item), [jumpToLink]);
+  const closePoster = useCallback(() => setPosterGate(false), []);
+  const showPoster = useCallback(() => setPosterGate(true), []);
 
   return (
     <View style={styles.fill}>
       <LinearGradientLayout refreshing={refreshing} onRefresh={onRefresh}>
         <SwiperBanner banners={banners} />
-        <ShortcutPanel items={shortcuts} onPress={(item) => item.LinkURL && jumpToLink(item)} />
+        <ShortcutPanel items={shortcuts} onPress={pressShortcut} />
 
         {hotClasses.map((group, i) => (
           <View key={`${group.Category.ID}-${i}`}>
-            <CardLayout
-              title={group.Category.Name}
-              onMore={() =>
-                router.push(
-                  classListHref({
-                    ID: group.Category.TargetID ?? group.Category.ID,
-                    Name: group.Category.Name,
-                  }),
-                )
-              }
-            >
-              <HotClassBody group={group} onClick={openClass} />
-            </CardLayout>
+            <HotClassCard group={group} onMore={openCategory} onClick={openClass} />
             {i === 0 && !isUnderReview && hotVideos.length > 0 ? (
-              <HotVideoCard videos={hotVideos} onOpen={() => openTab('videos')} />
+              <HotVideoCard videos={hotVideos} onOpen={openVideos} />
             ) : null}
           </View>
         ))}
 
-        {news.length > 0 ? (
-          <CardLayout title="资讯" onMore={() => openTab('news')}>
-            {news.map((item) => (
-              <NewsItemFC
-                key={`${item.Article.CategoryID}-${item.Article.ID}`}
-                item={item}
-                onClick={openArticle}
-              />
-            ))}
-          </CardLayout>
-        ) : null}
+        {news.length > 0 ? <NewsCard news={news} onMore={openNews} onClick={openArticle} /> : null}
       </LinearGradientLayout>
 
       {/* The tabs also lie under a page opened by a link: the prompt waits for the home tab. */}
       {roleShowing && focused ? <RoleModal onClose={closeRole} /> : null}
-      <Poster visible={posterGate} onClose={() => setPosterGate(false)} onShow={() => setPosterGate(true)} />
+      <Poster visible={posterGate} onClose={closePoster} onShow={showPoster} />
     </View>
   );
 }
 
-function ShortcutPanel({ items, onPress }: { items: GoldItem[]; onPress: (item: GoldItem) => void }) {
+/** One recommended-class group, titled with its category, "More>" leading to the category list. */
+const HotClassCard = memo(function HotClassCard({
+  group,
+  onMore,
+  onClick,
+}: {
+  group: HotClassGroup;
+  onMore: (group: HotClassGroup) => void;
+  onClick: (item: ClassSummary) => void;
+}) {
+  return (
+    <CardLayout title={group.Category.Name} onMore={() => onMore(group)}>
+      <HotClassBody group={group} onClick={onClick} />
+    </CardLayout>
+  );
+});
+
+/** The latest news, one row per article. */
+const NewsCard = memo(function NewsCard({
+  news,
+  onMore,
+  onClick,
+}: {
+  news: ArticleListItem[];
+  onMore: () => void;
+  onClick: (article: Article) => void;
+}) {
+  return (
+    <CardLayout title="资讯" onMore={onMore}>
+      {news.map((item) => (
+        <NewsItemFC key={`${item.Article.CategoryID}-${item.Article.ID}`} item={item} onClick={onClick} />
+      ))}
+    </CardLayout>
+  );
+});
+
+/**
+ * The frosted shortcut panel. It keeps the height of a full page of shortcuts from its first
+ * frame, with or without them, so the answer that fills it never pushes down what is below.
+ */
+const ShortcutPanel = memo(function ShortcutPanel({
+  items,
+  onPress,
+}: {
+  items: GoldItem[];
+  onPress: (item: GoldItem) => void;
+}) {
   const pages: GoldItem[][] = [];
   for (let i = 0; i < items.length; i += SHORTCUTS_PER_PAGE)
     pages.push(items.slice(i, i + SHORTCUTS_PER_PAGE));
   return (
-    <BlurView intensity={12} tint="light" style={styles.panel}>
+    <BlurView intensity={12} tint="light" style={styles.panel} testID="home-shortcuts">
       <ScrollView
         horizontal
         pagingEnabled
@@ -223,10 +275,16 @@ function ShortcutPanel({ items, onPress }: { items: GoldItem[]; onPress: (item: 
       </ScrollView>
     </BlurView>
   );
-}
+});
 
 /** The day's hot videos, one row of covers; any tap leads to the videos tab. */
-function HotVideoCard({ videos, onOpen }: { videos: VideoRecord[]; onOpen: () => void }) {
+const HotVideoCard = memo(function HotVideoCard({
+  videos,
+  onOpen,
+}: {
+  videos: VideoRecord[];
+  onOpen: () => void;
+}) {
   return (
     <CardLayout title="24小时热门带货视频" onMore={onOpen} style={styles.videoCard}>
       <View style={styles.videoRow}>
@@ -252,7 +310,7 @@ function HotVideoCard({ videos, onOpen }: { videos: VideoRecord[]; onOpen: () =>
       </View>
     </CardLayout>
   );
-}
+});
 
 function HotClassBody({ group, onClick }: { group: HotClassGroup; onClick: (item: ClassSummary) => void }) {
   const classes = Array.isArray(group.Classes) ? group.Classes : [];
@@ -277,6 +335,7 @@ function HotClassBody({ group, onClick }: { group: HotClassGroup; onClick: (item
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: {
+    height: SHORTCUT_CELL_HEIGHT * SHORTCUT_ROWS_PER_PAGE,
     marginHorizontal: 14,
     marginTop: -32,
     marginBottom: 16,
@@ -287,7 +346,7 @@ const styles = StyleSheet.create({
   panelPage: { width: PANEL_WIDTH, flexDirection: 'row', flexWrap: 'wrap' },
   shortcut: {
     width: PANEL_WIDTH / SHORTCUT_COLUMNS,
-    height: 74,
+    height: SHORTCUT_CELL_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,9 +4,14 @@ import { lazyScreen } from '@/components/lazyScreen';
 
 import type * as Later from './laterScreens';
 
+// The bundler's form of a dynamic import that loads the chunk without running its modules.
+declare function __prefetchImport(path: string): void;
+
 // A first visit draws only the splash gate and the home tab. Every other screen, with the video
 // player, lists and pickers only they use, comes as one chunk: fetched a little after the tabs
-// first show, or by the first of them to open. One chunk and not one per screen: the bundler
+// first show, or by the first of them to open. Fetching it ahead only downloads it and registers
+// its modules; none of them runs until a screen of it opens, so the fetch costs the home tab no
+// main-thread time beyond reading the file. One chunk and not one per screen: the bundler
 // loads modules that two lazy chunks share in a common chunk at start-up, which would put most
 // of them back into the first download.
 let pending: Promise<typeof Later> | null = null;
@@ -19,11 +24,12 @@ const loadLater = () => {
   return pending;
 };
 
-/** Starts fetching the other screens, so that opening one later is instant. */
+/**
+ * Starts fetching the other screens, so that opening one later finds the code in place. A
+ * failed fetch is dropped: opening a screen asks again, and shows its own retry.
+ */
 export function prefetchRouteScreens(): void {
-  loadLater().catch(() => {
-    // Opening a screen tries again and shows its own retry.
-  });
+  __prefetchImport('./laterScreens');
 }
 
 /** A stand-in for one of the later screens, with the same props. */

@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { captureConsole } from '@/test/captureConsole';
 import { fakeFetch, installFakeFetch, type FakeHandler } from '@/test/fakeFetch';
+import { flushIdleLogs } from '@/lib/logger';
 import { flushPromises } from '@/test/flush';
 import { storage } from '@/storage/storage';
 
@@ -138,7 +139,14 @@ describe('answer log', () => {
   ])('logs method, path, status and parameters %j', async (params, shown) => {
     const { c } = client();
     await c.get('/config/all-sys', params);
-    expect(logs.spies.log).toHaveBeenCalledWith('\n=== 响应信息 ===', 'GET /config/all-sys 200', shown);
+    await c.get('/home/gold');
+    // The lines wait for an idle moment, and then come in the order of the answers.
+    flushIdleLogs();
+    const lines = logs.spies.log.mock.calls.filter((call) => call[0] === '\n=== 响应信息 ===');
+    expect(lines).toEqual([
+      ['\n=== 响应信息 ===', 'GET /config/all-sys 200', shown],
+      ['\n=== 响应信息 ===', 'GET /home/gold 200', ''],
+    ]);
   });
 });
 
@@ -225,6 +233,7 @@ describe('secrets in logs', () => {
       'stored-token-1234567',
     );
     await c.get('/login', { open: OPEN, type: 1, plate: 0 });
+    flushIdleLogs();
     const text = logs.text();
     expect(text).toContain('GET /login 200');
     expect(text).toContain('"type":1');

@@ -150,7 +150,9 @@ export function createHttpClient(options: HttpClientOptions) {
         }, limit);
       });
       const { status, data } = await Promise.race([exchange(pending), timeout]);
-      logger.log(
+      // Written when the app is idle: the caller has its answer first. The text is made now,
+      // from the parameters as they were sent.
+      logger.logWhenIdle(
         '\n=== 响应信息 ===',
         `${method} ${path} ${status}`,
         query ? JSON.stringify(maskSecrets(params)) : '',

@@ -22,10 +22,32 @@ export function deriveSystemFlags(appConfig: AppConfigMap | null): SystemFlags {
   };
 }
 
+/**
+ * The flags, as one record that changes only when one of them does: every start and every
+ * home refresh fetches the configuration again and stores a new map, usually with the same
+ * values, and that alone must not draw the tab layout and its screens again.
+ */
 export function useSystemConfig(): SystemFlags {
-  const appConfig = useConfigStore((s) => s.appConfig);
-  return useMemo(() => deriveSystemFlags(appConfig), [appConfig]);
+  const isUnderReview = useIsUnderReview();
+  const IsAdsIncentiveOpen = useConfigStore((s) => s.appConfig?.IsAdsIncentiveOpen?.value === true);
+  // Compared as text: the parsed value is a new object after every fetch.
+  const frequencyText = useConfigStore((s) => {
+    const frequency = s.appConfig?.VideoModelAdFrequency?.config;
+    return frequency ? JSON.stringify(frequency) : null;
+  });
+  return useMemo(() => {
+    const frequency: unknown = frequencyText === null ? null : JSON.parse(frequencyText);
+    return deriveSystemFlags({
+      InUnderReview: { value: isUnderReview, version: undefined, title: undefined },
+      IsAdsIncentiveOpen: { value: IsAdsIncentiveOpen, version: undefined, title: undefined },
+      ...(frequency ? { VideoModelAdFrequency: { value: false, version: undefined, title: undefined, config: frequency } } : {}),
+    });
+  }, [isUnderReview, IsAdsIncentiveOpen, frequencyText]);
 }
+
+/** The review flag alone, for screens that need nothing else. */
+export const useIsUnderReview = (): boolean =>
+  useConfigStore((s) => s.appConfig?.InUnderReview?.value === true);
 
 /** The same flags read outside React (managers, timers). */
 export const getSystemConfig = () => deriveSystemFlags(useConfigStore.getState().appConfig);

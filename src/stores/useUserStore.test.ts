@@ -3,6 +3,7 @@ import * as Application from 'expo-application';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { flushIdleLogs } from '@/lib/logger';
 import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch, type FakeHandler, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
@@ -232,6 +233,7 @@ describe('login', () => {
     await useUserStore.getState().fetchUserInfo();
     serve({ status: 500, body: { Token: TOKEN, User: SERVER_USER } });
     await useUserStore.getState().login();
+    flushIdleLogs();
     const text = logs.text();
     expect(text).toContain('GET /login 200');
     for (const secret of ['device-open-secret-1', TOKEN, SERVER_USER.Phone, SERVER_USER.IDCard]) expect(text).not.toContain(secret);

@@ -20,12 +20,12 @@ CREATE INDEX IF NOT EXISTS article_by_time ON article (create_time DESC, id DESC
 
 /** Pictures of the article bodies with their pixel sizes, so that clients can be checked against them. */
 export const ARTICLE_PICTURES: readonly { path: string; width: number; height: number }[] = [
-  { path: '/media/articles/article1.jpg', width: 800, height: 450 },
-  { path: '/media/articles/article2.jpg', width: 600, height: 600 },
-  { path: '/media/articles/article3.jpg', width: 800, height: 1000 },
-  { path: '/media/articles/article4.jpg', width: 800, height: 450 },
-  { path: '/media/articles/article5.jpg', width: 1000, height: 500 },
-  { path: '/media/articles/article6.jpg', width: 640, height: 480 },
+  { path: '/media/articles/article1.webp', width: 800, height: 450 },
+  { path: '/media/articles/article2.webp', width: 600, height: 600 },
+  { path: '/media/articles/article3.webp', width: 800, height: 1000 },
+  { path: '/media/articles/article4.webp', width: 800, height: 450 },
+  { path: '/media/articles/article5.webp', width: 1000, height: 500 },
+  { path: '/media/articles/article6.webp', width: 640, height: 480 },
 ];
 
 export const CATEGORIES: readonly { id: number; name: string; titles: string[] }[] = [

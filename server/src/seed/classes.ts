@@ -92,8 +92,8 @@ export const ITEM = {
 export const HOT_CLASS_COUNT = 48;
 
 /** Each of the classes 1 to 12 has a cover naming it; hot classes share one per topic. */
-const cover = (classId: number) => `/media/covers/class${classId}.jpg`;
-const hotCover = (topic: number) => `/media/covers/hot${topic + 1}.jpg`;
+const cover = (classId: number) => `/media/covers/class${classId}.webp`;
+const hotCover = (topic: number) => `/media/covers/hot${topic + 1}.webp`;
 const lesson = (n: number) => `/media/class/lesson${((n - 1) % 5) + 1}.mp4`;
 
 interface SectionSeed {
@@ -189,10 +189,10 @@ export const CLASSES: readonly ClassSeed[] = [
         '从账号注册、店铺设置到第一笔订单，一步步带你走完亚马逊开店的每个环节。',
         '课程包含大量后台操作演示，并附赠开店清单文档。',
       ],
-      ['/media/articles/article1.jpg', '/media/articles/article4.jpg'],
+      ['/media/articles/article1.webp', '/media/articles/article4.webp'],
     ),
     ad: {
-      img: '/media/banners/class-ad1.jpg',
+      img: '/media/banners/class-ad1.webp',
       link: '/pages/class/list?id=3&title=热门课程',
       title: '热门课程',
     },
@@ -230,8 +230,8 @@ export const CLASSES: readonly ClassSeed[] = [
     cover: cover(CLASS.posterStyle),
     views: 1570,
     style: 1,
-    poster: '/media/posters/tall-poster.jpg',
-    ad: { img: '/media/banners/class-ad2.jpg', link: '/orbelle/service-online.html', title: '训练营报名' },
+    poster: '/media/posters/tall-poster.webp',
+    ad: { img: '/media/banners/class-ad2.webp', link: '/orbelle/service-online.html', title: '训练营报名' },
     sections: [],
   },
   {
@@ -242,7 +242,7 @@ export const CLASSES: readonly ClassSeed[] = [
     views: 860,
     introduction: intro('海外仓与跨境物流', ['课程正在录制中，敬请期待。']),
     // A notice without a link, and so without a button in the picture.
-    ad: { img: '/media/banners/class-ad3.jpg' },
+    ad: { img: '/media/banners/class-ad3.webp' },
     sections: [],
   },
   {
@@ -266,7 +266,7 @@ export const CLASSES: readonly ClassSeed[] = [
     views: 415,
     style: '1',
     poster: '',
-    ad: { img: '/media/banners/class-ad4.jpg', link: '/pages/class/index' },
+    ad: { img: '/media/banners/class-ad4.webp', link: '/pages/class/index' },
     sections: [],
   },
   {
@@ -322,9 +322,9 @@ export const CATEGORIES = [
  * picture offers (the camp's class page, the open class).
  */
 export const POSTERS = [
-  { id: 1, img: '/media/posters/poster1.jpg', duration: 0, link: '/pages/class/detail?id=1&close=Y' },
-  { id: 2, img: '/media/posters/poster2.jpg', duration: 86400, link: '/pages/class/detail?id=5&style=1' },
-  { id: 3, img: '/media/posters/poster3.jpg', duration: 3600, link: '/pages/class/detail?id=6&style=1' },
+  { id: 1, img: '/media/posters/poster1.webp', duration: 0, link: '/pages/class/detail?id=1&close=Y' },
+  { id: 2, img: '/media/posters/poster2.webp', duration: 86400, link: '/pages/class/detail?id=5&style=1' },
+  { id: 3, img: '/media/posters/poster3.webp', duration: 3600, link: '/pages/class/detail?id=6&style=1' },
 ] as const;
 
 export function seed(db: Db): void {

@@ -48,20 +48,20 @@ interface LinkSeed {
 // Each picture says where its link leads (scripts/make-media.sh, group banners).
 export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
   // an app route with a query
-  { img: '/media/banners/banner1.jpg', link: `class/list?id=1&title=${encodeURIComponent('跨境入门必修')}` },
+  { img: '/media/banners/banner1.webp', link: `class/list?id=1&title=${encodeURIComponent('跨境入门必修')}` },
   // a tab alias
-  { img: '/media/banners/banner2.jpg', link: '/pages/video/index' },
+  { img: '/media/banners/banner2.webp', link: '/pages/video/index' },
   // a web page of our own, shown inside the app with an action button
   {
-    img: '/media/banners/banner3.jpg',
+    img: '/media/banners/banner3.webp',
     link: '/orbelle/activity.html',
     btnLink: '/orbelle/service-online.html',
     btnText: '立即咨询',
   },
   // handed to the system browser
-  { img: '/media/banners/banner4.jpg', link: 'https://www.vantrel.com/', type: 1 },
+  { img: '/media/banners/banner4.webp', link: 'https://www.vantrel.com/', type: 1 },
   // an app route under the "/pages/" prefix
-  { img: '/media/banners/banner5.jpg', link: '/pages/article/detail?id=1' },
+  { img: '/media/banners/banner5.webp', link: '/pages/article/detail?id=1' },
 ];
 
 export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] = [

@@ -158,7 +158,7 @@ export function seedVideos(): VideoSeed[] {
         title: `${topic}${round > 1 ? ` ${round}` : ''}`,
         content: WITHOUT_CONTENT.has(p) ? '' : `${topic}：${area.name}实战分享 #${area.name} #出海`,
         media: `/media/shorts/short${clip}.mp4`,
-        cover: WITHOUT_COVER.has(p) ? '' : `/media/covers/short${clip}.jpg`,
+        cover: WITHOUT_COVER.has(p) ? '' : `/media/covers/short${clip}.webp`,
         likes: ZERO_LIKES.has(p) ? 0 : 3 + ((area.id * 131 + p * 47) % 2400),
         views: 120 + ((area.id * 977 + p * 313) % 48000),
       });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { prefetchRouteScreens } from '@/screens/routeScreens';
-import { useSystemConfig } from '@/stores/useSystemConfig';
+import { useIsUnderReview } from '@/stores/useSystemConfig';
 import { theme } from '@/theme';
 
 // The designed warm grey, darkened until the 10-point titles read on white (contrast 4.8:1).
@@ -65,7 +65,7 @@ function VideosTabButton({ onPress, 'aria-selected': selected }: BottomTabBarBut
 function TabsLayout() {
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
-  const { isUnderReview } = useSystemConfig();
+  const isUnderReview = useIsUnderReview();
 
   useEffect(() => {
     const timer = setTimeout(prefetchRouteScreens, PREFETCH_AFTER_MS);
