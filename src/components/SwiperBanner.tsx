@@ -15,16 +15,20 @@ import { useJump } from '@/lib/useJump';
 import type { BannerItem } from '@/services/homeApi';
 import { F14, startMetrics, theme } from '@/theme';
 
+import { LoadFailed } from './LoadFailed';
+
 export const BANNER_HEIGHT = 200;
 /** Time a banner stays before the carousel turns to the next one. */
 export const BANNER_INTERVAL_MS = 5000;
 
 export interface SwiperBannerProps {
   banners: BannerItem[];
+  /** Given when the banners failed to load: without banners the frame says so and offers "重试". */
+  onRetry?: () => void;
 }
 
 /** The home page's carousel: one banner per page, turning every 5 s, wrapping to the first. */
-export function SwiperBanner({ banners }: SwiperBannerProps) {
+export function SwiperBanner({ banners, onRetry }: SwiperBannerProps) {
   const width = startMetrics.width;
   const { jumpToLink } = useJump();
   const list = useRef<FlatList<BannerItem>>(null);
@@ -64,7 +68,7 @@ export function SwiperBanner({ banners }: SwiperBannerProps) {
   if (count === 0) {
     return (
       <View style={[styles.frame, { width }, styles.placeholder]}>
-        <Text style={styles.placeholderText}>加载中...</Text>
+        {onRetry ? <LoadFailed onRetry={onRetry} /> : <Text style={styles.placeholderText}>加载中...</Text>}
       </View>
     );
   }

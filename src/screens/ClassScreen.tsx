@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CardLayout } from '@/components/CardLayout';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Poster } from '@/components/Poster';
 import { ProductItem1 } from '@/components/ProductItem1';
 import { ProductItem2 } from '@/components/ProductItem2';
@@ -23,6 +24,7 @@ import { classDetailHref, classListHref } from './classLinks';
 export function ClassScreen() {
   const router = useRouter();
   const [catalogue, setCatalogue] = useState<ClassCategory[]>([]);
+  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [posterGate, setPosterGate] = useState(false);
   const loadToken = useRef(0);
@@ -32,10 +34,14 @@ export function ClassScreen() {
     const token = ++loadToken.current;
     try {
       const body = await classApi.getClassWithCate();
-      if (token === loadToken.current) setCatalogue(readCatalogue(body));
+      if (token !== loadToken.current) return;
+      setCatalogue(readCatalogue(body));
+      setFailed(false);
     } catch (e) {
       logger.warn('[ClassScreen] 课程分类加载失败', e instanceof Error ? e.message : e);
-      if (token === loadToken.current) setCatalogue([]);
+      if (token !== loadToken.current) return;
+      setCatalogue([]);
+      setFailed(true);
     }
   }, []);
 
@@ -70,6 +76,7 @@ export function ClassScreen() {
     <View style={styles.fill}>
       <LinearGradientLayout refreshing={refreshing} onRefresh={() => void onRefresh()}>
         <View style={styles.spacer} />
+        {failed ? <LoadFailed onRetry={() => void load()} style={styles.failed} /> : null}
         {catalogue.map((category) => (
           <CardLayout
             key={category.ID}
@@ -125,6 +132,7 @@ function CategoryBody({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spacer: { height: 12 },
+  failed: { paddingVertical: 120 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   cell: { width: '50%', padding: 6 },
   cellCard: { width: '100%', marginRight: 0 },

@@ -78,7 +78,9 @@ const tick = async (ms = 0) => {
  * group it was last in, which would be the previous test's tabs: start each test afresh.
  */
 const openAtGate = (routes: Parameters<typeof renderRouter>[0]) => {
-  const { storeRef } = require('expo-router/build/global-state/store') as { storeRef: { current: { routeInfo?: unknown } } };
+  const { storeRef } = require('expo-router/build/global-state/store') as {
+    storeRef: { current: { routeInfo?: unknown } };
+  };
   storeRef.current.routeInfo = undefined;
   return renderRouter(routes, { initialUrl: '/' });
 };
@@ -106,7 +108,13 @@ async function startGate({
   prepare?.(ads);
   if (consentStored) await AsyncStorage.setItem('privacy_accepted', 'true');
   useConfigStore.setState({ appConfig, privacyAccepted: false, loading: false, error: null, fetchAppConfig });
-  useUserStore.setState({ userInfo: userInfo as UserInfo | null, isLoggedIn: false, loading: false, error: null, login });
+  useUserStore.setState({
+    userInfo: userInfo as UserInfo | null,
+    isLoggedIn: false,
+    loading: false,
+    error: null,
+    login,
+  });
   const r = openAtGate({ index: SplashGateScreen, '(tabs)/index': Home, 'common/webview': WebviewRoute });
   if (configReady) {
     configFetch.resolve();
@@ -284,7 +292,9 @@ describe('ad phase', () => {
   });
 
   it('a failed initialisation means no ad', async () => {
-    await startGate({ prepare: (fake) => fake.AdSdkManager.initAdSdk.mockRejectedValueOnce(new Error('init failed')) });
+    await startGate({
+      prepare: (fake) => fake.AdSdkManager.initAdSdk.mockRejectedValueOnce(new Error('init failed')),
+    });
     await tick(SPLASH_LOAD_DELAY_MS);
     expect(logs.some((l) => l.startsWith('[AdSDK] 初始化调用失败'))).toBe(true);
     expect(splashLoad()).toHaveLength(0);
@@ -337,7 +347,11 @@ describe('reveal and launch screen', () => {
     fireEvent(screen.getByTestId('splash-picture'), 'load');
     await tick(FADE_IN_MS);
     expect(timing).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0]?.[1]).toMatchObject({ toValue: 1, duration: FADE_IN_MS, useNativeDriver: true });
+    expect(timing.mock.calls[0]?.[1]).toMatchObject({
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: true,
+    });
     expect(hideLaunchScreen).toHaveBeenCalled();
   });
 
@@ -411,10 +425,14 @@ describe('consent', () => {
   });
 
   const openRejection: Record<string, () => void> = {
-    '不同意': () => fireEvent.press(screen.getByRole('button', { name: '不同意' })),
+    不同意: () => fireEvent.press(screen.getByRole('button', { name: '不同意' })),
     // On Android an open modal receives the back action itself.
     'the back action reaching the dialog': () =>
-      (screen.UNSAFE_getByProps({ animationType: 'fade', transparent: true }).props as { onRequestClose: () => void }).onRequestClose(),
+      (
+        screen.UNSAFE_getByProps({ animationType: 'fade', transparent: true }).props as {
+          onRequestClose: () => void;
+        }
+      ).onRequestClose(),
     'the back action reaching the screen': () => {
       const handler = backHandlers.at(-1);
       expect(handler?.()).toBe(true);

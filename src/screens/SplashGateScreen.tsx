@@ -152,7 +152,8 @@ export function SplashGateScreen() {
       await Promise.all([waitForHydration(useConfigStore), waitForHydration(useUserStore)]);
       await useConfigStore.getState().fetchAppConfig();
       const accepted =
-        useConfigStore.getState().privacyAccepted || isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));
+        useConfigStore.getState().privacyAccepted ||
+        isTrue(await storage.getItem(StorageKeys.PRIVACY_ACCEPTED));
       if (accepted) {
         useConfigStore.getState().setPrivacyAccepted(true);
         void continueStartup();
@@ -297,7 +298,13 @@ const styles = StyleSheet.create({
   },
   panelText: { color: '#FFFFFF', fontSize: F16, marginTop: 12 },
   errorText: { color: '#FFFFFF', fontSize: F16, textAlign: 'center' },
-  retry: { marginTop: 16, backgroundColor: theme.primary, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 32 },
+  retry: {
+    marginTop: 16,
+    backgroundColor: theme.primary,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 32,
+  },
   retryText: { color: '#FFFFFF', fontSize: F16 },
   pressed: { opacity: 0.8 },
 });

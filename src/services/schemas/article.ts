@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { ArticleDetailData, ArticleListItem, ArticlePage, NewsCategory } from '../articleApi';
 
-import { Answer, count, fits, flag, id, nested, optNum, text } from './answer';
+import { Answer, MAX_PAGE_ROWS, count, fits, id, optNum, rawList, text } from './answer';
 
 const FAMILY = 'articleApi';
 
@@ -16,23 +16,30 @@ const categoryRef = v.fallback(v.object({ ID: optNum, Name: text }), { Name: '' 
 
 const listItem = v.object({ Article: article, Category: categoryRef });
 
-const pageHead = v.object({ Articles: nested, IsLast: flag });
-
 const detail = v.object({
   Article: article,
   Category: categoryRef,
   Content: v.fallback(v.object({ Content: text }), { Content: '' }),
 });
 
-export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] | null =>
-  new Answer(FAMILY, '/article/categories').list(body, fits(category));
+/** More tabs than a strip can hold in reason are not drawn. */
+export const MAX_NEWS_CATEGORIES = 30;
 
+export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] | null =>
+  new Answer(FAMILY, '/article/categories').list(body, fits(category), MAX_NEWS_CATEGORIES);
+
+/**
+ * A page of at most `MAX_PAGE_ROWS` articles. A page without a list keeps
+ * `Articles` absent: the home card keeps its news then, the news list reads it as no rows.
+ */
 export function readArticlePageAnswer(body: unknown): ArticlePage | null {
   const answer = new Answer(FAMILY, '/article/page');
   return answer.record(body, (raw) => {
-    const page = v.parse(pageHead, raw);
-    const Articles: ArticleListItem[] = answer.items(page.Articles, fits(listItem), '.Articles');
-    return { Articles, IsLast: page.IsLast };
+    const list = rawList(raw.Articles);
+    const IsLast = raw.IsLast === true;
+    if (!list) return { IsLast };
+    const Articles: ArticleListItem[] = answer.items(list, fits(listItem), '.Articles', MAX_PAGE_ROWS);
+    return { Articles, IsLast };
   });
 }
 
