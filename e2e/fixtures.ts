@@ -27,6 +27,7 @@ export interface FaultRule {
   path: string;
   kind: string;
   ms?: number;
+  count?: number;
 }
 
 /** Starts a stand-in on a free port, or on `port` (a test that brings a server up late). */
