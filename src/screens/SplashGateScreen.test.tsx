@@ -510,7 +510,23 @@ describe('error panel', () => {
     loginOutcome = 'ok';
     loginCall.resolve();
     await tick();
+    console.info('DEBUG', JSON.stringify(screen.toJSON()).replace(/"props":\{[^}]*\}/g,'').slice(0, 1500), useUserStore.getState().error);
     expect(screen.queryByText('网络错误')).toBeNull();
+    expect(screen.getByRole('button', { name: '进入首页' })).toBeTruthy();
+  });
+
+  it('stays away while logged in, even with an error in the session store', async () => {
+    // A device that keeps its session although the login call failed.
+    login.mockImplementation(async () => {
+      useUserStore.setState({ loading: false, isLoggedIn: true, error: '网络错误' });
+    });
+    await startGate();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    emit('splash_onAdLoadSuccess');
+    await tick();
+    expect(useUserStore.getState().error).toBe('网络错误');
+    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     expect(screen.getByRole('button', { name: '进入首页' })).toBeTruthy();
   });
 });
