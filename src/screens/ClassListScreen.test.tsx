@@ -68,6 +68,8 @@ describe('ClassListScreen', () => {
       .mockResolvedValueOnce(page(41, 8, true));
     wrap(<ClassListScreen id={3} title="热门课程" />);
     await flush();
+    // The end is reported within a fifth of the visible length.
+    expect(screen.UNSAFE_getByType(FlashList).props.onEndReachedThreshold).toBe(0.2);
     expect(mockNavigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '热门课程' }));
     expect(screen.queryByText('没有更多了')).toBeNull();
     await reachEnd();
@@ -114,6 +116,28 @@ describe('ClassListScreen', () => {
     await flush();
     expect(list).toHaveBeenCalledWith({ cateId: 1, page: 1, size: 20 });
     expect(mockNavigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '课程列表' }));
+  });
+});
+
+describe('ClassListScreen reloading', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes "没有更多了" down as soon as it loads from the start again', async () => {
+    let answer: (p: ClassPage) => void = () => {};
+    jest
+      .spyOn(classApi, 'getClassList')
+      .mockResolvedValueOnce(page(1, 3, true))
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    wrap(<ClassListScreen id={2} />);
+    await flush();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    await refocus();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    await act(async () => {
+      answer(page(1, 3, false));
+      await flushPromises();
+    });
+    expect(screen.queryByText('没有更多了')).toBeNull();
   });
 });
 

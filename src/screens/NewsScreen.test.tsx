@@ -61,6 +61,8 @@ describe('NewsScreen', () => {
       .mockResolvedValueOnce(page(ids(10)))
       .mockResolvedValueOnce(page([11], true));
     await renderNews();
+    // The end is reported within a fifth of the visible length.
+    expect(screen.UNSAFE_getByType(FlashList).props.onEndReachedThreshold).toBe(0.2);
     expect(list).toHaveBeenLastCalledWith(1, 10, 1);
     expect(screen.getByRole('tab', { name: '行业动态' })).toBeSelected();
 
@@ -213,4 +215,3 @@ describe('NewsScreen', () => {
     expect(screen.queryByText('加载失败')).toBeNull();
   });
 });
-

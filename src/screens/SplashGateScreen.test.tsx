@@ -510,7 +510,13 @@ describe('error panel', () => {
     loginOutcome = 'ok';
     loginCall.resolve();
     await tick();
-    console.info('DEBUG', JSON.stringify(screen.toJSON()).replace(/"props":\{[^}]*\}/g,'').slice(0, 1500), useUserStore.getState().error);
+    console.info(
+      'DEBUG',
+      JSON.stringify(screen.toJSON())
+        .replace(/"props":\{[^}]*\}/g, '')
+        .slice(0, 1500),
+      useUserStore.getState().error,
+    );
     expect(screen.queryByText('网络错误')).toBeNull();
     expect(screen.getByRole('button', { name: '进入首页' })).toBeTruthy();
   });
