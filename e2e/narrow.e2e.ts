@@ -19,12 +19,12 @@ function findCutText(): string[] {
     return false;
   };
   const textOf = (el: Element) =>
-    [...el.childNodes]
+    Array.from(el.childNodes)
       .filter((n) => n.nodeType === Node.TEXT_NODE)
       .map((n) => n.textContent ?? '')
       .join('')
       .trim();
-  for (const el of document.querySelectorAll('#root *')) {
+  for (const el of Array.from(document.querySelectorAll('#root *'))) {
     const text = textOf(el);
     if (!text || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const r = el.getBoundingClientRect();
@@ -42,11 +42,11 @@ function findCutText(): string[] {
     // Lines of one or two characters: the label's box is far too narrow for it.
     const range = document.createRange();
     range.selectNodeContents(el);
-    const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
     if (lines > 1 && [...text].length / lines < 3) problems.push(`"${text}" breaks into ${lines} lines`);
   }
   const canvas = document.createElement('canvas').getContext('2d')!;
-  for (const input of document.querySelectorAll<HTMLInputElement>('#root input[placeholder]')) {
+  for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('#root input[placeholder]'))) {
     if (!input.checkVisibility() || !input.placeholder) continue;
     const style = getComputedStyle(input);
     canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
