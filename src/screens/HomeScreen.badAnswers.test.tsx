@@ -50,16 +50,21 @@ const ANSWERS: Record<string, unknown> = {
   },
 };
 
+/** The page's own calls go to the fake server; the stores' fetches and the prompts stay quiet. */
+async function quietStores() {
+  await storage.setItem(StorageKeys.ROLE_MODAL_SHOW, 'true');
+  usePosterConfigStore.setState({ fetchPosterList: jest.fn(async () => {}), data: [] });
+  useLinkConfigStore.setState({ fetchLinkConfigs: jest.fn(async () => {}) });
+  useUserStore.setState({ fetchUserInfo: jest.fn(async () => {}) });
+  useConfigStore.setState({ appConfig: null, fetchAppConfig: jest.fn(async () => {}) });
+}
+
 describe('HomeScreen with malformed list items', () => {
   let logs: ReturnType<typeof captureConsole>;
   beforeEach(async () => {
     logs = captureConsole();
-    await storage.setItem(StorageKeys.ROLE_MODAL_SHOW, 'true');
     installFakeFetch((req): FakeReply => ({ body: ANSWERS[req.path] ?? null }));
-    usePosterConfigStore.setState({ fetchPosterList: jest.fn(async () => {}), data: [] });
-    useLinkConfigStore.setState({ fetchLinkConfigs: jest.fn(async () => {}) });
-    useUserStore.setState({ fetchUserInfo: jest.fn(async () => {}) });
-    useConfigStore.setState({ appConfig: null, fetchAppConfig: jest.fn(async () => {}) });
+    await quietStores();
   });
   afterEach(() => {
     logs.restore();
@@ -106,12 +111,8 @@ describe('HomeScreen against a failing server', () => {
   const good = (path: string): FakeReply => ({ body: ANSWERS[path] ?? null });
   beforeEach(async () => {
     logs = captureConsole();
-    await storage.setItem(StorageKeys.ROLE_MODAL_SHOW, 'true');
     installFakeFetch((req) => handler(req.path));
-    usePosterConfigStore.setState({ fetchPosterList: jest.fn(async () => {}), data: [] });
-    useLinkConfigStore.setState({ fetchLinkConfigs: jest.fn(async () => {}) });
-    useUserStore.setState({ fetchUserInfo: jest.fn(async () => {}) });
-    useConfigStore.setState({ appConfig: null, fetchAppConfig: jest.fn(async () => {}) });
+    await quietStores();
   });
   afterEach(() => {
     logs.restore();
