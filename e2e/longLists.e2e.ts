@@ -10,7 +10,13 @@ import { expect, test, type Standin } from './fixtures';
  * so a busy machine slows both alike.
  */
 
-const UNPAGED = ['/home/hot-class', '/home/gold', '/article/page', '/video/user-video-list'];
+// LONG_LISTS_PATHS (a comma list) measures some of them alone; LONG_LISTS_10K adds 10,000 items.
+const UNPAGED = process.env.LONG_LISTS_PATHS?.split(',') ?? [
+  '/home/hot-class',
+  '/home/gold',
+  '/article/page',
+  '/video/user-video-list',
+];
 const RUNS = 3;
 /** The longest task with long answers may be this many times the one with short answers. */
 const ALLOWED_RATIO = 1.5;
