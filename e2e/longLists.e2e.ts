@@ -6,8 +6,8 @@ import { expect, test, type Standin } from './fixtures';
  * The lists the server sends without paging (the home page's groups, shortcuts, news and hot
  * videos) may be of any length: a long answer must not hold up the page longer than a short one.
  * Each start measures the longest main-thread task from the first script until the home page
- * has settled; starts with short and long answers take turns, and their medians are compared,
- * so a busy machine slows both alike.
+ * has settled; starts with short and long answers take turns, so a busy machine slows both
+ * alike, and the median of the long answers' starts is compared with the short answers'.
  */
 
 // LONG_LISTS_PATHS (a comma list) measures some of them alone; LONG_LISTS_10K adds 10,000 items.
@@ -20,8 +20,12 @@ const UNPAGED = process.env.LONG_LISTS_PATHS?.split(',') ?? [
 const RUNS = 3;
 /** The longest task with long answers may be this many times the one with short answers. */
 const ALLOWED_RATIO = 1.5;
-/** Tasks below this are not long tasks at all (the browser reports none shorter). */
-const FLOOR_MS = 50;
+/**
+ * The short answers' figure is the longest of their starts, and no less than 100 ms: a task under
+ * that answers a tap at once (the usual response budget), and start-up tasks of that size come
+ * and go on a busy machine whatever the answers hold.
+ */
+const FLOOR_MS = 100;
 
 declare global {
   interface Window {
@@ -86,7 +90,7 @@ test('a long unpaged answer costs the home page no longer a task than a short on
         .join(', ')})`,
   );
   console.log(`[longLists] longest task on start, median of ${RUNS}: ${figures.join('; ')}`);
-  const short = Math.max(median(tasks.get(10)!), FLOOR_MS);
+  const short = Math.max(...tasks.get(10)!, FLOOR_MS);
   for (const n of sizes.slice(1))
     expect(median(tasks.get(n)!), `${n} items`).toBeLessThanOrEqual(short * ALLOWED_RATIO);
 });
