@@ -145,7 +145,8 @@ async function startApp(run: CellRun, label: string, path = `/?ads=${QUIET_ADS}`
   await page.goto(path);
   const consent = page.getByRole('button', { name: '同意并继续' });
   const tabs = page.getByRole('tab', { name: '首页' });
-  const retry = page.getByRole('button', { name: '重试' });
+  // The gate's error panel, or the failure views of a home page that came up under the fault.
+  const retry = page.getByRole('button', { name: '重试' }).first();
   let reached = await firstVisible([consent, tabs, retry], 20_000);
   if (reached === 0) {
     await consent.click({ timeout: 5000 }).catch(() => {});

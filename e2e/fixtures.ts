@@ -27,6 +27,7 @@ export interface FaultRule {
   path: string;
   kind: string;
   ms?: number;
+  count?: number;
 }
 
 /**

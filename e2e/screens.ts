@@ -103,7 +103,7 @@ export const DETAILS: Screen[] = [
   {
     name: '视频详情',
     open: { path: ({ video }) => `/video/detail?video=${encodeURIComponent(video)}` },
-    content: (page) => [page.getByText('外贸阿杰').first()],
+    content: (page) => [page.getByText('外贸陈姐').first()],
   },
   {
     name: '网页',

@@ -58,7 +58,7 @@ test.describe('short videos', () => {
     await expect(page.getByRole('tab', { name: '热门视频' })).toBeVisible();
     await expect(page.getByRole('tab', { name: '跨境电商' })).toBeVisible();
     await expect.poll(() => playingCards(page)).toEqual([1001]);
-    await expect(page.getByTestId('video-card-1001').getByText('外贸阿杰')).toBeVisible();
+    await expect(page.getByTestId('video-card-1001').getByText('外贸陈姐')).toBeVisible();
     await shot(page, '01-feed-first-card');
   });
 
@@ -243,7 +243,7 @@ test.describe('short videos', () => {
     await close.click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(
-      /^亚马逊选品三步法_跨境电商实战分享__跨境电商__出海_\d{13}\.mp4$/,
+      /^三分钟学会选品_亚马逊篇_跨境电商实战分享__跨境电商__出海_\d{13}\.mp4$/,
     );
     await expect(page.getByText('视频已保存到相册的Vantrel文件夹中')).toBeVisible();
     await expect.poll(() => playingCards(page)).toEqual([1001]);

@@ -24,6 +24,8 @@ export interface FaultRule {
   kind: FaultKind;
   /** Delay of a "slow" answer. */
   ms?: number;
+  /** Length of the lists of a "many" answer. */
+  count?: number;
 }
 
 export interface FaultOptions {
@@ -35,6 +37,8 @@ export interface FaultOptions {
 export const HANG_LIMIT_MS = 120_000;
 const DEFAULT_SLOW_MS = 3000;
 const MAX_SLOW_MS = 60_000;
+const DEFAULT_MANY = 1000;
+const MAX_MANY = 20_000;
 
 const BAD_GATEWAY_PAGE =
   '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>' +
@@ -56,7 +60,7 @@ const CANNED: Partial<Record<FaultKind, { status: number; type: string; body: st
 };
 
 /** Kinds that damage the route's real answer on its way out. */
-const DAMAGING = new Set<FaultKind>(['nullItems', 'wrongTypes', 'partial']);
+const DAMAGING = new Set<FaultKind>(['nullItems', 'wrongTypes', 'partial', 'many']);
 
 const rulesSchema = {
   type: 'array',
@@ -69,6 +73,7 @@ const rulesSchema = {
       path: { type: 'string', pattern: '^(\\*|/[A-Za-z0-9_\\-/]{0,200})$' },
       kind: { type: 'string', enum: [...FAULT_KINDS] },
       ms: { type: 'integer', minimum: 0, maximum: MAX_SLOW_MS },
+      count: { type: 'integer', minimum: 0, maximum: MAX_MANY },
     },
   },
 } as const;
@@ -146,6 +151,45 @@ export function withWrongTypes(value: unknown, top = true): unknown {
   }
 }
 
+/** Every number under an `ID` key of a copied record, moved so that the copy is a record of its own. */
+function withIdsMoved(value: unknown, by: number): unknown {
+  if (Array.isArray(value)) return value.map((item) => withIdsMoved(item, by));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [
+        k,
+        k === 'ID' && typeof v === 'number' ? v + by : withIdsMoved(v, by),
+      ]),
+    );
+  }
+  return value;
+}
+
+/** `count` items made of the list's own, repeated; each repeat with ids of its own. */
+function longList(list: unknown[], count: number): unknown[] {
+  if (list.length === 0) return list;
+  return Array.from({ length: count }, (_, i) => {
+    const round = Math.floor(i / list.length);
+    const item = list[i % list.length];
+    return round === 0 ? item : withIdsMoved(item, round * 1_000_000);
+  });
+}
+
+/**
+ * The answer's own list (the answer itself, or the lists of a record answer such as a page's
+ * rows) grown to `count` items, as a server without a limit on what it sends would answer.
+ * Lists inside the items stay as they are, so the answer grows with `count`, not its square.
+ */
+export function withManyItems(value: unknown, count: number): unknown {
+  if (Array.isArray(value)) return longList(value, count);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, Array.isArray(v) ? longList(v, count) : v]),
+    );
+  }
+  return value;
+}
+
 /** A body that stops half-way: the full length is announced, then the connection is cut. */
 function cutStream(payload: Buffer): Readable {
   const half = payload.subarray(0, Math.max(1, Math.floor(payload.length / 2)));
@@ -219,6 +263,7 @@ export default async function faultInjection(app: FastifyInstance, { prefixes }:
     } catch {
       return payload;
     }
+    if (rule.kind === 'many') return JSON.stringify(withManyItems(data, rule.count ?? DEFAULT_MANY));
     return JSON.stringify(rule.kind === 'nullItems' ? withNullItems(data) : withWrongTypes(data));
   });
 
@@ -233,6 +278,7 @@ export default async function faultInjection(app: FastifyInstance, { prefixes }:
       path: r.path,
       kind: r.kind,
       ...(r.ms !== undefined ? { ms: r.ms } : {}),
+      ...(r.count !== undefined ? { count: r.count } : {}),
     }));
     console.log(`[Faults] ${rules.map((r) => `${r.path} ${r.kind}`).join(', ') || '无'}`);
     return { Faults: rules };

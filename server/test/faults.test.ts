@@ -83,6 +83,16 @@ describe('fault injection', () => {
     );
   });
 
+  it('"many" grows the answer\'s own list to the count, each repeat with ids of its own', async () => {
+    await setFaults([{ path: '/home/hot-class', kind: 'many', count: 25 }]);
+    const groups = (await hotClass()).json() as { Category: { ID: number }; Classes: unknown[] }[];
+    const realGroups = real as { Category: { ID: number }; Classes: unknown[] }[];
+    assert.equal(groups.length, 25);
+    assert.equal(new Set(groups.map((g) => g.Category.ID)).size, 25);
+    // The lists inside the items stay as they were.
+    assert.equal(groups[realGroups.length]!.Classes.length, realGroups[0]!.Classes.length);
+  });
+
   it('leaves error answers of the route as they are under the damaging kinds', async () => {
     await setFaults([{ path: '*', kind: 'wrongTypes' }]);
     const res = await app.inject({ method: 'GET', url: '/classapi/class/999999' });

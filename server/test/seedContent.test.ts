@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -59,6 +60,19 @@ function pictureSize(bytes: Buffer): { width: number; height: number } {
     at += 2 + length;
   }
   throw new Error('no picture size found');
+}
+
+/**
+ * A bash array of scripts/make-media.sh, which draws the media: what each clip's caption and each
+ * avatar's character is, read where they are made so that the seed cannot drift from them.
+ */
+function mediaScriptArray(name: string, within = ''): string[] {
+  const whole = readFileSync(new URL('../../scripts/make-media.sh', import.meta.url), 'utf8');
+  // Local arrays of one name recur; `within` names the function whose array is meant.
+  const script = within ? whole.slice(whole.indexOf(`${within}() {`)) : whole;
+  const match = new RegExp(`\\b${name}=\\(([^)]*)\\)`).exec(script);
+  assert.ok(match, `no ${name} in make-media.sh`);
+  return [...match[1]!.matchAll(/"([^"]*)"/g)].map((m) => m[1]!);
 }
 
 describe('seeded content', () => {
@@ -230,5 +244,81 @@ describe('seeded content', () => {
       else coverOfTopic.set(topicOf(c.title), c.cover);
     }
     assert.equal(new Set(coverOfTopic.values()).size, coverOfTopic.size);
+  });
+
+  describe('says the same thing in its words and in its pictures', () => {
+    const db = () => (app as unknown as { db: Db }).db;
+    const number = (file: string, stem: string) => Number(new RegExp(`/${stem}(\\d+)\\.`).exec(file)?.[1]);
+
+    it('a short video is titled after the caption of the clip it plays, with that clip as cover', () => {
+      const captions = mediaScriptArray('SHORT_CAPS').map((c) => c.replace(/\|/g, ''));
+      const rows = db().prepare('SELECT id, title, media_url, cover_url FROM videos').all() as {
+        id: number;
+        title: string;
+        media_url: string;
+        cover_url: string;
+      }[];
+      assert.ok(rows.length > 100);
+      const wrong: string[] = [];
+      for (const v of rows) {
+        const clip = number(v.media_url, 'short');
+        const caption = captions[clip - 1];
+        if (!caption || !v.title.includes(caption)) wrong.push(`${v.id} "${v.title}" plays "${caption}"`);
+        if (v.cover_url && number(v.cover_url, 'short') !== clip) wrong.push(`${v.id} cover ${v.cover_url}`);
+      }
+      assert.deepEqual(wrong.slice(0, 5), []);
+    });
+
+    it("an author's avatar shows a character of the author's name", () => {
+      const initials = mediaScriptArray('CH', 'make_avatars');
+      const rows = db().prepare('SELECT nickname, avatar FROM video_publishers').all() as {
+        nickname: string;
+        avatar: string;
+      }[];
+      assert.ok(rows.length > 0);
+      const wrong = rows
+        .filter((p) => !p.nickname.includes(initials[number(p.avatar, 'user') - 1] ?? '?'))
+        .map((p) => `${p.nickname}: ${initials[number(p.avatar, 'user') - 1]}`);
+      assert.deepEqual(wrong, []);
+    });
+
+    it('no title comes twice in one area, a trailing number aside', () => {
+      const rows = db().prepare('SELECT area_id, title FROM videos').all() as {
+        area_id: number;
+        title: string;
+      }[];
+      const seen = new Set<string>();
+      const repeated = new Set<string>();
+      for (const { area_id, title } of rows) {
+        const key = `${area_id}:${title.replace(/[\s\d（）()第期]+$/, '')}`;
+        if (seen.has(key)) repeated.add(key);
+        seen.add(key);
+      }
+      assert.deepEqual([...repeated].slice(0, 5), []);
+    });
+
+    it('the pages a banner or shortcut opens are about what it says, and name only what exists', async () => {
+      type Linked = { LinkURL: string; Title?: string; BtnText?: string };
+      const banners = await json<Linked[]>('/classapi/home/banner');
+      const shortcuts = await json<Linked[]>('/classapi/home/gold');
+      const categories = (await json<{ Name: string }[]>('/classapi/cate/all-with-class')).map((c) => c.Name);
+      const titles = (db().prepare('SELECT title FROM classes').all() as { title: string }[]).map(
+        (c) => c.title,
+      );
+      const problems: string[] = [];
+      for (const item of [...banners, ...shortcuts]) {
+        if (!item.LinkURL.startsWith(OURS) && !item.LinkURL.startsWith('/orbelle/')) continue;
+        const page = (await get(pathOf(item.LinkURL))).body;
+        const heading = `${/<title>([^<]*)/.exec(page)?.[1]} ${/<h1>([^<]*)/.exec(page)?.[1]}`;
+        // A shortcut's label is its promise: the page (or its action button) has to keep it.
+        if (item.Title && !heading.includes(item.Title) && item.BtnText !== item.Title)
+          problems.push(`"${item.Title}" opens "${heading}"`);
+        for (const [, mark] of page.matchAll(/“([^”]+)”标记/g))
+          if (!titles.some((t) => t.includes(mark!))) problems.push(`no class carries the mark "${mark}"`);
+        for (const [, name] of page.matchAll(/“([^”]+)”分类/g))
+          if (!categories.includes(name!)) problems.push(`no category "${name}"`);
+      }
+      assert.deepEqual(problems, []);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useJump } from '@/lib/useJump';
 import type { ClassBannerRecord } from '@/services/classApi';
+import { startMetrics } from '@/theme';
 
 export interface ClassBannerProps {
   ad: ClassBannerRecord | null | undefined;
@@ -26,8 +27,14 @@ export function ClassBanner({ ad }: ClassBannerProps) {
   );
 }
 
+/**
+ * 78 high from the design width of 375 up. The strip's pictures are about 4.7:1; on a narrower
+ * window a fixed 78 would crop their sides through the words, so the height shrinks with it.
+ */
+const BANNER_HEIGHT = Math.min(78, Math.round((startMetrics.width * 78) / 375));
+
 const styles = StyleSheet.create({
   strip: { backgroundColor: '#eee', padding: 8 },
-  image: { width: '100%', height: 78, borderRadius: 10 },
+  image: { width: '100%', height: BANNER_HEIGHT, borderRadius: 10 },
   pressed: { opacity: 0.6 },
 });

@@ -9,10 +9,12 @@ export interface ProductItem1Props {
   onClick?: (item: ClassSummary) => void;
   /** Merged over the card's own style; callers change width and margins with it. */
   style?: StyleProp<ViewStyle>;
+  /** The cover's height; 106 unless the caller's card is narrower than the design's. */
+  coverHeight?: number;
 }
 
 /** The wide class card: cover on top, one line of title under it. */
-export const ProductItem1 = memo(function ProductItem1({ item, onClick, style }: ProductItem1Props) {
+export const ProductItem1 = memo(function ProductItem1({ item, onClick, style, coverHeight }: ProductItem1Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +24,7 @@ export const ProductItem1 = memo(function ProductItem1({ item, onClick, style }:
     >
       <Image
         source={item.Conver ? { uri: item.Conver } : undefined}
-        style={styles.cover}
+        style={[styles.cover, coverHeight !== undefined && { height: coverHeight }]}
         resizeMode="cover"
       />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">

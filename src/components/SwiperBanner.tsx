@@ -15,16 +15,25 @@ import { useJump } from '@/lib/useJump';
 import type { BannerItem } from '@/services/homeApi';
 import { F14, startMetrics, theme } from '@/theme';
 
-export const BANNER_HEIGHT = 200;
+import { LoadFailed } from './LoadFailed';
+
+/**
+ * 200 high from the design width of 375 up. Banner pictures keep their words in the middle of a
+ * 2:1 crop; at a fixed 200 a narrower window would crop the sides through the words, so below
+ * 375 the height shrinks with the width and the crop keeps its proportions.
+ */
+export const BANNER_HEIGHT = Math.min(200, Math.round((startMetrics.width * 200) / 375));
 /** Time a banner stays before the carousel turns to the next one. */
 export const BANNER_INTERVAL_MS = 5000;
 
 export interface SwiperBannerProps {
   banners: BannerItem[];
+  /** Given when the banners failed to load: without banners the frame says so and offers "重试". */
+  onRetry?: () => void;
 }
 
 /** The home page's carousel: one banner per page, turning every 5 s, wrapping to the first. */
-export const SwiperBanner = memo(function SwiperBanner({ banners }: SwiperBannerProps) {
+export const SwiperBanner = memo(function SwiperBanner({ banners, onRetry }: SwiperBannerProps) {
   const width = startMetrics.width;
   const { jumpToLink } = useJump();
   const list = useRef<FlatList<BannerItem>>(null);
@@ -64,7 +73,7 @@ export const SwiperBanner = memo(function SwiperBanner({ banners }: SwiperBanner
   if (count === 0) {
     return (
       <View style={[styles.frame, { width }, styles.placeholder]}>
-        <Text style={styles.placeholderText}>加载中...</Text>
+        {onRetry ? <LoadFailed onRetry={onRetry} /> : <Text style={styles.placeholderText}>加载中...</Text>}
       </View>
     );
   }

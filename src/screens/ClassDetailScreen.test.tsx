@@ -367,6 +367,44 @@ describe('ClassDetailScreen', () => {
     expect(screen.getByText('亚马逊开店')).toBeTruthy();
   });
 
+  it.each<[string, unknown]>([
+    ['without Class', { Items: DETAIL.Items, HasFav: false }],
+    ['with an empty body', null],
+  ])('counts an answer %s as a failed load', async (_label, body) => {
+    await open(body as ClassDetailData);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('第1节')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a video the device cannot decode',
+      () =>
+        livePlayer()!.emit('statusChange', {
+          status: 'error',
+          error: { message: 'Decoder failed: c2.android' },
+        }),
+    ],
+    [
+      'a rewarded ad that failed',
+      () => {
+        const alert = jest.spyOn(Alert, 'alert');
+        fireEvent.press(screen.getByRole('button', { name: '第2节（未解锁）' }));
+        act(() => alert.mock.calls[0]![2]![1]!.onPress!());
+        showRewardedAd.mock.calls[0]![0].onError('广告加载失败');
+      },
+    ],
+  ])('the error toast for %s stays 3 s', async (_label, fail) => {
+    await open();
+    act(fail);
+    expect(toastTexts()).toHaveLength(1);
+    await advance(2999);
+    expect(toastTexts()).toHaveLength(1);
+    await advance(1);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('moving to another class after a failure shows the spinner, not the old failure', async () => {
     let answer: (v: ClassDetailData) => void = () => {};
     jest

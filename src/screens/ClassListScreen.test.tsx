@@ -68,6 +68,8 @@ describe('ClassListScreen', () => {
       .mockResolvedValueOnce(page(41, 8, true));
     wrap(<ClassListScreen id={3} title="热门课程" />);
     await flush();
+    // The end is reported within a fifth of the visible length.
+    expect(screen.UNSAFE_getByType(FlashList).props.onEndReachedThreshold).toBe(0.2);
     expect(mockNavigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '热门课程' }));
     expect(screen.queryByText('没有更多了')).toBeNull();
     await reachEnd();
@@ -114,6 +116,71 @@ describe('ClassListScreen', () => {
     await flush();
     expect(list).toHaveBeenCalledWith({ cateId: 1, page: 1, size: 20 });
     expect(mockNavigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '课程列表' }));
+  });
+});
+
+describe('ClassListScreen reloading', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes "没有更多了" down as soon as it loads from the start again', async () => {
+    let answer: (p: ClassPage) => void = () => {};
+    jest
+      .spyOn(classApi, 'getClassList')
+      .mockResolvedValueOnce(page(1, 3, true))
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    wrap(<ClassListScreen id={2} />);
+    await flush();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    await refocus();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    await act(async () => {
+      answer(page(1, 3, false));
+      await flushPromises();
+    });
+    expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+});
+
+describe('ClassListScreen after a failed first page', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => Promise<ClassPage | null>]>([
+    ['a failed request', () => Promise.reject(new Error('500'))],
+    ['an empty body', () => Promise.resolve(null)],
+    ['a page without Classes', () => Promise.resolve({})],
+  ])('%s says 加载失败, and 重试 asks again', async (_label, firstAnswer) => {
+    const list = jest
+      .spyOn(classApi, 'getClassList')
+      .mockImplementationOnce(firstAnswer)
+      .mockResolvedValue(page(1, 3, true));
+    wrap(<ClassListScreen id={2} />);
+    await flush();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(list).toHaveBeenLastCalledWith({ cateId: 2, page: 1, size: 20 });
+    expect(screen.getByText('课程1')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('keeps the rows it has when a reload fails, without a failure view; an empty last page is no failure', async () => {
+    const list = jest
+      .spyOn(classApi, 'getClassList')
+      .mockResolvedValueOnce(page(1, 3, true))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ IsLast: true });
+    wrap(<ClassListScreen id={2} />);
+    await flush();
+    await refocus();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('课程1')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    await refocus();
+    expect(screen.queryByText('课程1')).toBeNull();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 });
 

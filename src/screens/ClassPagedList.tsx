@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { LoadFailed } from '@/components/LoadFailed';
 import { ProductItem2 } from '@/components/ProductItem2';
 import { RefreshControl } from '@/platform/RefreshControl';
 import type { ClassSummary } from '@/services/classApi';
@@ -22,7 +23,14 @@ export interface ClassPagedListProps {
 export function ClassPagedList({ list, empty }: ClassPagedListProps) {
   const router = useRouter();
   const openClass = (item: ClassSummary) => router.push(classDetailHref(item));
-  const showEnd = list.isLast && (list.items.length > 0 || !empty);
+  // A failed first page with no rows to keep says so in place of the rows (and of the empty view).
+  const failedEmpty = list.failed && list.items.length === 0;
+  const emptyView = failedEmpty ? (
+    <LoadFailed onRetry={() => void list.refresh()} style={styles.failed} />
+  ) : (
+    empty
+  );
+  const showEnd = list.isLast && !failedEmpty && (list.items.length > 0 || !empty);
   return (
     <LinearGradientLayout noScroll hasTab>
       <View style={styles.box}>
@@ -30,7 +38,7 @@ export function ClassPagedList({ list, empty }: ClassPagedListProps) {
           data={list.items}
           keyExtractor={(item) => String(item.ID)}
           renderItem={({ item }) => <ProductItem2 item={item} onClick={openClass} isInner />}
-          contentContainerStyle={empty && list.items.length === 0 ? styles.grow : undefined}
+          contentContainerStyle={emptyView && list.items.length === 0 ? styles.grow : undefined}
           showsVerticalScrollIndicator={false}
           onEndReachedThreshold={0.2}
           onEndReached={() => void list.endReached()}
@@ -43,7 +51,7 @@ export function ClassPagedList({ list, empty }: ClassPagedListProps) {
               progressBackgroundColor={theme.primary}
             />
           }
-          ListEmptyComponent={empty}
+          ListEmptyComponent={emptyView}
           ListFooterComponent={
             list.loadingMore ? (
               <Text style={styles.footer}>加载中...</Text>
@@ -60,5 +68,6 @@ export function ClassPagedList({ list, empty }: ClassPagedListProps) {
 const styles = StyleSheet.create({
   box: { flex: 1, marginHorizontal: 14, backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
   grow: { flexGrow: 1 },
+  failed: { flex: 1, paddingVertical: 48 },
   footer: { textAlign: 'center', color: '#999', fontSize: F14, paddingVertical: 12 },
 });

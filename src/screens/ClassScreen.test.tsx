@@ -71,9 +71,10 @@ describe('ClassScreen', () => {
     expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/class/detail', params: { id: '21' } });
   });
 
-  it('reloads on every focus and empties the catalogue silently when a load fails', async () => {
+  it('reloads on every focus; a failed load empties the catalogue and says so, and 重试 asks again', async () => {
     const load = jest.spyOn(classApi, 'getClassWithCate').mockResolvedValueOnce(CATALOGUE);
     await mount();
+    expect(screen.queryByText('加载失败')).toBeNull();
     load.mockRejectedValueOnce(new Error('offline'));
     await act(async () => {
       mockFocus.refocus();
@@ -81,5 +82,23 @@ describe('ClassScreen', () => {
     });
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('入门')).toBeNull();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+
+    load.mockResolvedValueOnce(CATALOGUE);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(() => flushPromises(10));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('入门')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an empty body', null],
+  ])('%s is an empty catalogue, not a failure', async (_label, body) => {
+    jest.spyOn(classApi, 'getClassWithCate').mockResolvedValue(body);
+    await mount();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });

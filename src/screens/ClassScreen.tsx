@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CardLayout } from '@/components/CardLayout';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Poster } from '@/components/Poster';
 import { ProductItem1 } from '@/components/ProductItem1';
 import { ProductItem2 } from '@/components/ProductItem2';
@@ -16,13 +17,21 @@ import {
   type ClassSummary,
 } from '@/services/classApi';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
+import { startMetrics } from '@/theme';
 
 import { classDetailHref, classListHref } from './classLinks';
+
+// A grid cell is half the card's inner width less its gaps: 161.5 on the design width of 375,
+// where its cover is 106 high. A narrower window keeps that shape rather than the height, or
+// the cover picture would be cropped through the words on its sides.
+const GRID_CELL = (startMetrics.width - 28) / 2 - 12;
+const GRID_COVER_HEIGHT = Math.min(106, Math.round((GRID_CELL * 106) / 161.5));
 
 /** The class tab: every category with its classes, in one of three layouts. */
 export function ClassScreen() {
   const router = useRouter();
   const [catalogue, setCatalogue] = useState<ClassCategory[]>([]);
+  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [posterGate, setPosterGate] = useState(false);
   const loadToken = useRef(0);
@@ -32,10 +41,14 @@ export function ClassScreen() {
     const token = ++loadToken.current;
     try {
       const body = await classApi.getClassWithCate();
-      if (token === loadToken.current) setCatalogue(readCatalogue(body));
+      if (token !== loadToken.current) return;
+      setCatalogue(readCatalogue(body));
+      setFailed(false);
     } catch (e) {
       logger.warn('[ClassScreen] 课程分类加载失败', e instanceof Error ? e.message : e);
-      if (token === loadToken.current) setCatalogue([]);
+      if (token !== loadToken.current) return;
+      setCatalogue([]);
+      setFailed(true);
     }
   }, []);
 
@@ -70,6 +83,7 @@ export function ClassScreen() {
     <View style={styles.fill}>
       <LinearGradientLayout refreshing={refreshing} onRefresh={() => void onRefresh()}>
         <View style={styles.spacer} />
+        {failed ? <LoadFailed onRetry={() => void load()} style={styles.failed} /> : null}
         {catalogue.map((category) => (
           <CardLayout
             key={category.ID}
@@ -107,7 +121,12 @@ function CategoryBody({
       <View style={styles.grid}>
         {items.map((item) => (
           <View key={item.ID} style={styles.cell}>
-            <ProductItem1 item={item} onClick={onClick} style={styles.cellCard} />
+            <ProductItem1
+              item={item}
+              onClick={onClick}
+              style={styles.cellCard}
+              coverHeight={GRID_COVER_HEIGHT}
+            />
           </View>
         ))}
       </View>
@@ -125,6 +144,7 @@ function CategoryBody({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spacer: { height: 12 },
+  failed: { paddingVertical: 120 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   cell: { width: '50%', padding: 6 },
   cellCard: { width: '100%', marginRight: 0 },

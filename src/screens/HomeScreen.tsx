@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { CardLayout } from '@/components/CardLayout';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { LoadFailed } from '@/components/LoadFailed';
 import { NewsItemFC } from '@/components/NewsItemFC';
 import { Poster } from '@/components/Poster';
 import { ProductItem1 } from '@/components/ProductItem1';
@@ -46,6 +47,11 @@ const PANEL_WIDTH = startMetrics.width - 28;
 const quiet = (what: string) => (e: unknown) =>
   logger.warn(`[Home] ${what}失败`, e instanceof Error ? e.message : e);
 
+/** The parts of the page whose last load failed; each says so while it has nothing to show. */
+type Part = 'banners' | 'shortcuts' | 'hotClasses' | 'news';
+type Failed = Readonly<Record<Part, boolean>>;
+const NONE_FAILED: Failed = { banners: false, shortcuts: false, hotClasses: false, news: false };
+
 /** The home tab: banners, shortcuts, recommended classes, hot videos and news, with its prompts. */
 export function HomeScreen() {
   const router = useRouter();
@@ -70,6 +76,7 @@ export function HomeScreen() {
   const [hotClasses, setHotClasses] = useState<HotClassGroup[]>([]);
   const [hotVideos, setHotVideos] = useState<VideoRecord[]>([]);
   const [news, setNews] = useState<ArticleListItem[]>([]);
+  const [failed, setFailed] = useState<Failed>(NONE_FAILED);
   const [refreshing, setRefreshing] = useState(false);
   const [roleShowing, setRoleShowing] = useState(false);
   const focused = useIsFocused();
@@ -78,33 +85,58 @@ export function HomeScreen() {
   const roleShowingRef = useRef(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  /**
+   * Notes how a part's load ended; the part's content itself is set by its own rule. Drawn in
+   * the same transition as the answers, so a page of answers still lands in one commit.
+   */
+  const settle = useCallback((part: Part, didFail: boolean) => {
+    startTransition(() => setFailed((f) => (f[part] === didFail ? f : { ...f, [part]: didFail })));
+  }, []);
+  const failing = useCallback(
+    (part: Part, what: string) => (e: unknown) => {
+      quiet(what)(e);
+      // After the page is gone this set is dropped by React; nothing else is touched.
+      settle(part, true);
+    },
+    [settle],
+  );
+
   /** Every call runs on its own; a failure leaves its part of the page as it was. */
   const startRefreshSet = useCallback(() => {
     useUserStore.getState().fetchUserInfo().catch(quiet('刷新用户信息'));
     void useConfigStore.getState().fetchAppConfig();
     bannerApi
       .getBannerList()
-      .then((body) => apply(setBanners, (prev) => nextBanners(prev, body)))
-      .catch(quiet('获取轮播图'));
+      .then((body) => {
+        apply(setBanners, (prev) => nextBanners(prev, body));
+        settle('banners', false);
+      })
+      .catch(failing('banners', '获取轮播图'));
     goldApi
       .getGoldList()
-      .then((body) => apply(setShortcuts, (prev) => nextShortcuts(prev, body)))
-      .catch(quiet('获取金刚区'));
+      .then((body) => {
+        apply(setShortcuts, (prev) => nextShortcuts(prev, body));
+        settle('shortcuts', false);
+      })
+      .catch(failing('shortcuts', '获取金刚区'));
     videoApi
       .getVideoList(0, 3)
       .then((body) => apply(setHotVideos, (prev) => nextHotVideos(prev, body)))
       .catch(quiet('获取热门视频'));
     articleApi
       .getNewsList()
-      .then((body) => apply(setNews, (prev) => nextNews(prev, body)))
-      .catch(quiet('获取资讯'));
+      .then((body) => {
+        apply(setNews, (prev) => nextNews(prev, body));
+        settle('news', false);
+      })
+      .catch(failing('news', '获取资讯'));
     void usePosterConfigStore
       .getState()
       .fetchPosterList()
       .then(() => {
         if (mounted.current && !roleShowingRef.current) setPosterGate(true);
       });
-  }, [apply, mounted]);
+  }, [apply, mounted, settle, failing]);
 
   // First show: the role flag is read before the refresh starts, so that the poster gate
   // knows whether the prompt is up when the posters arrive.
@@ -131,9 +163,12 @@ export function HomeScreen() {
   const loadHotClasses = useCallback(() => {
     homeApi
       .getHotClassList()
-      .then((body) => apply(setHotClasses, (prev) => nextHotClasses(prev, body)))
-      .catch(quiet('获取热门课程'));
-  }, [apply]);
+      .then((body) => {
+        apply(setHotClasses, (prev) => nextHotClasses(prev, body));
+        settle('hotClasses', false);
+      })
+      .catch(failing('hotClasses', '获取热门课程'));
+  }, [apply, settle, failing]);
   useFocusEffect(loadHotClasses);
 
   const onRefresh = () => {
@@ -144,6 +179,13 @@ export function HomeScreen() {
     if (hotClasses.length === 0) loadHotClasses();
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
+  };
+
+  // "重试" under any failed part asks for the whole page again, as a pull would (a mouse on the
+  // web cannot pull); the hot classes come along when none are on screen.
+  const retry = () => {
+    startRefreshSet();
+    if (hotClasses.length === 0) loadHotClasses();
   };
 
   const closeRole = useCallback(() => {
@@ -174,8 +216,17 @@ export function HomeScreen() {
   return (
     <View style={styles.fill}>
       <LinearGradientLayout refreshing={refreshing} onRefresh={onRefresh}>
-        <SwiperBanner banners={banners} />
-        <ShortcutPanel items={shortcuts} onPress={pressShortcut} />
+        <SwiperBanner banners={banners} onRetry={failed.banners ? retry : undefined} />
+        <ShortcutPanel
+          items={shortcuts}
+          onPress={pressShortcut}
+          onRetry={failed.shortcuts && shortcuts.length === 0 ? retry : undefined}
+        />
+        {failed.hotClasses && hotClasses.length === 0 ? (
+          <CardLayout title="推荐课程">
+            <LoadFailed onRetry={retry} />
+          </CardLayout>
+        ) : null}
 
         {hotClasses.map((group, i) => (
           <View key={`${group.Category.ID}-${i}`}>
@@ -186,6 +237,11 @@ export function HomeScreen() {
           </View>
         ))}
 
+        {news.length === 0 && failed.news ? (
+          <CardLayout title="资讯" onMore={openNews}>
+            <LoadFailed onRetry={retry} />
+          </CardLayout>
+        ) : null}
         {news.length > 0 ? <NewsCard news={news} onMore={openNews} onClick={openArticle} /> : null}
       </LinearGradientLayout>
 
@@ -239,15 +295,19 @@ const NewsCard = memo(function NewsCard({
 const ShortcutPanel = memo(function ShortcutPanel({
   items,
   onPress,
+  onRetry,
 }: {
   items: GoldItem[];
   onPress: (item: GoldItem) => void;
+  /** Given when the shortcuts failed to load and none are shown. */
+  onRetry?: () => void;
 }) {
   const pages: GoldItem[][] = [];
   for (let i = 0; i < items.length; i += SHORTCUTS_PER_PAGE)
     pages.push(items.slice(i, i + SHORTCUTS_PER_PAGE));
   return (
     <BlurView intensity={12} tint="light" style={styles.panel} testID="home-shortcuts">
+      {onRetry ? <LoadFailed onRetry={onRetry} /> : null}
       <ScrollView
         horizontal
         pagingEnabled

@@ -61,6 +61,8 @@ describe('NewsScreen', () => {
       .mockResolvedValueOnce(page(ids(10)))
       .mockResolvedValueOnce(page([11], true));
     await renderNews();
+    // The end is reported within a fifth of the visible length.
+    expect(screen.UNSAFE_getByType(FlashList).props.onEndReachedThreshold).toBe(0.2);
     expect(list).toHaveBeenLastCalledWith(1, 10, 1);
     expect(screen.getByRole('tab', { name: '行业动态' })).toBeSelected();
 
@@ -152,6 +154,7 @@ describe('NewsScreen', () => {
     const list = jest.spyOn(articleApi, 'getNewsList').mockResolvedValue(page(ids(10)));
     await renderNews();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.getByText('加载失败')).toBeTruthy();
 
     const pull = async () => {
       await act(async () => {
@@ -168,5 +171,47 @@ describe('NewsScreen', () => {
     await pull();
     expect(cats).toHaveBeenCalledTimes(2);
     expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('"重试" under failed tabs brings them and the first page', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest
+      .spyOn(articleApi, 'getNewsCategory')
+      .mockRejectedValueOnce(new Error('502'))
+      .mockResolvedValue([{ ID: 1, Name: '行业动态' }]);
+    jest.spyOn(articleApi, 'getNewsList').mockResolvedValue(page(ids(10)));
+    await renderNews();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(flushPromises);
+    expect(screen.getByRole('tab', { name: '行业动态' })).toBeSelected();
+    expect(screen.getByText('文章1')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  // A first page that fails, or brings no list without saying the category ends there, leaves
+  // nothing to draw or scroll: the list says so. An answered empty category stays plainly empty.
+  it.each<[string, () => Promise<ArticlePage | null>, boolean, boolean]>([
+    ['a failed request', () => Promise.reject(new Error('500')), true, false],
+    ['an empty body', () => Promise.resolve(null), true, false],
+    ['a page without Articles', () => Promise.resolve({}), true, false],
+    ['a wrong-typed page (no list, no end)', () => Promise.resolve({ IsLast: false }), true, false],
+    ['an empty last page', () => Promise.resolve({ IsLast: true }), false, true],
+    ['an empty list', () => Promise.resolve({ Articles: [], IsLast: true }), false, true],
+  ])('first page: %s', async (_label, firstAnswer, fails, endShown) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(articleApi, 'getNewsCategory').mockResolvedValue([{ ID: 1, Name: '行业动态' }]);
+    const list = jest
+      .spyOn(articleApi, 'getNewsList')
+      .mockImplementationOnce(firstAnswer)
+      .mockResolvedValue(page(ids(10)));
+    await renderNews();
+    expect(screen.queryByText('加载失败') !== null).toBe(fails);
+    expect(screen.queryByText('没有更多了') !== null).toBe(endShown);
+    if (!fails) return;
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(flushPromises);
+    expect(list).toHaveBeenLastCalledWith(1, 10, 1);
+    expect(screen.getByText('文章1')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { LoadFailed } from '@/components/LoadFailed';
 import { NewsItemFC } from '@/components/NewsItemFC';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -24,6 +25,7 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   const router = useRouter();
   const [categories, setCategories] = useState<NewsCategory[]>([]);
   const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [tabsFailed, setTabsFailed] = useState(false);
   const list = usePagedList({
     fetchPage: fetchNewsPage,
     idOf: articleId,
@@ -57,9 +59,13 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
           if (!mounted.current) return;
           const cats = Array.isArray(body) ? body : [];
           setCategories(cats);
+          setTabsFailed(false);
           if (cats[0]) return selectCategory(cats[0].ID);
         })
-        .catch((e: unknown) => logger.warn('[News] 加载资讯分类失败', e instanceof Error ? e.message : e)),
+        .catch((e: unknown) => {
+          logger.warn('[News] 加载资讯分类失败', e instanceof Error ? e.message : e);
+          if (mounted.current) setTabsFailed(true);
+        }),
     [selectCategory, mounted],
   );
 
@@ -91,6 +97,14 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
   );
 
   const footer = newsFooter(list.loadingMore, list.isLast);
+  // Without tabs (their load failed) or without rows after a failed first page, the screen says
+  // the load failed; an empty category that answered keeps its plain empty list.
+  const failure =
+    tabsFailed && !hasTabs ? (
+      <LoadFailed onRetry={() => void onRefresh()} style={styles.failed} />
+    ) : list.failed && list.items.length === 0 ? (
+      <LoadFailed onRetry={() => void list.refresh()} style={styles.failed} />
+    ) : null;
 
   return (
     <LinearGradientLayout noScroll>
@@ -141,8 +155,9 @@ export function NewsScreen({ onOpenArticle }: NewsScreenProps) {
               colors={[theme.primary]}
             />
           }
+          ListEmptyComponent={failure}
           ListFooterComponent={
-            footer ? (
+            footer && !failure ? (
               <Text style={[styles.footer, footer === '没有更多了' && styles.footerEnd]}>{footer}</Text>
             ) : null
           }
@@ -168,4 +183,5 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 10 },
   footer: { textAlign: 'center', color: '#666', fontSize: F14, paddingVertical: 12 },
   footerEnd: { color: '#999' },
+  failed: { paddingVertical: 120 },
 });

@@ -25,12 +25,7 @@ export function NotFoundScreen() {
       <Text style={styles.title} role="heading">
         This screen doesn&apos;t exist.
       </Text>
-      <Text
-        style={styles.link}
-        accessibilityRole="link"
-        accessibilityLabel="返回首页"
-        onPress={goHome}
-      >
+      <Text style={styles.link} accessibilityRole="link" accessibilityLabel="返回首页" onPress={goHome}>
         Go to home screen!
       </Text>
       <Text style={styles.link} accessibilityRole="button" accessibilityLabel="返回" onPress={goBack}>

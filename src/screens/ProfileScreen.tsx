@@ -16,7 +16,19 @@ import { useMountedRef } from '@/lib/useMountedRef';
 import { useJump } from '@/lib/useJump';
 import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
-import { F10, F12, F14, F16, F18, F24, F36, theme, transformHeight, transformWidth } from '@/theme';
+import {
+  F10,
+  F12,
+  F14,
+  F16,
+  F18,
+  F24,
+  F36,
+  startMetrics,
+  theme,
+  transformHeight,
+  transformWidth,
+} from '@/theme';
 
 /** The version name of this build, as the manifest states it. */
 export const versionName = (): string => Constants.expoConfig?.version || '1.8.6';
@@ -29,6 +41,14 @@ const SERVICE_CARDS: { key: string; title: string; subtitle: string; icon: IconN
 ];
 
 const defaultRow = PLATFORM_CONFIG_MAP[Channel.Default]!;
+
+// The functions row is the window less 16 a side. On the design width the class card takes its
+// 168 and the service cards the rest; on a narrower phone that rest would leave the service
+// texts a character or two a line, so the two columns share the row and the service icons shrink.
+const FUNCTIONS_ROW = startMetrics.width - 32;
+const NARROW = FUNCTIONS_ROW < 343;
+const CLASS_CARD_WIDTH = NARROW ? Math.floor((FUNCTIONS_ROW - 8) / 2) : transformWidth(168);
+const SERVICE_ICON = startMetrics.width < 360 ? 40 : 50;
 
 /** The "我的" tab: identity, my classes, service links, the menu and the app version. */
 export function ProfileScreen() {
@@ -150,11 +170,15 @@ export function ProfileScreen() {
               style={[styles.serviceCard, i > 0 && styles.serviceGap]}
             >
               <View style={styles.serviceIcon}>
-                <Ionicons name={card.icon} size={26} color={theme.primary} />
+                <Ionicons name={card.icon} size={Math.round(SERVICE_ICON * 0.52)} color={theme.primary} />
               </View>
               <View style={styles.serviceText}>
-                <Text style={styles.serviceTitle}>{card.title}</Text>
-                <Text style={styles.serviceSubtitle}>{card.subtitle}</Text>
+                <Text style={styles.serviceTitle} numberOfLines={1}>
+                  {card.title}
+                </Text>
+                <Text style={styles.serviceSubtitle} numberOfLines={1}>
+                  {card.subtitle}
+                </Text>
               </View>
             </Pressable>
           ))}
@@ -196,7 +220,7 @@ const styles = StyleSheet.create({
   bindArrow: { fontSize: F18, color: theme.primary, marginLeft: 4 },
   functions: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
   classCard: {
-    width: transformWidth(168),
+    width: CLASS_CARD_WIDTH,
     height: transformHeight(148),
     borderRadius: 12,
     justifyContent: 'center',
@@ -234,19 +258,19 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: NARROW ? 6 : 8,
     boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.06)',
   },
   serviceGap: { marginTop: 8 },
   serviceIcon: {
-    width: 50,
-    height: 50,
+    width: SERVICE_ICON,
+    height: SERVICE_ICON,
     borderRadius: 32,
     backgroundColor: '#f5f5f5',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  serviceText: { marginLeft: 8, flex: 1 },
+  serviceText: { marginLeft: NARROW ? 6 : 8, flex: 1 },
   serviceTitle: { fontSize: F14, fontWeight: '600', color: theme.textPrimary },
   serviceSubtitle: { fontSize: F12, color: theme.textSecondary, marginTop: 4 },
   menu: { marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.8)', borderRadius: 12, marginTop: 8 },

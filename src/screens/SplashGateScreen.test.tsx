@@ -322,7 +322,9 @@ describe('ad phase', () => {
   });
 
   it('a failed initialisation means no ad', async () => {
-    await startGate({ prepare: (fake) => fake.AdSdkManager.initAdSdk.mockRejectedValueOnce(new Error('init failed')) });
+    await startGate({
+      prepare: (fake) => fake.AdSdkManager.initAdSdk.mockRejectedValueOnce(new Error('init failed')),
+    });
     await tick(SPLASH_LOAD_DELAY_MS);
     expect(logs.some((l) => l.startsWith('[AdSDK] 初始化调用失败'))).toBe(true);
     expect(splashLoad()).toHaveLength(0);
@@ -375,7 +377,11 @@ describe('reveal and launch screen', () => {
     fireEvent(screen.getByTestId('splash-picture'), 'load');
     await tick(FADE_IN_MS);
     expect(timing).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0]?.[1]).toMatchObject({ toValue: 1, duration: FADE_IN_MS, useNativeDriver: true });
+    expect(timing.mock.calls[0]?.[1]).toMatchObject({
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: true,
+    });
     expect(hideLaunchScreen).toHaveBeenCalled();
   });
 
@@ -449,10 +455,14 @@ describe('consent', () => {
   });
 
   const openRejection: Record<string, () => void> = {
-    '不同意': () => fireEvent.press(screen.getByRole('button', { name: '不同意' })),
+    不同意: () => fireEvent.press(screen.getByRole('button', { name: '不同意' })),
     // On Android an open modal receives the back action itself.
     'the back action reaching the dialog': () =>
-      (screen.UNSAFE_getByProps({ animationType: 'fade', transparent: true }).props as { onRequestClose: () => void }).onRequestClose(),
+      (
+        screen.UNSAFE_getByProps({ animationType: 'fade', transparent: true }).props as {
+          onRequestClose: () => void;
+        }
+      ).onRequestClose(),
     'the back action reaching the screen': () => {
       const handler = backHandlers.at(-1);
       expect(handler?.()).toBe(true);
@@ -530,7 +540,29 @@ describe('error panel', () => {
     loginOutcome = 'ok';
     loginCall.resolve();
     await tick();
+    console.info(
+      'DEBUG',
+      JSON.stringify(screen.toJSON())
+        .replace(/"props":\{[^}]*\}/g, '')
+        .slice(0, 1500),
+      useUserStore.getState().error,
+    );
     expect(screen.queryByText('网络错误')).toBeNull();
+    expect(screen.getByRole('button', { name: '进入首页' })).toBeTruthy();
+  });
+
+  it('stays away while logged in, even with an error in the session store', async () => {
+    // A device that keeps its session although the login call failed.
+    login.mockImplementation(async () => {
+      useUserStore.setState({ loading: false, isLoggedIn: true, error: '网络错误' });
+    });
+    await startGate();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    emit('splash_onAdLoadSuccess');
+    await tick();
+    expect(useUserStore.getState().error).toBe('网络错误');
+    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     expect(screen.getByRole('button', { name: '进入首页' })).toBeTruthy();
   });
 });

@@ -54,7 +54,9 @@ describe('WebviewScreen', () => {
   });
 
   it('labels the button with btnText and has no button without btnLink', () => {
-    open('/common/webview?url=https%3A%2F%2Fa.example&btnLink=https%3A%2F%2Fb.example&btnText=%E5%8E%BB%E7%9C%8B%E7%9C%8B');
+    open(
+      '/common/webview?url=https%3A%2F%2Fa.example&btnLink=https%3A%2F%2Fb.example&btnText=%E5%8E%BB%E7%9C%8B%E7%9C%8B',
+    );
     expect(screen.getByRole('button', { name: '去看看' })).toBeTruthy();
     fakeWebView.reset();
     screen.unmount();

@@ -1,4 +1,4 @@
-import type { ArticleListItem, ArticlePage } from '@/services/articleApi';
+import { NEWS_PAGE_SIZE, type ArticleListItem, type ArticlePage } from '@/services/articleApi';
 import type { HotClassGroup } from '@/services/classApi';
 import type { BannerItem, GoldItem } from '@/services/homeApi';
 import type { VideoRecord } from '@/services/videoApi';
@@ -18,9 +18,12 @@ export const nextShortcuts = (prev: GoldItem[], body: unknown): GoldItem[] =>
 export const nextHotVideos = (prev: VideoRecord[], body: unknown): VideoRecord[] =>
   Array.isArray(body) ? (body as VideoRecord[]) : prev;
 
-/** News take the page's `Articles` when it has them. */
+/**
+ * News take the page's `Articles` when it has them (a page without the key keeps the news on
+ * screen), as many as the card asked for: it draws every row it holds.
+ */
 export const nextNews = (prev: ArticleListItem[], body: ArticlePage | null | undefined): ArticleListItem[] =>
-  body && Array.isArray(body.Articles) ? body.Articles : prev;
+  body && Array.isArray(body.Articles) ? body.Articles.slice(0, NEWS_PAGE_SIZE) : prev;
 
 /** Hot-class groups take any list the server sends; no body keeps what is shown. */
 export const nextHotClasses = (prev: HotClassGroup[], body: unknown): HotClassGroup[] =>

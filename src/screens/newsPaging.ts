@@ -1,14 +1,18 @@
 import { articleApi, NEWS_PAGE_SIZE, type ArticleListItem } from '@/services/articleApi';
 
-import type { ListPage } from './usePagedList';
+import { readListPage, type ListPage } from './usePagedList';
 
-/** One page of a category's articles: no `Articles` is an empty page, no `IsLast` lets paging go on. */
+/**
+ * One page of a category's articles: no `Articles` is an empty page, no `IsLast` lets paging go on.
+ * A first page that brings no list and does not say the category ends there (an empty body,
+ * `{}`) fails instead: the list would have no row to draw and nothing to scroll for more.
+ */
 export async function fetchNewsPage(
   cateId: number | undefined,
   page: number,
 ): Promise<ListPage<ArticleListItem>> {
   const body = await articleApi.getNewsList(page, NEWS_PAGE_SIZE, cateId);
-  return { items: Array.isArray(body?.Articles) ? body.Articles : [], isLast: body?.IsLast === true };
+  return readListPage(page, body?.Articles, body?.IsLast === true);
 }
 
 export const articleId = (item: ArticleListItem) => item.Article.ID;

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { PAGE_SIZE, readClassPage, type ClassPage, type ClassSummary } from '@/services/classApi';
+import { PAGE_SIZE, type ClassPage, type ClassSummary } from '@/services/classApi';
 
-import { usePagedList, type ListPage, type PagedList } from './usePagedList';
+import { readListPage, usePagedList, type ListPage, type PagedList } from './usePagedList';
 
 export type FetchClassPage<Key> = (
   key: Key,
@@ -22,8 +22,12 @@ const classId = (item: ClassSummary) => item.ID;
 export function usePagedClasses<Key>(fetchClassPage: FetchClassPage<Key>): PagedClasses<Key> {
   const fetchPage = useCallback(
     async (key: Key, page: number): Promise<ListPage<ClassSummary>> => {
-      const { Classes, IsLast } = readClassPage(await fetchClassPage(key, page, PAGE_SIZE));
-      return { items: Classes, isLast: IsLast };
+      const body = await fetchClassPage(key, page, PAGE_SIZE);
+      return readListPage(
+        page,
+        Array.isArray(body?.Classes) ? body.Classes : undefined,
+        body?.IsLast === true,
+      );
     },
     [fetchClassPage],
   );

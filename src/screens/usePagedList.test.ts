@@ -153,6 +153,27 @@ describe('usePagedList', () => {
     },
   );
 
+  it.each([
+    [true, false, false],
+    [false, true, true],
+  ])(
+    'with clearEndOnStart %s, a load from the start leaves the last-page flag %s on its way and %s after it failed',
+    async (clearEndOnStart, onItsWay, afterFailure) => {
+      const server = controlledServer();
+      const { result } = renderList(server, { clearEndOnStart, onFirstPageFailure: 'keep' });
+      await run(() => result.current.loadFromStart('a'));
+      server.find('a', 1).answer({ items: rows('a', 1), isLast: true });
+      await settle();
+      expect(result.current.isLast).toBe(true);
+      await run(() => result.current.loadFromStart('a'));
+      expect(result.current.isLast).toBe(onItsWay);
+      server.asked[1]!.fail();
+      await settle();
+      expect(result.current.isLast).toBe(afterFailure);
+      expect(result.current.failed).toBe(true);
+    },
+  );
+
   it('a further page that fails is asked again at the next end report', async () => {
     const server = controlledServer();
     const { result } = renderList(server);

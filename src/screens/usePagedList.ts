@@ -9,6 +9,24 @@ export interface ListPage<T> {
   isLast: boolean;
 }
 
+/** The error of a first page that carries no list at all. */
+export class NoListError extends Error {
+  constructor() {
+    super('应答中没有列表');
+    this.name = 'NoListError';
+  }
+}
+
+/**
+ * A page as the list reads it. A missing list is an empty page, except on page 1 when the page
+ * does not say it is the last: with no row to draw there is nothing to scroll for more, so that
+ * answer counts as a failed load and the screen offers to ask again.
+ */
+export function readListPage<T>(page: number, rows: T[] | undefined, isLast: boolean): ListPage<T> {
+  if (!rows && page === 1 && !isLast) throw new NoListError();
+  return { items: rows ?? [], isLast };
+}
+
 export interface PagedListOptions<T, K> {
   /** Asks the server for one page (counted from 1) of the list named `key`. */
   fetchPage: (key: K, page: number) => Promise<ListPage<T>>;
@@ -34,6 +52,8 @@ export interface PagedList<T, Key> {
   loadingMore: boolean;
   /** A pull-to-refresh is running. */
   refreshing: boolean;
+  /** The last first page failed (the rows, if any, are older ones); cleared by one that answers. */
+  failed: boolean;
   /**
    * Loads page 1 of the list `key`. A first page of the same list already on its way is joined;
    * anything else on its way is overtaken, and its answer dropped. Another key (another
@@ -62,6 +82,7 @@ interface Ledger<T, Key> {
   isLast: boolean;
   /** A first page has answered or failed since the list was started: only then is there a next page. */
   started: boolean;
+  failed: boolean;
   flight: Flight | null;
 }
 
@@ -104,12 +125,14 @@ export function usePagedList<T, Key>({
     page: 0,
     isLast: false,
     started: false,
+    failed: false,
     flight: null,
   });
   const mounted = useMountedRef();
-  const [shown, setShown] = useState<{ items: T[]; isLast: boolean; flightPage: number }>({
+  const [shown, setShown] = useState<{ items: T[]; isLast: boolean; failed: boolean; flightPage: number }>({
     items: NO_ROWS,
     isLast: false,
+    failed: false,
     flightPage: 0,
   });
   const [refreshing, setRefreshing] = useState(false);
@@ -117,7 +140,7 @@ export function usePagedList<T, Key>({
   const publish = useCallback(() => {
     if (!mounted.current) return;
     const l = ledger.current;
-    setShown({ items: l.items, isLast: l.isLast, flightPage: l.flight?.page ?? 0 });
+    setShown({ items: l.items, isLast: l.isLast, failed: l.failed, flightPage: l.flight?.page ?? 0 });
   }, [mounted]);
 
   const start = useCallback(
@@ -133,9 +156,11 @@ export function usePagedList<T, Key>({
           l.items = appendUnique(page === 1 ? [] : l.items, items, idOf);
           l.page = page;
           l.isLast = answer.isLast;
+          if (page === 1) l.failed = false;
         } catch (e) {
           logger.warn(logTag, '列表加载失败', e instanceof Error ? e.message : e);
           if (ledger.current.gen !== gen) return;
+          if (page === 1) l.failed = true;
           if (page === 1 && onFirstPageFailure === 'empty') {
             l.items = NO_ROWS;
             l.page = 0;
@@ -166,6 +191,7 @@ export function usePagedList<T, Key>({
       if (!sameList) {
         l.items = NO_ROWS;
         l.page = 0;
+        l.failed = false;
       }
       const done = start(l.gen, key, 1);
       publish();
@@ -197,6 +223,7 @@ export function usePagedList<T, Key>({
     loading: shown.flightPage > 0,
     loadingMore: shown.flightPage > 1,
     refreshing,
+    failed: shown.failed,
     loadFromStart,
     refresh,
     endReached,

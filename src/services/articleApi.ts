@@ -25,7 +25,9 @@ export const articleApi = {
   },
   /** With no category the key is still sent, empty: that asks for every category. */
   getNewsList: async (page = 1, size = NEWS_PAGE_SIZE, cateId?: number) =>
-    readArticlePageAnswer(await http.get<unknown>(`/article/page?cateId=${cateId ?? ''}&page=${page}&size=${size}`)),
+    readArticlePageAnswer(
+      await http.get<unknown>(`/article/page?cateId=${cateId ?? ''}&page=${page}&size=${size}`),
+    ),
 };
 
 export const { getNewsCategory, getNewsDetail, getNewsList } = articleApi;

@@ -16,5 +16,6 @@ export const configApi = {
   getLinkConfigs: async () => readLinkConfigAnswer(await http.get<unknown>('/config/all-title-url')),
   getGroupConfigs: async (group: number = 1) =>
     readRoleChoicesAnswer(await http.get<unknown>(`/config/group?group=${group}`)),
-  setRole: (role: number | string) => http.post<unknown>(`/user/role/set?role=${encodeURIComponent(String(role))}`),
+  setRole: (role: number | string) =>
+    http.post<unknown>(`/user/role/set?role=${encodeURIComponent(String(role))}`),
 };

@@ -13,7 +13,12 @@ describe('generateDeviceIdentifier', () => {
     [0.999999, 1700000000000, '100_99999_1700000000000'],
     [0.000123, 1700000000000, '100_12_1700000000000'],
   ])('random %d at %i gives %s', (random, now, expected) => {
-    expect(generateDeviceIdentifier(() => random, () => now)).toBe(expected);
+    expect(
+      generateDeviceIdentifier(
+        () => random,
+        () => now,
+      ),
+    ).toBe(expected);
   });
 
   it('with the real clock and random source has the generated form', () => {
@@ -45,10 +50,15 @@ describe('getDeviceIdentifier', () => {
       throw new Error('no native module');
     });
     expect(id).toMatch(GENERATED);
-    expect(logs.spies.warn).toHaveBeenCalledWith('获取设备ID失败，使用随机ID:', expect.objectContaining({ message: 'no native module' }));
+    expect(logs.spies.warn).toHaveBeenCalledWith(
+      '获取设备ID失败，使用随机ID:',
+      expect.objectContaining({ message: 'no native module' }),
+    );
   });
 
   it('uses the platform service by default', async () => {
-    await expect(getDeviceIdentifier()).resolves.toBe(Platform.OS === 'android' ? 'android-test-id' : 'ios-test-id');
+    await expect(getDeviceIdentifier()).resolves.toBe(
+      Platform.OS === 'android' ? 'android-test-id' : 'ios-test-id',
+    );
   });
 });

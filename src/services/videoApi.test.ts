@@ -8,7 +8,9 @@ describe('videoApi', () => {
   beforeEach(() => {
     answer = [];
     // The liked and collected lists answer with a page, every other list with the list itself.
-    requests = installFakeFetch((req) => ({ body: req.path.startsWith('/video/my-') ? { Videos: [] } : answer })).requests;
+    requests = installFakeFetch((req) => ({
+      body: req.path.startsWith('/video/my-') ? { Videos: [] } : answer,
+    })).requests;
   });
   const last = () => requests[requests.length - 1]!;
 

@@ -183,6 +183,15 @@ describe('VideoList daily count and full-screen ads', () => {
     expect(stored).toEqual({ date: formatWatchDate(new Date()), count: 4 });
   });
 
+  it('does not count the first card on screen as watched, nor a report of the same card again', async () => {
+    await renderFeed();
+    await showCard(0);
+    await showCard(0);
+    expect(watchLines()).toEqual([]);
+    await showCard(1);
+    expect(watchLines()).toEqual(['[VideoList] 今日观看视频数: 1']);
+  });
+
   it('only logs what the ad reports', async () => {
     await renderFeed();
     for (const index of [1, 2, 3]) await showCard(index);

@@ -72,7 +72,7 @@ export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] 
     link: `class/list?id=2&title=${encodeURIComponent('精品实战课')}`,
   },
   { icon: '/media/icons/star.svg', title: '好课推荐', link: '/pages/class/detail?id=5&style=1' },
-  { icon: '/media/icons/gift.svg', title: '新人福利', link: '/orbelle/activity.html' },
+  { icon: '/media/icons/gift.svg', title: '新人福利', link: '/orbelle/newcomer.html' },
   // The service page points to its "在线咨询" button, so it comes with it from here too.
   {
     icon: '/media/icons/chat.png',

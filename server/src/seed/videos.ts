@@ -67,57 +67,41 @@ export const VIDEOS_PER_AREA = 42;
 /** Video ids are area × 1000 + position (1 to 42). */
 export const videoId = (area: number, position: number) => area * 1000 + position;
 
+// Each avatar picture shows one character (scripts/make-media.sh, group avatars: 林 王 陈 学 Z 糖),
+// so every nickname carries the character of its own picture.
 const PUBLISHERS = [
-  { id: 1, nickname: '出海老王', avatar: '/media/avatars/user1.png' },
-  { id: 2, nickname: '跨境小美', avatar: '/media/avatars/user2.png' },
-  { id: 3, nickname: '外贸阿杰', avatar: '/media/avatars/user3.png' },
-  { id: 4, nickname: 'TikTok运营官', avatar: '/media/avatars/user4.png' },
-  { id: 5, nickname: '独立站研究所', avatar: '/media/avatars/user5.png' },
-  { id: 6, nickname: 'Lily的出海日记', avatar: '/media/avatars/user6.png' },
+  { id: 1, nickname: '林老师聊出海', avatar: '/media/avatars/user1.png' },
+  { id: 2, nickname: '出海老王', avatar: '/media/avatars/user2.png' },
+  { id: 3, nickname: '外贸陈姐', avatar: '/media/avatars/user3.png' },
+  { id: 4, nickname: '学点跨境', avatar: '/media/avatars/user4.png' },
+  { id: 5, nickname: 'Zoe的独立站', avatar: '/media/avatars/user5.png' },
+  { id: 6, nickname: '糖糖的出海日记', avatar: '/media/avatars/user6.png' },
 ];
 
 /**
- * The topics of each area, each with the clip that shows it: the clips carry their own caption
- * (scripts/make-media.sh, SHORT_CAPS), so a topic gets the clip whose caption fits it, or clip 7,
- * whose caption ("每天进步一点点") fits any.
+ * The clips burn their caption into the picture (scripts/make-media.sh, SHORT_CAPS), so a video
+ * is titled after the caption of the clip it plays, and its cover is that clip's picture.
  */
-const TOPICS: Record<number, [topic: string, clip: number][]> = {
-  1: [
-    ['亚马逊选品三步法', 1],
-    ['旺季备货节奏', 5],
-    ['Listing 标题怎么写', 2],
-    ['差评处理话术', 6],
-    ['广告预算分配', 7],
-    ['FBA 入仓避坑', 8],
-    ['站外引流实操', 7],
-  ],
-  2: [
-    ['三秒抓住注意力', 7],
-    ['爆款脚本拆解', 2],
-    ['直播间话术', 6],
-    ['账号冷启动', 8],
-    ['评论区运营', 6],
-    ['封面设计技巧', 4],
-    ['剪辑节奏', 7],
-  ],
-  3: [
-    ['报价单怎么做', 7],
-    ['开发信模板', 6],
-    ['展会获客', 7],
-    ['询盘跟进', 6],
-    ['信用证注意事项', 8],
-    ['样品寄送', 3],
-    ['客户背调', 8],
-  ],
-  4: [
-    ['从工厂到品牌', 7],
-    ['第一次出海参展', 8],
-    ['深夜回复客户', 6],
-    ['小团队做到百万', 7],
-    ['转型独立站', 7],
-    ['海外仓的故事', 3],
-    ['一个人的外贸公司', 7],
-  ],
+const CLIP_CAPTIONS = [
+  '三分钟学会选品',
+  '爆款标题这样写',
+  '物流时效小知识',
+  '主图拍摄技巧',
+  '海外节日营销日历',
+  '客服回复模板',
+  '每天进步一点点',
+  '新手避坑指南',
+] as const;
+
+/**
+ * What each area adds to a caption, one angle per round through the clips: with eight clips and
+ * six angles an area has 48 distinct titles, more than the videos it holds.
+ */
+const ANGLES: Record<number, string[]> = {
+  1: ['亚马逊篇', '独立站篇', '旺季备战', '新店起步', '数据复盘', '老卖家经验'],
+  2: ['短视频版', '直播间版', '脚本拆解', '账号冷启动', '评论区实操', '剪辑节奏'],
+  3: ['报价篇', '开发信篇', '展会篇', '询盘跟进', '样品寄送', '客户背调'],
+  4: ['从工厂到品牌', '第一次参展', '深夜回复客户', '小团队百万路', '转型独立站', '一个人的外贸公司'],
 };
 
 // Rows with particular shapes, at fixed positions in every area:
@@ -146,17 +130,18 @@ interface VideoSeed {
 export function seedVideos(): VideoSeed[] {
   const list: VideoSeed[] = [];
   for (const area of AREAS) {
-    const topics = TOPICS[area.id]!;
+    const angles = ANGLES[area.id]!;
     for (let p = 1; p <= VIDEOS_PER_AREA; p++) {
-      const [topic, clip] = topics[(p - 1) % topics.length]!;
-      const round = Math.ceil(p / topics.length);
+      const clip = ((p - 1) % CLIP_CAPTIONS.length) + 1;
+      const angle = angles[Math.floor((p - 1) / CLIP_CAPTIONS.length) % angles.length]!;
+      const title = `${CLIP_CAPTIONS[clip - 1]!}·${angle}`;
       list.push({
         id: videoId(area.id, p),
         area: area.id,
         publisher: WITHOUT_PUBLISHER.has(p) ? null : PUBLISHERS[(area.id + p) % PUBLISHERS.length]!.id,
         sort: p,
-        title: `${topic}${round > 1 ? ` ${round}` : ''}`,
-        content: WITHOUT_CONTENT.has(p) ? '' : `${topic}：${area.name}实战分享 #${area.name} #出海`,
+        title,
+        content: WITHOUT_CONTENT.has(p) ? '' : `${title}：${area.name}实战分享 #${area.name} #出海`,
         media: `/media/shorts/short${clip}.mp4`,
         cover: WITHOUT_COVER.has(p) ? '' : `/media/covers/short${clip}.webp`,
         likes: ZERO_LIKES.has(p) ? 0 : 3 + ((area.id * 131 + p * 47) % 2400),

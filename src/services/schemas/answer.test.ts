@@ -376,3 +376,31 @@ describe('record answers', () => {
     await expect(userApi.getCaptcha()).rejects.toThrow(ANSWER_SHAPE_MESSAGE);
   });
 });
+
+describe('long answers', () => {
+  it('read no further than the screen draws, holes and all', async () => {
+    // Mostly holes: a bounded read still fills its place from what it looks at, and stops there.
+    reply = { body: Array.from({ length: 10_000 }, (_, i) => (i % 2 ? { ID: i, Name: `区${i}` } : null)) };
+    const areas = await videoApi.getVideoAreas();
+    expect(areas).toHaveLength(30);
+    const warnings = apiWarnings();
+    expect(warnings.filter((l) => l.includes('已丢弃')).length).toBeLessThanOrEqual(90);
+    expect(warnings.at(-1)).toBe('[API] videoApi: /video/all-area 共 10000 项，只读取前 90 项');
+  });
+
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ID: i + 1, Article: { ...article, ID: i + 1 }, Category: {} }));
+  it.each<[string, unknown, () => Promise<unknown>, (r: unknown) => unknown, number]>([
+    ['a feed batch keeps the videos asked for', many(5000), () => videoApi.getVideoList(1, 10), (r) => r, 10],
+    [
+      'a page keeps at most 100 rows',
+      { Articles: many(5000), IsLast: false },
+      () => articleApi.getNewsList(),
+      (r) => (r as { Articles: unknown[] }).Articles,
+      100,
+    ],
+  ])('%s', async (_label, body, call, rows, expected) => {
+    reply = { body };
+    expect(rows(await call())).toHaveLength(expected);
+  });
+});

@@ -64,6 +64,22 @@ export type LinkFields = Partial<v.InferOutput<v.ObjectSchema<typeof linkEntries
 /** A list nested inside an item, filtered afterwards by `Answer.items` so drops can be named. */
 export const nested = v.fallback(v.array(v.unknown()), []);
 
+/**
+ * Rows kept from one page of a paged list. Servers send the size asked for, give or take; the
+ * lists are virtualised, so this only bounds what reading an oversized page costs.
+ */
+export const MAX_PAGE_ROWS = 100;
+
+/** How many items a bounded read looks at for each item it may keep. */
+const LOOK_AHEAD = 3;
+
+/**
+ * A list inside a record answer (a page's rows): the raw list, or undefined when the answer has
+ * none there, which callers tell apart from an empty one. Not run through a schema: the items are
+ * read one by one afterwards, only as many as are kept.
+ */
+export const rawList = (value: unknown): unknown[] | undefined => (Array.isArray(value) ? value : undefined);
+
 /** What the user's failure paths see when an answer has the wrong shape altogether. */
 export const ANSWER_SHAPE_MESSAGE = '服务器返回的数据格式错误';
 
@@ -107,18 +123,26 @@ export class Answer {
   }
 
   /**
-   * Keeps the items `read` accepts, in order. `at` names where the list sits inside the answer
-   * ("" for the answer itself, "[0].Classes" for a nested list).
+   * Keeps the items `read` accepts, in order, at most `limit` of them. `at` names where the list
+   * sits inside the answer ("" for the answer itself, "[0].Classes" for a nested list).
+   *
+   * A screen draws what its layout holds, so reading stops once `limit` items are kept, and
+   * after looking at a few times that many (a list mostly of holes still fills its place): a
+   * list of ten thousand costs what a list of ten does.
    */
-  items<T>(list: unknown, read: ItemReader<T>, at = ''): T[] {
+  items<T>(list: unknown, read: ItemReader<T>, at = '', limit = Infinity): T[] {
     if (!Array.isArray(list)) return [];
     const kept: T[] = [];
-    list.forEach((raw: unknown, index) => {
+    const end = Math.min(list.length, limit * LOOK_AHEAD);
+    for (let index = 0; index < end && kept.length < limit; index++) {
       const where = `${at}[${index}]`;
-      const item = read(raw, where);
+      const item = read(list[index] as unknown, where);
       if (item === undefined) this.dropped(where);
       else kept.push(item);
-    });
+    }
+    if (list.length > end) {
+      logger.warn(`[API] ${this.family}: ${this.path}${at} 共 ${list.length} 项，只读取前 ${end} 项`);
+    }
     return kept;
   }
 
@@ -131,10 +155,10 @@ export class Answer {
    * A list answer: the kept items; an empty body stays null (each caller's own rule for "no
    * answer" applies); anything but a list fails the call.
    */
-  list<T>(body: unknown, read: ItemReader<T>): T[] | null {
+  list<T>(body: unknown, read: ItemReader<T>, limit = Infinity): T[] | null {
     if (body === null || body === undefined) return null;
     if (!Array.isArray(body)) this.fail('列表');
-    return this.items(body, read);
+    return this.items(body, read, '', limit);
   }
 
   /**

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { Answer, count, fits, flag, id, nested, optNum, text, type RecordOf } from './answer';
+import { Answer, MAX_PAGE_ROWS, count, fits, id, optNum, rawList, text, type RecordOf } from './answer';
 
 const FAMILY = 'articleApi';
 
@@ -28,8 +28,6 @@ const listItem = v.object({ Article: article, Category: categoryRef });
 /** One element of a page's `Articles`. */
 export type ArticleListItem = v.InferOutput<typeof listItem>;
 
-const pageHead = v.object({ Articles: nested, IsLast: flag });
-
 export interface ArticlePage {
   Articles?: ArticleListItem[];
   IsLast?: boolean;
@@ -43,15 +41,24 @@ const detail = v.object({
 
 export type ArticleDetailData = v.InferOutput<typeof detail>;
 
-export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] | null =>
-  new Answer(FAMILY, '/article/categories').list(body, fits(category));
+/** More tabs than a strip can hold in reason are not drawn. */
+export const MAX_NEWS_CATEGORIES = 30;
 
+export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] | null =>
+  new Answer(FAMILY, '/article/categories').list(body, fits(category), MAX_NEWS_CATEGORIES);
+
+/**
+ * A page of at most `MAX_PAGE_ROWS` articles. A page without a list keeps
+ * `Articles` absent: the home card keeps its news then, the news list reads it as no rows.
+ */
 export function readArticlePageAnswer(body: unknown): ArticlePage | null {
   const answer = new Answer(FAMILY, '/article/page');
   return answer.record(body, (raw) => {
-    const page = v.parse(pageHead, raw);
-    const Articles: ArticleListItem[] = answer.items(page.Articles, fits(listItem), '.Articles');
-    return { Articles, IsLast: page.IsLast };
+    const list = rawList(raw.Articles);
+    const IsLast = raw.IsLast === true;
+    if (!list) return { IsLast };
+    const Articles: ArticleListItem[] = answer.items(list, fits(listItem), '.Articles', MAX_PAGE_ROWS);
+    return { Articles, IsLast };
   });
 }
 

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import {
   Answer,
+  MAX_PAGE_ROWS,
   count,
   fits,
   flag,
@@ -10,6 +11,7 @@ import {
   linkEntries,
   nested,
   optNum,
+  rawList,
   optText,
   text,
   type ItemReader,
@@ -33,6 +35,14 @@ export type ClassSummary = RecordOf<typeof classSummary, 'ID'>;
 
 export const readClassSummary: ItemReader<ClassSummary> = fits(classSummary);
 
+/**
+ * What the class tab and the home page draw at most: rows of cards and short stacks, not
+ * virtualised, so a longer answer would only cost time for cards nobody scrolls to.
+ */
+export const MAX_CATEGORIES = 30;
+export const MAX_CLASSES_PER_CARD = 20;
+export const MAX_HOT_GROUPS = 10;
+
 const categoryHead = v.object({ ID: id, Name: text, DefaultLayout: optNum, Items: nested });
 
 /** One entry of the catalogue. `DefaultLayout`: 0 a row of wide cards, 1 a two-column grid, else list cards. */
@@ -43,7 +53,12 @@ const readCategory =
   (answer: Answer): ItemReader<ClassCategory> =>
   (raw, at) => {
     const head = fits(categoryHead)(raw, at);
-    return head && { ...head, Items: answer.items(head.Items, readClassSummary, `${at}.Items`) };
+    return (
+      head && {
+        ...head,
+        Items: answer.items(head.Items, readClassSummary, `${at}.Items`, MAX_CLASSES_PER_CARD),
+      }
+    );
   };
 
 const hotGroupHead = v.object({
@@ -61,10 +76,13 @@ export const readHotClassGroup =
   (answer: Answer): ItemReader<HotClassGroup> =>
   (raw, at) => {
     const head = fits(hotGroupHead)(raw, at);
-    return head && { ...head, Classes: answer.items(head.Classes, readClassSummary, `${at}.Classes`) };
+    return (
+      head && {
+        ...head,
+        Classes: answer.items(head.Classes, readClassSummary, `${at}.Classes`, MAX_CLASSES_PER_CARD),
+      }
+    );
   };
-
-const pageHead = v.object({ Classes: nested, IsLast: flag });
 
 /** One page of a paged class list. */
 export interface ClassPage {
@@ -72,18 +90,24 @@ export interface ClassPage {
   IsLast?: boolean;
 }
 
-/** A page of classes, read the same way for the category lists and the favourites. */
+/**
+ * A page of at most `MAX_PAGE_ROWS` classes, read the same way for the category lists and the
+ * favourites; a page without a list keeps `Classes` absent.
+ */
 export function readClassPageAnswer(path: string, body: unknown): ClassPage | null {
   const answer = new Answer(FAMILY, path);
   return answer.record(body, (raw) => {
-    const page = v.parse(pageHead, raw);
-    return { Classes: answer.items(page.Classes, readClassSummary, '.Classes'), IsLast: page.IsLast };
+    const list = rawList(raw.Classes);
+    const IsLast = v.parse(flag, raw.IsLast);
+    return list
+      ? { Classes: answer.items(list, readClassSummary, '.Classes', MAX_PAGE_ROWS), IsLast }
+      : { IsLast };
   });
 }
 
 export const readCatalogueAnswer = (body: unknown): ClassCategory[] | null => {
   const answer = new Answer(FAMILY, '/cate/all-with-class');
-  return answer.list(body, readCategory(answer));
+  return answer.list(body, readCategory(answer), MAX_CATEGORIES);
 };
 
 const detailClass = v.object({ ...summaryEntries, Introduction: text, Poster: text });

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { Answer, fits, id, linkEntries, optNum, optText, text, type RecordOf } from './answer';
-import { readHotClassGroup, type HotClassGroup } from './class';
+import { MAX_HOT_GROUPS, readHotClassGroup, type HotClassGroup } from './class';
 
 const FAMILY = 'homeApi';
 
@@ -27,16 +27,21 @@ const poster = v.object({ ID: optNum, ImgURL: v.string(), Duration: optNum, Titl
  */
 export type PosterItem = RecordOf<typeof poster>;
 
+/** What the carousel and the shortcut panel hold at most (the panel pages by ten). */
+export const MAX_BANNERS = 10;
+export const MAX_SHORTCUTS = 30;
+const MAX_POSTERS = 10;
+
 export const readBannerAnswer = (body: unknown): BannerItem[] | null =>
-  new Answer(FAMILY, '/home/banner').list(body, fits(banner));
+  new Answer(FAMILY, '/home/banner').list(body, fits(banner), MAX_BANNERS);
 
 export const readGoldAnswer = (body: unknown): GoldItem[] | null =>
-  new Answer(FAMILY, '/home/gold').list(body, fits(shortcut));
+  new Answer(FAMILY, '/home/gold').list(body, fits(shortcut), MAX_SHORTCUTS);
 
 export const readHotClassAnswer = (body: unknown): HotClassGroup[] | null => {
   const answer = new Answer(FAMILY, '/home/hot-class');
-  return answer.list(body, readHotClassGroup(answer));
+  return answer.list(body, readHotClassGroup(answer), MAX_HOT_GROUPS);
 };
 
 export const readPosterAnswer = (body: unknown): PosterItem[] | null =>
-  new Answer(FAMILY, '/home/post').list(body, fits(poster));
+  new Answer(FAMILY, '/home/post').list(body, fits(poster), MAX_POSTERS);

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { Answer, count, fits, flag, id, nested, text, type RecordOf } from './answer';
+import { Answer, MAX_PAGE_ROWS, count, fits, flag, id, rawList, text, type RecordOf } from './answer';
 
 const FAMILY = 'videoApi';
 
@@ -32,24 +32,28 @@ const area = v.object({ ID: id, Name: v.string() });
 /** One area of the hot-video page; `Name` is the tab title. */
 export type VideoArea = RecordOf<typeof area, 'ID' | 'Name'>;
 
-const pageHead = v.object({ Videos: nested, IsLast: flag });
-
 /** A page of the user's liked or collected videos. */
 export interface VideoPage {
   Videos?: VideoRecord[] | null;
   IsLast?: boolean;
 }
 
-export const readVideoListAnswer = (body: unknown): VideoRecord[] | null =>
-  new Answer(FAMILY, '/video/user-video-list').list(body, fits(video));
+/** A batch holds at most the `top` videos asked for. */
+export const readVideoListAnswer = (body: unknown, top = Infinity): VideoRecord[] | null =>
+  new Answer(FAMILY, '/video/user-video-list').list(body, fits(video), top);
+
+/** More area tabs than a tab bar can hold in reason are not drawn. */
+export const MAX_VIDEO_AREAS = 30;
 
 export const readVideoAreasAnswer = (body: unknown): VideoArea[] | null =>
-  new Answer(FAMILY, '/video/all-area').list(body, fits(area));
+  new Answer(FAMILY, '/video/all-area').list(body, fits(area), MAX_VIDEO_AREAS);
 
+/** A page of at most `MAX_PAGE_ROWS` videos; a page without a list keeps `Videos` absent. */
 export function readVideoPageAnswer(path: string, body: unknown): VideoPage | null {
   const answer = new Answer(FAMILY, path);
   return answer.record(body, (raw) => {
-    const page = v.parse(pageHead, raw);
-    return { Videos: answer.items(page.Videos, fits(video), '.Videos'), IsLast: page.IsLast };
+    const list = rawList(raw.Videos);
+    const IsLast = v.parse(flag, raw.IsLast);
+    return list ? { Videos: answer.items(list, fits(video), '.Videos', MAX_PAGE_ROWS), IsLast } : { IsLast };
   });
 }
