@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  * all. Only built when the dev levers are on as well; a normal start has no trace of it.
  */
 
-export const FAULT_KINDS = [
+const FAULT_KINDS = [
   '500',
   '502html',
   'hang',
@@ -24,7 +24,7 @@ export const FAULT_KINDS = [
   'close',
   'partial',
 ] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {
   /** "/home/hot-class", a family's first segment ("/home") or "*" for every API path. */
@@ -40,7 +40,7 @@ export interface FaultOptions {
 }
 
 /** A hanging request is let go after this long, so that a forgotten rule cannot pile up sockets. */
-export const HANG_LIMIT_MS = 120_000;
+const HANG_LIMIT_MS = 120_000;
 const DEFAULT_SLOW_MS = 3000;
 const MAX_SLOW_MS = 60_000;
 
@@ -106,7 +106,7 @@ export function findRule(rules: readonly FaultRule[], apiPath: string): FaultRul
 }
 
 /** The request's path below an API base, or null when it is not an API call. */
-export function apiPathOf(url: string, prefixes: readonly string[]): string | null {
+function apiPathOf(url: string, prefixes: readonly string[]): string | null {
   const urlPath = url.split('?')[0] ?? '/';
   // Longest base first: "/classapi-dev" must not be read as "/classapi" plus "-dev".
   for (const prefix of [...prefixes].sort((a, b) => b.length - a.length)) {
