@@ -34,7 +34,7 @@ export interface FaultOptions {
 }
 
 /** A hanging request is let go after this long, so that a forgotten rule cannot pile up sockets. */
-export const HANG_LIMIT_MS = 120_000;
+const HANG_LIMIT_MS = 120_000;
 const DEFAULT_SLOW_MS = 3000;
 const MAX_SLOW_MS = 60_000;
 const DEFAULT_MANY = 1000;
@@ -103,7 +103,7 @@ export function findRule(rules: readonly FaultRule[], apiPath: string): FaultRul
 }
 
 /** The request's path below an API base, or null when it is not an API call. */
-export function apiPathOf(url: string, prefixes: readonly string[]): string | null {
+function apiPathOf(url: string, prefixes: readonly string[]): string | null {
   const urlPath = url.split('?')[0] ?? '/';
   // Longest base first: "/classapi-dev" must not be read as "/classapi" plus "-dev".
   for (const prefix of [...prefixes].sort((a, b) => b.length - a.length)) {

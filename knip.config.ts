@@ -1,0 +1,24 @@
+import type { KnipConfig } from 'knip';
+
+// Entry points knip finds by itself are not repeated here: the package.json scripts (scripts/*.mjs,
+// the server's start, the bench), Playwright's config (the *.e2e.ts files, the global set-up and
+// the fault-matrix reporter), Jest's config and expo-router's `main`. bench/floor/ is the blank
+// app the bench builds for comparison: it borrows this project's node_modules and is left out.
+const config: KnipConfig = {
+  workspaces: {
+    '.': {
+      entry: ['src/routes/**/*.tsx', 'src/**/*.test.{ts,tsx}'],
+      project: ['src/**/*.{ts,tsx,js}', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.{ts,js}'],
+    },
+    server: {
+      // scripts/test.mjs hands node:test every server/test/*.test.ts by listing the folder.
+      entry: ['test/**/*.test.ts'],
+      project: ['**/*.{ts,mjs}'],
+    },
+    bench: {
+      project: ['*.mjs'],
+    },
+  },
+};
+
+export default config;
