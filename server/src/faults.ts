@@ -16,7 +16,7 @@ import faultKinds from './faultKinds.json' with { type: 'json' };
  * matrix walks exactly the kinds this server knows.
  */
 export const FAULT_KINDS: readonly string[] = faultKinds;
-export type FaultKind = string;
+type FaultKind = string;
 
 export interface FaultRule {
   /** "/home/hot-class", a family's first segment ("/home") or "*" for every API path. */
@@ -180,7 +180,7 @@ function longList(list: unknown[], count: number): unknown[] {
  * rows) grown to `count` items, as a server without a limit on what it sends would answer.
  * Lists inside the items stay as they are, so the answer grows with `count`, not its square.
  */
-export function withManyItems(value: unknown, count: number): unknown {
+function withManyItems(value: unknown, count: number): unknown {
   if (Array.isArray(value)) return longList(value, count);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
