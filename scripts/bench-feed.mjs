@@ -77,6 +77,12 @@ async function main() {
       locale: 'zh-CN',
     });
     const page = await context.newPage();
+    // The app hands its player book to a receiver the measuring page installs before it loads.
+    await page.addInitScript(() => {
+      window.__perfMonitorReceiver = (view) => {
+        window.__perfMonitor = view;
+      };
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
 

@@ -20,7 +20,7 @@ import {
 const PROJECT_FILES = ['package.json', 'app.config.ts', 'react-native.config.js', 'tsconfig.json', 'assets'];
 
 /** Native packages that must not be compiled into either app. */
-export const NOT_LINKED = ['react-native-worklets', 'react-native-reanimated'];
+const NOT_LINKED = ['react-native-worklets', 'react-native-reanimated'];
 
 /** The template's own query (opening web addresses) besides the schemes the app asks about. */
 const ALLOWED_QUERY_SCHEMES = new Set(['https', ...QUERIED_SCHEMES]);
@@ -28,7 +28,7 @@ const ALLOWED_QUERY_SCHEMES = new Set(['https', ...QUERIED_SCHEMES]);
 const PORTRAIT_MASK = 'UIInterfaceOrientationMaskPortrait';
 
 /** The store build number of a version: two digits each for the minor and the patch number. */
-export function expectedBuildNumber(version) {
+function expectedBuildNumber(version) {
   const [major, minor, patch] = version.split('.').map(Number);
   return major * 10000 + minor * 100 + patch;
 }
@@ -55,7 +55,7 @@ function run(command, args, cwd, env) {
 const QUIET = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_OFFLINE: '1' };
 
 /** Runs prebuild for one build kind in a fresh folder and gives that folder. */
-export async function prebuild(root, kind) {
+async function prebuild(root, kind) {
   const dir = mkdtempSync(path.join(tmpdir(), `prebuild-${kind.scheme}-`));
   for (const name of PROJECT_FILES) {
     if (existsSync(path.join(root, name)))
@@ -67,7 +67,7 @@ export async function prebuild(root, kind) {
 }
 
 /** The native packages autolinking would build into the app for `platform`. */
-export async function linkedPackages(dir, platform) {
+async function linkedPackages(dir, platform) {
   const out = await run(
     'npx',
     ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
@@ -81,7 +81,7 @@ export async function linkedPackages(dir, platform) {
 }
 
 /** The generated files of one build, parsed. */
-export async function readNativeProject(dir) {
+async function readNativeProject(dir) {
   const expoRequire = createRequire(
     createRequire(path.join(dir, 'package.json')).resolve('expo/package.json'),
   );
@@ -150,7 +150,7 @@ function rulesProblems(label, sections) {
 }
 
 /** Every problem of one build's generated native project, as readable lines. */
-export function nativeProblems(project, kind, version) {
+function nativeProblems(project, kind, version) {
   const problems = [];
   const expect = (ok, text) => {
     if (!ok) problems.push(text);

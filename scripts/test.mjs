@@ -85,6 +85,7 @@ const steps = [
   ['type-check: server', () => sh('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])],
   ['type-check: browser suite', () => sh('npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'])],
   ['lint', () => sh('npx', ['eslint', '.'])],
+  ['dead code (knip)', () => sh('npx', ['knip'])],
   ['app tests (jest)', () => sh('npx', ['jest', '--ci'])],
   ['server tests', () => sh(process.execPath, ['--import', 'tsx', '--test', ...serverTests()])],
   ['native module versions', () => sh('npx', ['expo', 'install', '--check'], quietExpo)],

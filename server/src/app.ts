@@ -25,11 +25,11 @@ declare module 'fastify' {
 }
 
 /** The two API bases: production clients use the first, test builds the second. */
-export const API_PREFIXES = ['/classapi', '/classapi-dev'] as const;
+const API_PREFIXES = ['/classapi', '/classapi-dev'] as const;
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DEFAULT_MEDIA_ROOT = path.join(SERVER_DIR, 'media');
-export const DEFAULT_STATIC_ROOT = path.join(SERVER_DIR, 'static');
+const DEFAULT_MEDIA_ROOT = path.join(SERVER_DIR, 'media');
+const DEFAULT_STATIC_ROOT = path.join(SERVER_DIR, 'static');
 
 export interface BuildAppOptions {
   /** Database file; ":memory:" (the default) for a private, throw-away database. */

@@ -7,7 +7,7 @@ import { unauthorized } from './errors.js';
 import { isStorageFailure, reportStorageFailure, storageRecovered } from './storage.js';
 
 /** A token not used for this long stops working; every start of the app logs in afresh anyway. */
-export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
+const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 3600 * 1000;
 
 /**
  * Sessions kept per device. More than one: a request the app sent with the previous token may
@@ -24,7 +24,7 @@ export const TOKENS_PER_DEVICE = 5;
 export const TOKEN_GRACE_MS = 2 * 60 * 1000;
 
 /** A device never holds more sessions than this, however fast it logs in (limits off). */
-export const TOKENS_PER_DEVICE_MAX = 100;
+const TOKENS_PER_DEVICE_MAX = 100;
 
 export interface AuthUser {
   id: number;

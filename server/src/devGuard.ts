@@ -9,8 +9,7 @@ import { decodedPath } from './static.js';
  * makes the browser ask (a preflight), and the levers never answer one with CORS headers, so
  * only tools on this machine (curl, the browser suite, scripts) can pull them.
  */
-export const DEV_HEADER = 'X-Standin-Dev';
-export const DEV_HEADERS = { [DEV_HEADER]: '1' } as const;
+const DEV_HEADER = 'X-Standin-Dev';
 
 /** `/__dev/...` and the levers that live under an API base (`/classapi/__dev/captcha/...`). */
 const DEV_PATH = /^\/(?:[^/]+\/)?__dev(?:\/|$)/;

@@ -21,7 +21,7 @@ export class ApiError extends Error {
 export const badRequest = (message: string) => new ApiError(400, message);
 export const unauthorized = (message = '未登录或登录已过期') => new ApiError(401, message);
 export const notFound = (message = '接口不存在') => new ApiError(404, message);
-export const TOO_MANY_MESSAGE = '操作太频繁，请稍后再试';
+const TOO_MANY_MESSAGE = '操作太频繁，请稍后再试';
 export const tooManyRequests = (retryAfterS: number) => new ApiError(429, TOO_MANY_MESSAGE, Math.max(1, retryAfterS));
 
 /** What every failure answers with: the message only, never a stack or internal detail. */

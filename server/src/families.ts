@@ -16,15 +16,35 @@ import * as videoData from './seed/videos.js';
 
 /**
  * Every endpoint family of the stand-in, in schema order: a family's tables may refer to tables
- * of families above it. A new family adds its imports and one line here.
+ * of families above it. A new family adds its imports and one entry here; each hook is named
+ * rather than spread from the module, so that a seed module's exports are only what runs.
  */
 export const families: Family[] = [
-  { name: 'config', ...configData, routes: configRoutes },
-  { name: 'user', ...userData, routes: userRoutes },
-  { name: 'limits', ...limitsData },
-  { name: 'classes', ...classData, routes: classRoutes },
-  { name: 'home', ...homeData, routes: homeRoutes },
-  { name: 'articles', ...articleData, routes: articleRoutes },
-  { name: 'videos', ...videoData, routes: videoRoutes },
+  { name: 'config', schema: configData.schema, seed: configData.seed, routes: configRoutes },
+  {
+    name: 'user',
+    schema: userData.schema,
+    migrate: userData.migrate,
+    seed: userData.seed,
+    resetUserState: userData.resetUserState,
+    routes: userRoutes,
+  },
+  { name: 'limits', schema: limitsData.schema, resetUserState: limitsData.resetUserState },
+  {
+    name: 'classes',
+    schema: classData.schema,
+    seed: classData.seed,
+    resetUserState: classData.resetUserState,
+    routes: classRoutes,
+  },
+  { name: 'home', schema: homeData.schema, seed: homeData.seed, routes: homeRoutes },
+  { name: 'articles', schema: articleData.schema, seed: articleData.seed, routes: articleRoutes },
+  {
+    name: 'videos',
+    schema: videoData.schema,
+    seed: videoData.seed,
+    resetUserState: videoData.resetUserState,
+    routes: videoRoutes,
+  },
   { name: 'devCaptcha', schema: '', routes: devCaptchaRoutes },
 ];

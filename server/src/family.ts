@@ -20,7 +20,7 @@ export interface FamilyOptions {
   secret: Buffer;
 }
 
-export type FamilyRoutes = FastifyPluginAsync<FamilyOptions>;
+type FamilyRoutes = FastifyPluginAsync<FamilyOptions>;
 
 /**
  * One endpoint family of the stand-in: its tables, its first data, its routes. Families are

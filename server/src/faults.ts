@@ -16,7 +16,7 @@ import faultKinds from './faultKinds.json' with { type: 'json' };
  * matrix walks exactly the kinds this server knows.
  */
 export const FAULT_KINDS: readonly string[] = faultKinds;
-export type FaultKind = string;
+type FaultKind = string;
 
 export interface FaultRule {
   /** "/home/hot-class", a family's first segment ("/home") or "*" for every API path. */
@@ -34,7 +34,7 @@ export interface FaultOptions {
 }
 
 /** A hanging request is let go after this long, so that a forgotten rule cannot pile up sockets. */
-export const HANG_LIMIT_MS = 120_000;
+const HANG_LIMIT_MS = 120_000;
 const DEFAULT_SLOW_MS = 3000;
 const MAX_SLOW_MS = 60_000;
 const DEFAULT_MANY = 1000;
@@ -103,7 +103,7 @@ export function findRule(rules: readonly FaultRule[], apiPath: string): FaultRul
 }
 
 /** The request's path below an API base, or null when it is not an API call. */
-export function apiPathOf(url: string, prefixes: readonly string[]): string | null {
+function apiPathOf(url: string, prefixes: readonly string[]): string | null {
   const urlPath = url.split('?')[0] ?? '/';
   // Longest base first: "/classapi-dev" must not be read as "/classapi" plus "-dev".
   for (const prefix of [...prefixes].sort((a, b) => b.length - a.length)) {
@@ -180,7 +180,7 @@ function longList(list: unknown[], count: number): unknown[] {
  * rows) grown to `count` items, as a server without a limit on what it sends would answer.
  * Lists inside the items stay as they are, so the answer grows with `count`, not its square.
  */
-export function withManyItems(value: unknown, count: number): unknown {
+function withManyItems(value: unknown, count: number): unknown {
   if (Array.isArray(value)) return longList(value, count);
   if (value && typeof value === 'object') {
     return Object.fromEntries(

@@ -19,7 +19,7 @@ export interface RateRule {
 export type LimitedEndpoint = 'login' | 'capt' | 'sms' | 'phone' | 'feedback';
 
 /** SMS sent in any 24 hours, per number, per account and per client address. */
-export interface DailySmsCaps {
+interface DailySmsCaps {
   perNumber: number;
   perAccount: number;
   perAddress: number;

@@ -18,7 +18,7 @@ const ANY_WEB = ['http:', 'https:'];
  * styles only; scripts come from our own files (the bundle, its lazy chunks, the pdf.js
  * worker). Outside pages are shown in a sandboxed frame, so frame-src allows any web page.
  */
-export const APP_PAGE_DIRECTIVES: Directives = {
+const APP_PAGE_DIRECTIVES: Directives = {
   'default-src': [SELF],
   'script-src': [SELF],
   'style-src': [SELF, "'unsafe-inline'"],
@@ -38,7 +38,7 @@ export const APP_PAGE_DIRECTIVES: Directives = {
  * The agreement, privacy and service pages. The app frames them: from its own origin, or in
  * `npm run dev` from Metro's, which is another port.
  */
-export function staticPageDirectives(devMode = false): Directives {
+function staticPageDirectives(devMode = false): Directives {
   return {
     'default-src': [SELF],
     'script-src': [SELF],
@@ -78,7 +78,7 @@ export const staticPageHeaders = (devMode = false) => headers(staticPageDirectiv
  * (`sandbox` also gives them an origin of their own). The app loads these files as images,
  * videos and fetches, which a file's own policy does not touch.
  */
-export const FILE_DIRECTIVES: Directives = {
+const FILE_DIRECTIVES: Directives = {
   'default-src': [NONE],
   'img-src': [SELF, 'data:'],
   'media-src': [SELF],

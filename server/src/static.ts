@@ -41,7 +41,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export const contentTypeFor = (file: string) =>
+const contentTypeFor = (file: string) =>
   CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 /** Paths that belong to the API or to the dev levers: never answered with the web app. */
@@ -71,7 +71,7 @@ export function decodedPath(req: FastifyRequest): string | null {
  * Maps a URL path below a mount to a file below `root`, or null when the path tries to leave the
  * root, names a hidden file (".build-stamp", ".env") or cannot be decoded.
  */
-export function resolveUnder(root: string, urlPath: string): string | null {
+function resolveUnder(root: string, urlPath: string): string | null {
   let segments: string[];
   try {
     segments = urlPath.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
@@ -125,9 +125,9 @@ async function servable(root: string, file: string | null, withTwins = false): P
 
 /** Content-hashed build output: a new build gives a changed file a new name. */
 const HASHED_FILE = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-export const isHashedBuildFile = (urlPath: string) =>
+const isHashedBuildFile = (urlPath: string) =>
   (urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/')) && HASHED_FILE.test(urlPath);
 
 export interface FileMounts {

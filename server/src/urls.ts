@@ -11,7 +11,7 @@ declare module 'fastify' {
 }
 
 /** Path prefixes of the files this server serves itself (see static.ts). */
-export const FILE_PREFIXES = ['/media/', '/orbelle/', '/static/'] as const;
+const FILE_PREFIXES = ['/media/', '/orbelle/', '/static/'] as const;
 
 /**
  * Stored addresses of the stand-in's own files are paths ("/media/a.mp4"). Phones cannot use a
@@ -48,7 +48,7 @@ export function parsePublicOrigin(text: string): string {
 }
 
 /** This machine's first IPv4 address on a network, as phones on the LAN reach it. */
-export function lanAddress(): string | null {
+function lanAddress(): string | null {
   for (const list of Object.values(networkInterfaces())) {
     for (const net of list ?? []) if (net.family === 'IPv4' && !net.internal) return net.address;
   }

@@ -9,7 +9,7 @@ import { getAdSdk } from './adSdk';
 import type { AdEventListener, AdSubscription, FullscreenAdEvent } from './adSdkContract';
 
 /** A failure the manager produces itself; failures from SDK events are passed on as sent. */
-export interface FullscreenAdError {
+interface FullscreenAdError {
   error: string;
 }
 
@@ -24,10 +24,10 @@ export interface FullscreenAdCallbacks {
 }
 
 export const FULLSCREEN_MODULE_MISSING = 'BUFullscreenVideoModule 不可用';
-export const FULLSCREEN_NOT_LOADED = '广告未加载';
+const FULLSCREEN_NOT_LOADED = '广告未加载';
 
 /** The close is reported this long after the SDK's close event. */
-export const FULLSCREEN_CLOSE_DELAY_MS = 100;
+const FULLSCREEN_CLOSE_DELAY_MS = 100;
 
 /** The callbacks given, without the names left undefined, so a merge replaces only those. */
 function given(callbacks: FullscreenAdCallbacks): FullscreenAdCallbacks {

@@ -43,11 +43,11 @@ export const REWARDED_AD_MESSAGES = {
   rewardFailed: '广告奖励获取失败，请重试',
 } as const;
 
-export const REWARDED_AD_WAITING_TEXT = '广告准备中...';
+const REWARDED_AD_WAITING_TEXT = '广告准备中...';
 
 /** Readiness is checked at once and then every 100 ms, at most 50 more times (about 5 s). */
-export const REWARDED_AD_POLL_MS = 100;
-export const REWARDED_AD_MAX_RECHECKS = 50;
+const REWARDED_AD_POLL_MS = 100;
+const REWARDED_AD_MAX_RECHECKS = 50;
 
 /**
  * How long after the outcome the close event may take before the ad is taken to be gone. A

@@ -44,7 +44,7 @@ export interface AdSubscription {
   remove(): void;
 }
 
-export interface AdEventSource<E extends string> {
+interface AdEventSource<E extends string> {
   addListener(event: E, listener: AdEventListener): AdSubscription;
 }
 

@@ -11,10 +11,10 @@ import { duePosters, POSTER_CHECK_INTERVAL_MS, usePosterConfigStore } from '@/st
 import { startMetrics } from '@/theme';
 
 /** Posters show over these tabs only: never over the videos tab or a page opened on top. */
-export const POSTER_PATHS: ReadonlySet<string> = new Set(['/', '/class', '/news', '/profile']);
+const POSTER_PATHS: ReadonlySet<string> = new Set(['/', '/class', '/news', '/profile']);
 
 /** Pause between closing one poster and showing the next due one. */
-export const POSTER_CHAIN_DELAY_MS = 2000;
+const POSTER_CHAIN_DELAY_MS = 2000;
 
 export interface PosterProps {
   /** The host's gate. */

@@ -27,7 +27,7 @@ interface ErrorFallbackProps extends FallbackProps {
 }
 
 /** The view drawn in place of a screen that crashed. */
-export function ErrorFallback({ resetErrorBoundary, onHome }: ErrorFallbackProps) {
+function ErrorFallback({ resetErrorBoundary, onHome }: ErrorFallbackProps) {
   return (
     <View style={styles.page}>
       <Text style={styles.message}>{SCREEN_ERROR_TEXT}</Text>

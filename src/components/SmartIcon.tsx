@@ -24,7 +24,7 @@ export interface SmartIconProps {
 }
 
 /** Downloads quicker than this never show a spinner, so quick icons do not flash one. */
-export const SPINNER_DELAY_MS = 500;
+const SPINNER_DELAY_MS = 500;
 
 /**
  * Only an address that ends exactly in ".svg" is fetched as SVG text. ".SVG", or a query after

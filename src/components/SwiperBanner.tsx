@@ -22,7 +22,7 @@ import { LoadFailed } from './LoadFailed';
  * 2:1 crop; at a fixed 200 a narrower window would crop the sides through the words, so below
  * 375 the height shrinks with the width and the crop keeps its proportions.
  */
-export const BANNER_HEIGHT = Math.min(200, Math.round((startMetrics.width * 200) / 375));
+const BANNER_HEIGHT = Math.min(200, Math.round((startMetrics.width * 200) / 375));
 /** Time a banner stays before the carousel turns to the next one. */
 export const BANNER_INTERVAL_MS = 5000;
 

@@ -2,7 +2,7 @@ import { Linking, Platform } from 'react-native';
 
 import { config } from '@/config';
 
-export const GOOGLE_PLAY_WEB = 'https://play.google.com';
+const GOOGLE_PLAY_WEB = 'https://play.google.com';
 
 export interface StoreOpener {
   os: string;
@@ -16,10 +16,10 @@ const systemOpener: StoreOpener = {
   openURL: (url) => Linking.openURL(url),
 };
 
-export const appStoreReviewUrl = (appStoreId: string) =>
+const appStoreReviewUrl = (appStoreId: string) =>
   `itms-apps://itunes.apple.com/app/id${appStoreId}?action=write-review`;
-export const marketUrl = (packageName: string) => `market://details?id=${packageName}`;
-export const googlePlayWebUrl = (packageName: string) =>
+const marketUrl = (packageName: string) => `market://details?id=${packageName}`;
+const googlePlayWebUrl = (packageName: string) =>
   `${GOOGLE_PLAY_WEB}/store/apps/details?id=${encodeURIComponent(packageName)}`;
 
 /**

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image } from 'react-native';
 
 /** Height used when the picture's size cannot be had. */
-export const FALLBACK_IMAGE_HEIGHT = 400;
+const FALLBACK_IMAGE_HEIGHT = 400;
 
 /**
  * The height a picture takes at `width`, from the size the platform reports, or 400 when it

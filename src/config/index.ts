@@ -36,10 +36,10 @@ export function resolveHost(value: string | undefined, fallback: string): string
   return (raw || fallback).replace(/\/+$/, '');
 }
 
-export const API_HOST = resolveHost(process.env.EXPO_PUBLIC_API_HOST, 'https://api.vantrel.com');
-export const STATIC_HOST = resolveHost(process.env.EXPO_PUBLIC_STATIC_HOST, 'https://static.vantrel.com');
+const API_HOST = resolveHost(process.env.EXPO_PUBLIC_API_HOST, 'https://api.vantrel.com');
+const STATIC_HOST = resolveHost(process.env.EXPO_PUBLIC_STATIC_HOST, 'https://static.vantrel.com');
 
-export const DEFAULT_HTTP_TIMEOUT_MS = 60000;
+const DEFAULT_HTTP_TIMEOUT_MS = 60000;
 
 /**
  * The time limit of one API call: 60 s unless the build sets another (the browser suite's own
@@ -55,7 +55,7 @@ export const HTTP_TIMEOUT_MS = resolveHttpTimeout(process.env.EXPO_PUBLIC_HTTP_T
 
 export const DEFAULT_PACKAGE_NAME = 'com.vantrel.study';
 export const CLASSROOM_PACKAGE_NAME = 'com.quessa.classroom';
-export const APP_STORE_ID = '6478201953';
+const APP_STORE_ID = '6478201953';
 
 const page = (path: string) => `${STATIC_HOST}${path}`;
 const standardRow = (name: string): PlatformRow => ({
@@ -136,7 +136,7 @@ const nonEmpty = (...values: unknown[]): string | undefined => {
   return undefined;
 };
 
-export function resolveEnv(inputs: BuildInputs): AppEnv {
+function resolveEnv(inputs: BuildInputs): AppEnv {
   const selector = nonEmpty(inputs.APP_ENV, inputs.manifest?.extra?.appEnv) ?? 'production';
   if (selector === 'test' || selector === 'production') return selector;
   // An unknown selector names no server environment; production is the safe choice for a
@@ -186,17 +186,29 @@ const built = buildConfig({
 });
 
 export const config: AppConfig = built.config;
-export const APP_ENV: AppEnv = built.env;
+const APP_ENV: AppEnv = built.env;
 
+// The build's questions about itself. Nothing in the app asks them today; they are part of
+// this module's interface for code that differs by environment or store channel.
+/** @public */
 export const isTest = () => APP_ENV === 'test';
+/** @public */
 export const isProd = () => APP_ENV === 'production';
+/** @public */
 export const isPlatform = (channel: number) => config.PLATFORM === channel;
+/** @public */
 export const isApple = () => isPlatform(Platform.Apple);
+/** @public */
 export const isHuawei = () => isPlatform(Platform.Huawei);
+/** @public */
 export const isOppo = () => isPlatform(Platform.OPPO);
+/** @public */
 export const isXiaomi = () => isPlatform(Platform.Xiaomi);
+/** @public */
 export const isVivo = () => isPlatform(Platform.Vivo);
+/** @public */
 export const isHonor = () => isPlatform(Platform.Honor);
+/** @public */
 export const isTencentMyApp = () => isPlatform(Platform.TencentMyApp);
 
 /** The numeric app version the server receives as the `version` header and query value. */

@@ -4,7 +4,7 @@
 const SECRET_KEYS = new Set(['open', 'token', 'phone', 'idcard', 'authorization']);
 
 /** Hides all but the edges of a credential or personal number so logs keep their shape. */
-export function maskValue(value: unknown): string {
+function maskValue(value: unknown): string {
   const text =
     value === null || value === undefined
       ? ''

@@ -21,7 +21,7 @@ export type TabName = 'index' | 'class' | 'videos' | 'news' | 'profile';
 
 export type RouteParamValue = string | number;
 
-export interface WebviewParams {
+interface WebviewParams {
   url: string;
   title?: string;
   btnLink?: string;
@@ -36,7 +36,7 @@ export type LinkAction =
   | { kind: 'webview'; params: WebviewParams };
 
 /** Whole-text aliases that select a tab. */
-export const TAB_ALIASES: Readonly<Record<string, TabName>> = {
+const TAB_ALIASES: Readonly<Record<string, TabName>> = {
   '/pages/home/index': 'index',
   '/pages/class/index': 'class',
   '/pages/me/index': 'profile',
@@ -53,7 +53,7 @@ export const TAB_ALIASES: Readonly<Record<string, TabName>> = {
  * The app's route names. A link naming anything else opens no screen (rather than the
  * fallback page), so a stale or mistyped link from the server is simply inert.
  */
-export const APP_ROUTES: ReadonlySet<string> = new Set([GATE_ROUTE, ...GATED_ROUTES, ...GATE_PAGES]);
+const APP_ROUTES: ReadonlySet<string> = new Set([GATE_ROUTE, ...GATED_ROUTES, ...GATE_PAGES]);
 
 const PAGES_PREFIX = '/pages/';
 
@@ -63,7 +63,7 @@ const PAGES_PREFIX = '/pages/';
  * else — `javascript:`, `data:`, `file:`, `content:`, `intent:`, a bare route — is refused:
  * the system would run or open it with the app's rights, and no server link needs it.
  */
-export const OUTSIDE_SCHEMES: ReadonlySet<string> = new Set([
+const OUTSIDE_SCHEMES: ReadonlySet<string> = new Set([
   'http',
   'https',
   'weixin',
@@ -74,13 +74,13 @@ export const OUTSIDE_SCHEMES: ReadonlySet<string> = new Set([
 ]);
 
 /** The scheme of an address, in lower case; null when it has none. */
-export function schemeOf(url: string): string | null {
+function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
   return match ? match[1]!.toLowerCase() : null;
 }
 
 /** Whether the dispatcher may hand the address to the system. */
-export const mayOpenOutside = (url: string) => {
+const mayOpenOutside = (url: string) => {
   const scheme = schemeOf(url);
   return scheme !== null && OUTSIDE_SCHEMES.has(scheme) && url === url.trim();
 };
@@ -134,7 +134,7 @@ export function convertQueryValue(onceDecoded: string): RouteParamValue {
 }
 
 /** "class/list?id=3&title=x" → route "class/list" with { id: 3, title: 'x' }. */
-export function parseAppRoute(target: string): { route: string; params: Record<string, RouteParamValue> } {
+function parseAppRoute(target: string): { route: string; params: Record<string, RouteParamValue> } {
   const [route = '', query] = target.split('?');
   const params: Record<string, RouteParamValue> = {};
   if (query) {

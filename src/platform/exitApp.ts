@@ -1,7 +1,7 @@
 import { BackHandler, Platform } from 'react-native';
 
 /** Whether the platform lets an app close itself (Android only). */
-export const canExitApp = () => Platform.OS === 'android';
+const canExitApp = () => Platform.OS === 'android';
 
 /** Ends the app where the platform allows it; elsewhere does nothing and gives false. */
 export function exitApp(): boolean {

@@ -9,7 +9,7 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-export interface ToastItem {
+interface ToastItem {
   id: number;
   text: string;
   /** Progress toasts carry a spinner and stay until removed. */

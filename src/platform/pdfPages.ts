@@ -1,7 +1,7 @@
 // Page arithmetic of the web's PDF renderer, apart from pdf.js so that it can be tested alone.
 
 /** Pages drawn on each side of the one on screen; the others keep only their place. */
-export const PAGE_WINDOW = 1;
+const PAGE_WINDOW = 1;
 
 export const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 

@@ -22,7 +22,7 @@ const LEGACY_STORAGE_PERMISSIONS = [
  */
 const usesLegacyStoragePermissions = () => Platform.OS === 'android' && Number(Platform.Version) < 33;
 
-export async function requestSavePermissions(): Promise<boolean> {
+async function requestSavePermissions(): Promise<boolean> {
   if (usesLegacyStoragePermissions()) {
     const results = await PermissionsAndroid.requestMultiple([...LEGACY_STORAGE_PERMISSIONS]);
     return LEGACY_STORAGE_PERMISSIONS.every((p) => results[p] === PermissionsAndroid.RESULTS.GRANTED);

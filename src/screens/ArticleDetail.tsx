@@ -13,7 +13,7 @@ import { useUserConfig } from '@/stores/useUserConfig';
 import { F12, F14, F16, F20, startMetrics, theme, transformHeight } from '@/theme';
 
 /** The article ad waits this long after the page opens. */
-export const ARTICLE_AD_DELAY_MS = 200;
+const ARTICLE_AD_DELAY_MS = 200;
 
 const CONTENT_WIDTH = startMetrics.width - 32;
 const HTML_BASE_STYLE = { fontSize: F16, lineHeight: transformHeight(24), color: theme.textPrimary };

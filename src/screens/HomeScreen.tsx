@@ -34,9 +34,9 @@ import { classDetailHref, classListHref } from './classLinks';
 import { nextBanners, nextHotClasses, nextHotVideos, nextNews, nextShortcuts } from './homeRefresh';
 
 /** The link table waits this long after the first show, so the page's own calls go first. */
-export const LINK_FETCH_DELAY_MS = 200;
+const LINK_FETCH_DELAY_MS = 200;
 /** The pull-to-refresh indicator shows this long, whatever the calls are doing. */
-export const REFRESH_INDICATOR_MS = 1000;
+const REFRESH_INDICATOR_MS = 1000;
 
 const SHORTCUT_COLUMNS = 5;
 const SHORTCUT_ROWS_PER_PAGE = 2;

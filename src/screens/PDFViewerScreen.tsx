@@ -18,7 +18,7 @@ export interface PDFViewerScreenProps {
 const RENDERER_SIZE = { width: startMetrics.width, height: startMetrics.height - 100 };
 
 /** The header title: the document's title, then "(page/total)" once the total is known. */
-export function pdfHeaderTitle(title: string, page: number, total: number): string {
+function pdfHeaderTitle(title: string, page: number, total: number): string {
   return total > 0 ? `${title} (${page}/${total})` : title;
 }
 

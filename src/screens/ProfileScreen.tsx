@@ -31,7 +31,7 @@ import {
 } from '@/theme';
 
 /** The version name of this build, as the manifest states it. */
-export const versionName = (): string => Constants.expoConfig?.version || '1.8.6';
+const versionName = (): string => Constants.expoConfig?.version || '1.8.6';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

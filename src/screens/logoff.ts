@@ -3,7 +3,7 @@ import { useConfigStore } from '@/stores/useConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 /** The keys an account log-off erases, in the order they go. */
-export const LOGOFF_KEYS = [
+const LOGOFF_KEYS = [
   StorageKeys.USER_INFO,
   StorageKeys.SETTINGS,
   StorageKeys.PRIVACY_ACCEPTED,

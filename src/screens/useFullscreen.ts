@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 
 import { logger } from '@/lib/logger';
 
-export const FULLSCREEN_GUARD_MS = 1000;
+const FULLSCREEN_GUARD_MS = 1000;
 
 /** Browsers lock the orientation only for a document in full screen; the page column stays as it is. */
 const lockOrientation = (lock: ScreenOrientation.OrientationLock) =>

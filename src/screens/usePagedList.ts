@@ -10,7 +10,7 @@ export interface ListPage<T> {
 }
 
 /** The error of a first page that carries no list at all. */
-export class NoListError extends Error {
+class NoListError extends Error {
   constructor() {
     super('应答中没有列表');
     this.name = 'NoListError';

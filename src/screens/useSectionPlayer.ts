@@ -9,7 +9,7 @@ import { logger } from '@/lib/logger';
 import { showToast } from '@/platform/toast';
 import { playVideo } from '@/video/playVideo';
 
-export const START_DELAY_MS = 100;
+const START_DELAY_MS = 100;
 
 /** The page's own text for what a player error means to the user. */
 const DECODER_FAILED_TEXT = '当前设备版本较低，请尝试更换设备。';

@@ -1,7 +1,6 @@
 import { http } from './http';
 import {
   type Article,
-  type ArticleCategoryRef,
   type ArticleDetailData,
   type ArticleListItem,
   type ArticlePage,
@@ -11,7 +10,7 @@ import {
   readNewsCategoryAnswer,
 } from './schemas/article';
 
-export type { Article, ArticleCategoryRef, ArticleDetailData, ArticleListItem, ArticlePage, NewsCategory };
+export type { Article, ArticleDetailData, ArticleListItem, ArticlePage, NewsCategory };
 
 export const NEWS_PAGE_SIZE = 10;
 
@@ -29,5 +28,3 @@ export const articleApi = {
       await http.get<unknown>(`/article/page?cateId=${cateId ?? ''}&page=${page}&size=${size}`),
     ),
 };
-
-export const { getNewsCategory, getNewsDetail, getNewsList } = articleApi;

@@ -1,5 +1,4 @@
 import { http } from './http';
-import type { LinkFields } from './schemas/answer';
 import {
   type ClassBannerRecord,
   type ClassCategory,
@@ -25,7 +24,6 @@ export type {
   ClassSection,
   ClassSummary,
   HotClassGroup,
-  LinkFields,
   PlayUrlResult,
 };
 

@@ -22,5 +22,3 @@ export const homeApi = {
   getHotClassList: async (groupID = 1) =>
     readHotClassAnswer(await http.get<unknown>(`/home/hot-class?groupID=${groupID}`)),
 };
-
-export const { getHotClassList } = homeApi;

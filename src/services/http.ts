@@ -190,8 +190,6 @@ export function createHttpClient(options: HttpClientOptions) {
   };
 }
 
-export type HttpClient = ReturnType<typeof createHttpClient>;
-
 /**
  * The shared client every service calls through. It reads the raw token from the token store
  * itself (not through `storage`, which would hide a failing store behind null) and drops the

@@ -1,14 +1,12 @@
 import { http } from './http';
 import {
-  type Captcha,
-  type LoginResult,
   readCaptchaAnswer,
   readLoginAnswer,
   readUserAnswer,
   type ServerUser,
 } from './schemas/user';
 
-export type { Captcha, LoginResult, ServerUser };
+export type { ServerUser };
 
 export const userApi = {
   // The login is how a new token is got, so it never carries the stored one: a token the

@@ -3,13 +3,10 @@ import {
   readVideoAreasAnswer,
   readVideoListAnswer,
   readVideoPageAnswer,
-  type VideoArea,
-  type VideoPage,
-  type VideoPublisher,
   type VideoRecord,
 } from './schemas/video';
 
-export type { VideoArea, VideoPage, VideoPublisher, VideoRecord };
+export type { VideoRecord };
 
 export const videoApi = {
   /** A batch of videos for an area; which ones come next is the server's choice. */

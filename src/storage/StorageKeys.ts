@@ -11,4 +11,3 @@ export const StorageKeys = {
   INSTALLED: 'installed',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -3,7 +3,7 @@ import { logger } from '@/lib/logger';
 import type { TokenStore } from './tokenStore.types';
 
 /** Servers refuse oversized headers (431); a token this long is never one they issued. */
-export const MAX_TOKEN_LENGTH = 4096;
+const MAX_TOKEN_LENGTH = 4096;
 
 // Header values must be Latin-1 for browsers and sane for every HTTP stack; printable ASCII
 // is what servers issue, so anything else is damage, not a token.

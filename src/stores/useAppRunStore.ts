@@ -14,7 +14,7 @@ import { readRunRecord, startAddress, writeRunRecord } from '@/platform/runMemor
  *   the consent dialog;
  * - open: the gate has been passed; every route is available and "/" is the home tab.
  */
-export type RunPhase = 'starting' | 'gate' | 'open';
+type RunPhase = 'starting' | 'gate' | 'open';
 
 interface AppRunState {
   phase: RunPhase;

@@ -7,7 +7,7 @@ import { configApi, type ConfigEntry } from '@/services/configApi';
 
 import { isPlainObject, persistStorage, pickValid } from './persistStorage';
 
-export interface AppConfigEntry {
+interface AppConfigEntry {
   value: boolean;
   version: unknown;
   title: string | undefined;
@@ -31,7 +31,7 @@ const errorMessage = (e: unknown, fallback: string) =>
   e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : fallback;
 
 /** Folds the server's entries, in order, into the app's map; later duplicates win. */
-export function foldConfigEntries(entries: unknown): AppConfigMap {
+function foldConfigEntries(entries: unknown): AppConfigMap {
   if (!Array.isArray(entries)) throw new Error('配置数据格式错误');
   const map: AppConfigMap = {};
   for (const item of entries as ConfigEntry[]) {

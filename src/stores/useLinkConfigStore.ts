@@ -12,7 +12,7 @@ interface LinkConfigState {
 const isDeleted = (deleted: unknown) =>
   deleted === true || (typeof deleted === 'number' && deleted !== 0) || (typeof deleted === 'string' && deleted !== '');
 
-export function foldLinkConfigs(records: unknown): Record<string, LinkConfig> {
+function foldLinkConfigs(records: unknown): Record<string, LinkConfig> {
   if (!Array.isArray(records)) throw new Error('链接配置格式错误');
   const map: Record<string, LinkConfig> = {};
   for (const record of records as LinkConfig[]) {

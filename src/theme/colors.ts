@@ -13,4 +13,3 @@ export const theme = {
   gradientEnd: '#FBFBFB',
 } as const;
 
-export type ThemeColor = keyof typeof theme;

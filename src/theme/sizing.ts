@@ -1,7 +1,7 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 832;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 832;
 
 /** On a wide browser window the app lives in a phone-width column and sizes from it. */
 export const WEB_COLUMN_MAX_WIDTH = 480;

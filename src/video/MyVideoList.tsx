@@ -22,7 +22,7 @@ const PAGE_SIZE = 10;
 type LoadMode = 'first' | 'more' | 'refresh';
 
 /** The detail route's parameter: the record as JSON, marked as liked or collected by the list it came from. */
-export function detailParam(video: VideoRecord, type: MyVideoListType): string {
+function detailParam(video: VideoRecord, type: MyVideoListType): string {
   return JSON.stringify({
     ...video,
     ...(type === 'collect' ? { IsUserCollect: true } : { IsUserLike: true }),

@@ -31,7 +31,7 @@ export class PerformanceMonitor {
   static getInstance(): PerformanceMonitor {
     if (!PerformanceMonitor.instance) {
       PerformanceMonitor.instance = new PerformanceMonitor();
-      exposeForBenchmarks(PerformanceMonitor.instance);
+      offerToBenchmark(PerformanceMonitor.instance);
     }
     return PerformanceMonitor.instance;
   }
@@ -119,13 +119,17 @@ export class PerformanceMonitor {
 }
 
 /**
- * The feed benchmark reads the book from the page (`window.__perfMonitor`). Only web builds
- * expose it; phones have no page to read it from.
+ * The feed benchmark reads the book from the page. It installs a receiver before the app loads,
+ * as developer tools install their hooks, and gets a read-only view through it; a page nobody
+ * measures has no receiver, so the app puts nothing of its own on `window`.
  */
-function exposeForBenchmarks(monitor: PerformanceMonitor): void {
+function offerToBenchmark(monitor: PerformanceMonitor): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  (window as unknown as { __perfMonitor?: unknown }).__perfMonitor = {
+  const receive = (window as unknown as { __perfMonitorReceiver?: (view: unknown) => void })
+    .__perfMonitorReceiver;
+  if (typeof receive !== 'function') return;
+  receive({
     getPerformanceStats: () => monitor.getPerformanceStats(),
     getAllPlayerIds: () => monitor.getAllPlayerIds(),
-  };
+  });
 }

@@ -18,19 +18,19 @@ const LIKE_RED = '#ff2d55';
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The like count as shown and as the arithmetic starts from: 0 or missing counts as 1. */
-export const shownLikes = (likes: number | undefined) => likes || 1;
+const shownLikes = (likes: number | undefined) => likes || 1;
 
 /**
  * Writes a like the server accepted into the record itself, so that a card the feed builds
  * again from the same record shows it: the count moves by one from its shown value.
  */
-export function writeLike(record: VideoRecord, nowLiked: boolean): void {
+function writeLike(record: VideoRecord, nowLiked: boolean): void {
   const base = shownLikes(record.Likes);
   record.IsUserLike = nowLiked;
   record.Likes = nowLiked ? base + 1 : base - 1;
 }
 
-export function writeCollect(record: VideoRecord, nowCollected: boolean): void {
+function writeCollect(record: VideoRecord, nowCollected: boolean): void {
   record.IsUserCollect = nowCollected;
 }
 

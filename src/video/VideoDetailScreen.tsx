@@ -14,7 +14,7 @@ import { VideoPlayer } from './VideoPlayer';
  * The route's `video` text as a video record, or null when it is not one: text that does not
  * parse, or parses to something without a numeric `ID` (a number, a list, null).
  */
-export function parseVideoParam(raw: string | string[] | undefined): VideoRecord | null {
+function parseVideoParam(raw: string | string[] | undefined): VideoRecord | null {
   const text = Array.isArray(raw) ? raw[0] : raw;
   try {
     if (typeof text !== 'string') throw new Error('缺少视频参数');

@@ -17,8 +17,8 @@ export interface VideoGridProps {
 }
 
 const SIDE = 16;
-export const GRID_TILE_WIDTH = (startMetrics.width - 48) / 2;
-export const GRID_TILE_HEIGHT = GRID_TILE_WIDTH * 1.33;
+const GRID_TILE_WIDTH = (startMetrics.width - 48) / 2;
+const GRID_TILE_HEIGHT = GRID_TILE_WIDTH * 1.33;
 
 function Tile({ video, onPress }: { video: VideoRecord; onPress: () => void }) {
   const label = video.Title || video.Content || '视频标题';

@@ -35,17 +35,17 @@ export interface VideoListProps {
 /** A video of the feed, keyed by its id and the time it arrived, so a repeat of a video still has its own key. */
 export type FeedVideo = VideoRecord & { _id: string };
 
-export const FEED_BATCH_SIZE = 10;
+const FEED_BATCH_SIZE = 10;
 
 /** A card counts as on screen once 80 % of it has been visible for 100 ms. */
-export const FEED_VIEWABILITY = { itemVisiblePercentThreshold: 80, minimumViewTime: 100 };
+const FEED_VIEWABILITY = { itemVisiblePercentThreshold: 80, minimumViewTime: 100 };
 
 /**
  * One card: the screen less the tab's header and bottom bar and the safe areas. Phones without
  * a reported top inset still have a status bar of about 24 points; a browser page has none, and
  * there the card must match the list's height exactly for paging to land on whole cards.
  */
-export function feedCardHeight(
+function feedCardHeight(
   insets: Pick<EdgeInsets, 'top' | 'bottom'>,
   screenHeight = startMetrics.height,
 ): number {

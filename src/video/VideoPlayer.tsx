@@ -26,7 +26,7 @@ export interface VideoPlayerProps {
 }
 
 /** Players start this long after their card becomes current, so a fling past a card never plays it. */
-export const PLAYER_START_DELAY_MS = 100;
+const PLAYER_START_DELAY_MS = 100;
 const CONTROLS_HIDE_MS = 3000;
 const MAX_RETRIES = 2;
 const DECODER_FAILED_TEXT = '当前设备版本较低，请尝试更换设备。';
@@ -37,7 +37,7 @@ type CardPlayer = ReturnType<typeof createVideoPlayer>;
 const makePlayerId = (videoId: number) => `player_${videoId}_${Date.now()}`;
 
 /** A progressive download without extra headers, as every short video is played. */
-export const progressiveSource = (uri: string, useCaching?: boolean) =>
+const progressiveSource = (uri: string, useCaching?: boolean) =>
   useCaching === undefined
     ? { uri, contentType: 'progressive' as const }
     : { uri, useCaching, contentType: 'progressive' as const };

@@ -4,7 +4,7 @@ import { storage } from '@/storage/storage';
 /** Storage key of the day's count of videos moved on to in the feed. */
 export const DAILY_VIDEO_WATCH_KEY = 'dailyVideoWatch';
 
-export interface DailyWatchRecord {
+interface DailyWatchRecord {
   date: string;
   count: number;
 }

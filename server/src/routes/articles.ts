@@ -13,7 +13,7 @@ interface ArticleRow {
   category_name: string;
 }
 
-export const MAX_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 50;
 
 const articleRecord = (req: FastifyRequest, r: ArticleRow) => ({
   ID: r.id,
@@ -27,7 +27,7 @@ const articleRecord = (req: FastifyRequest, r: ArticleRow) => ({
  * Bodies are stored with paths of our own files ("/media/articles/a.jpg"); readers on a phone
  * need full addresses, built from the host they reached us under.
  */
-export function absolutizeBody(req: FastifyRequest, html: string): string {
+function absolutizeBody(req: FastifyRequest, html: string): string {
   return html.replace(/(\s(?:src|href)=")(\/(?:media|static|orbelle)\/)/g, `$1${origin(req)}$2`);
 }
 

@@ -8,8 +8,6 @@ import { DEFAULT_AVATAR } from '../seed/user.js';
 import { userRecord } from '../users.js';
 import { phoneBindingRoutes } from './phoneBinding.js';
 
-export { CAPTCHA_TTL_MS, SMS_FAILURE_WINDOW_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from './phoneBinding.js';
-
 interface LoginQuery {
   open: string;
   type?: number;

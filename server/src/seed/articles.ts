@@ -28,7 +28,7 @@ export const ARTICLE_PICTURES: readonly { path: string; width: number; height: n
   { path: '/media/articles/article6.webp', width: 640, height: 480 },
 ];
 
-export const CATEGORIES: readonly { id: number; name: string; titles: string[] }[] = [
+const CATEGORIES: readonly { id: number; name: string; titles: string[] }[] = [
   {
     id: 1,
     name: '行业动态',
@@ -138,7 +138,7 @@ const POINTS: Record<number, string[]> = {
 };
 
 /** An article body: headings, paragraphs, a list and two pictures, in the shape editors write them. */
-export function articleBody(categoryId: number, title: string, n: number): string {
+function articleBody(categoryId: number, title: string, n: number): string {
   const paras = PARAGRAPHS[categoryId] ?? PARAGRAPHS[1]!;
   const [s1, s2, s3] = SECTION_TITLES[categoryId] ?? SECTION_TITLES[1]!;
   const points = POINTS[categoryId] ?? POINTS[1]!;

@@ -309,7 +309,7 @@ export const CLASSES: readonly ClassSeed[] = [
   ...hotClasses(),
 ];
 
-export const CATEGORIES = [
+const CATEGORIES = [
   { id: CATEGORY.intro, name: '跨境入门必修', layout: 0, limit: 6 },
   { id: CATEGORY.practice, name: '精品实战课', layout: 1, limit: 5 },
   { id: CATEGORY.hot, name: '热门课程', layout: 2, limit: 4 },
@@ -321,7 +321,7 @@ export const CATEGORIES = [
  * opens a class page with a close button in place of the back arrow; each leads to what its
  * picture offers (the camp's class page, the open class).
  */
-export const POSTERS = [
+const POSTERS = [
   { id: 1, img: '/media/posters/poster1.webp', duration: 0, link: '/pages/class/detail?id=1&close=Y' },
   { id: 2, img: '/media/posters/poster2.webp', duration: 86400, link: '/pages/class/detail?id=5&style=1' },
   { id: 3, img: '/media/posters/poster3.webp', duration: 3600, link: '/pages/class/detail?id=6&style=1' },

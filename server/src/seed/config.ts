@@ -41,7 +41,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 /** Remote switches and values, in the order the server lists them. */
-export const SYS_ENTRIES: readonly { key: string; val: string; title: string }[] = [
+const SYS_ENTRIES: readonly { key: string; val: string; title: string }[] = [
   { key: 'InUnderReview', val: 'false', title: '应用商店审核模式' },
   { key: 'IsAdsIncentiveOpen', val: 'true', title: '激励视频解锁课程' },
   { key: 'VideoModelAdFrequency', val: '[3,3,5,5,10]', title: '短视频插屏广告间隔' },

@@ -46,7 +46,7 @@ interface LinkSeed {
 
 // One banner per kind of link the app understands, so every branch of the dispatcher is reachable.
 // Each picture says where its link leads (scripts/make-media.sh, group banners).
-export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
+const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
   // an app route with a query
   { img: '/media/banners/banner1.webp', link: `class/list?id=1&title=${encodeURIComponent('跨境入门必修')}` },
   // a tab alias
@@ -64,7 +64,7 @@ export const BANNERS: readonly ({ img: string } & LinkSeed)[] = [
   { img: '/media/banners/banner5.webp', link: '/pages/article/detail?id=1' },
 ];
 
-export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] = [
+const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] = [
   { icon: '/media/icons/book.svg', title: '精品课程', link: '/pages/class/index' },
   {
     icon: '/media/icons/live.svg',
@@ -90,7 +90,7 @@ export const SHORTCUTS: readonly ({ icon: string; title: string } & LinkSeed)[] 
  * Recommended classes of the home page (group 1) by the class ids of the class family; group 2
  * is another placement the app does not ask for. `targetId` is the category "More>" opens.
  */
-export const HOT_GROUPS: readonly {
+const HOT_GROUPS: readonly {
   grp: number;
   name: string;
   layout: number;

@@ -15,7 +15,7 @@ import type { AdSlotName } from '../adSdkContract';
 export type SimulatedAdOutcome = 'ok' | 'loadFail' | 'showFail' | 'never' | 'skip';
 export type SimulatedAdOutcomes = Record<AdSlotName, SimulatedAdOutcome>;
 
-export const AD_SLOTS: readonly AdSlotName[] = ['splash', 'rewarded', 'fullscreen'];
+const AD_SLOTS: readonly AdSlotName[] = ['splash', 'rewarded', 'fullscreen'];
 const OUTCOMES: readonly SimulatedAdOutcome[] = ['ok', 'loadFail', 'showFail', 'never', 'skip'];
 
 export const ALL_OK: SimulatedAdOutcomes = { splash: 'ok', rewarded: 'ok', fullscreen: 'ok' };

@@ -7,7 +7,7 @@ import type { SimulatedAdOutcomes } from './outcomes';
 import type { SimulatedAdTimings, VisibleSimulatedAd } from './SimulatedAdEngine';
 import { simulatedAdEngine, simulatedAdSdk } from './simulatedAdSdk';
 
-export type { SimulatedAdOutcome, SimulatedAdOutcomes } from './outcomes';
+export type { SimulatedAdOutcomes } from './outcomes';
 export type { SimulatedAdTimings, VisibleSimulatedAd } from './SimulatedAdEngine';
 
 /** Chooses how each slot behaves from now on, e.g. `{ rewarded: 'skip' }`; others keep theirs. */

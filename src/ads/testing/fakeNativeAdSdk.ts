@@ -7,13 +7,13 @@ import { resetAdManagers } from './resetAdManagers';
 
 export type FakeAdModuleName = 'AdSdkManager' | AdSlotName;
 
-export interface FakeAdCall {
+interface FakeAdCall {
   module: FakeAdModuleName;
   method: 'initAdSdk' | 'loadAd' | 'showAd';
   args: unknown[];
 }
 
-export interface FakeAdSlot {
+interface FakeAdSlot {
   loadAd: jest.Mock<Promise<void> | void, [string]>;
   showAd: jest.Mock<Promise<void> | void, []>;
 }
@@ -39,7 +39,7 @@ export interface FakeNativeAdSdkOptions {
   missing?: FakeAdModuleName[];
 }
 
-export function createFakeNativeAdSdk({ missing = [] }: FakeNativeAdSdkOptions = {}): FakeNativeAdSdk {
+function createFakeNativeAdSdk({ missing = [] }: FakeNativeAdSdkOptions = {}): FakeNativeAdSdk {
   const calls: FakeAdCall[] = [];
   const listeners = new Map<string, Set<AdEventListener>>();
 

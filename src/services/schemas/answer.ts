@@ -14,8 +14,10 @@ export const text = v.fallback(v.string(), '');
 /** Text that may be absent (link fields, optional labels): not text reads as absent. */
 export const optText = v.fallback(v.optional(v.string()), undefined);
 
+const finiteNumber = () => v.pipe(v.number(), v.finite());
+
 /** A finite number. */
-export const num = v.pipe(v.number(), v.finite());
+export const num = finiteNumber();
 
 /** A count or a size shown as a number: missing or not a number reads as 0. */
 export const count = v.fallback(num, 0);
@@ -37,7 +39,7 @@ export const guardFlag = v.fallback(v.optional(v.boolean(), false), true);
 export const numOrText = v.fallback(v.optional(v.union([num, v.string()])), undefined);
 
 /** Identifiers are JSON numbers; an item without one cannot be keyed, opened or counted. */
-export const id = num;
+export const id = finiteNumber();
 
 /** The link fields of a clickable item (`jumpToLink` reads them); wrong types read as absent. */
 export const linkEntries = {
@@ -58,8 +60,6 @@ export type RecordOf<S extends v.GenericSchema, Required extends keyof v.InferOu
 > &
   Partial<Omit<v.InferOutput<S>, Required>>;
 
-/** The fields of a link record that decide where a tap on a server item leads. */
-export type LinkFields = Partial<v.InferOutput<v.ObjectSchema<typeof linkEntries & { Title: typeof optText }, undefined>>>;
 
 /** A list nested inside an item, filtered afterwards by `Answer.items` so drops can be named. */
 export const nested = v.fallback(v.array(v.unknown()), []);
@@ -103,7 +103,7 @@ export function fits<S extends v.GenericSchema>(schema: S): ItemReader<v.InferOu
   };
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
+const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**

@@ -21,8 +21,6 @@ export type Article = v.InferOutput<typeof article>;
 /** The category an article belongs to only labels its chip: without one the chip is empty. */
 const categoryRef = v.fallback(v.object({ ID: optNum, Name: text }), { Name: '' });
 
-export type ArticleCategoryRef = v.InferOutput<typeof categoryRef>;
-
 const listItem = v.object({ Article: article, Category: categoryRef });
 
 /** One element of a page's `Articles`. */
@@ -42,7 +40,7 @@ const detail = v.object({
 export type ArticleDetailData = v.InferOutput<typeof detail>;
 
 /** More tabs than a strip can hold in reason are not drawn. */
-export const MAX_NEWS_CATEGORIES = 30;
+const MAX_NEWS_CATEGORIES = 30;
 
 export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] | null =>
   new Answer(FAMILY, '/article/categories').list(body, fits(category), MAX_NEWS_CATEGORIES);

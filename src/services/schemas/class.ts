@@ -28,18 +28,18 @@ const summaryEntries = {
   Style: v.fallback(v.optional(v.nullable(v.union([v.number(), v.string()]))), undefined),
 };
 
-export const classSummary = v.object(summaryEntries);
+const classSummary = v.object(summaryEntries);
 
 /** One class in any list of classes. `Conver` is the cover (so the server spells it); a `Style` of 1 or "1" opens the poster-style page. */
 export type ClassSummary = RecordOf<typeof classSummary, 'ID'>;
 
-export const readClassSummary: ItemReader<ClassSummary> = fits(classSummary);
+const readClassSummary: ItemReader<ClassSummary> = fits(classSummary);
 
 /**
  * What the class tab and the home page draw at most: rows of cards and short stacks, not
  * virtualised, so a longer answer would only cost time for cards nobody scrolls to.
  */
-export const MAX_CATEGORIES = 30;
+const MAX_CATEGORIES = 30;
 export const MAX_CLASSES_PER_CARD = 20;
 export const MAX_HOT_GROUPS = 10;
 

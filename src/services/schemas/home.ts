@@ -28,8 +28,8 @@ const poster = v.object({ ID: optNum, ImgURL: v.string(), Duration: optNum, Titl
 export type PosterItem = RecordOf<typeof poster>;
 
 /** What the carousel and the shortcut panel hold at most (the panel pages by ten). */
-export const MAX_BANNERS = 10;
-export const MAX_SHORTCUTS = 30;
+const MAX_BANNERS = 10;
+const MAX_SHORTCUTS = 30;
 const MAX_POSTERS = 10;
 
 export const readBannerAnswer = (body: unknown): BannerItem[] | null =>

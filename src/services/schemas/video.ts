@@ -7,10 +7,10 @@ const FAMILY = 'videoApi';
 const publisher = v.object({ Avatar: text, Nickname: text });
 
 /** Who published a short video. */
-export type VideoPublisher = RecordOf<typeof publisher>;
+type VideoPublisher = RecordOf<typeof publisher>;
 
 /** A video needs its id (likes, views, player ids, list keys); everything else has a fallback. */
-export const video = v.object({
+const video = v.object({
   ID: id,
   MediaUrl: text,
   CoverUrl: text,
@@ -43,7 +43,7 @@ export const readVideoListAnswer = (body: unknown, top = Infinity): VideoRecord[
   new Answer(FAMILY, '/video/user-video-list').list(body, fits(video), top);
 
 /** More area tabs than a tab bar can hold in reason are not drawn. */
-export const MAX_VIDEO_AREAS = 30;
+const MAX_VIDEO_AREAS = 30;
 
 export const readVideoAreasAnswer = (body: unknown): VideoArea[] | null =>
   new Answer(FAMILY, '/video/all-area').list(body, fits(area), MAX_VIDEO_AREAS);

@@ -13,13 +13,13 @@ import { savedMedia } from '@/test/fakes/savedMedia';
 import { settle, type Phone } from './phoneApp';
 import { SMS_CODE, type Standin } from './standin';
 
-export const AMAZON = '亚马逊开店全流程：从注册到首单';
-export const PDF_FIRST = 'TikTok 短视频带货：账号定位与内容策划';
+const AMAZON = '亚马逊开店全流程：从注册到首单';
+const PDF_FIRST = 'TikTok 短视频带货：账号定位与内容策划';
 const LOCKED_VIDEO = '第2节 店铺注册实操';
 
 type Router = ReturnType<Phone['start']>;
 
-export interface FlowContext {
+interface FlowContext {
   phone: Phone;
   standin: Standin;
 }
@@ -32,10 +32,10 @@ export interface Flow {
 const SLOW = { timeout: 10000 };
 
 /** Consent as a second start finds it: the flag the gate reads. */
-export const CONSENT_STORED = { privacy_accepted: 'true' };
+const CONSENT_STORED = { privacy_accepted: 'true' };
 
 /** The launcher start up to the home tab, accepting the consent dialog when it shows. */
-export async function toTabs(phone: Phone, url = '/'): Promise<Router> {
+async function toTabs(phone: Phone, url = '/'): Promise<Router> {
   const r = phone.start(url);
   const consent = await screen.findByText('同意并继续', {}, SLOW).catch(() => null);
   if (consent) fireEvent.press(consent);
