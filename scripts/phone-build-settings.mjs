@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const BUILD_KINDS = [
+export const BUILD_KINDS = [
   { label: 'default build', bundleId: 'com.vantrel.study', name: 'Vantrel', scheme: 'vantrel' },
   { label: 'classroom build', bundleId: 'com.quessa.classroom', name: 'Quessa课堂', scheme: 'quessa' },
 ];
@@ -18,7 +18,7 @@ const P = (name) => `android.permission.${name}`;
  * the two storage permissions up to Android 12 (API 32), reading videos from Android 13 on,
  * and the partial access Android 14 can grant instead. Plus the network.
  */
-const NEEDED_ANDROID_PERMISSIONS = new Map([
+export const NEEDED_ANDROID_PERMISSIONS = new Map([
   [P('INTERNET'), undefined],
   [P('READ_EXTERNAL_STORAGE'), '32'],
   [P('WRITE_EXTERNAL_STORAGE'), '32'],
@@ -31,7 +31,7 @@ const NEEDED_ANDROID_PERMISSIONS = new Map([
  * manifest does not show what libraries merge in later), none of which the app uses: each
  * must be blocked, so that the merged manifest drops it.
  */
-const MUST_BE_BLOCKED = [
+export const MUST_BE_BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
   'READ_MEDIA_IMAGES',
@@ -42,7 +42,7 @@ const MUST_BE_BLOCKED = [
 ].map(P);
 
 /** Address schemes the app asks `canOpenURL` about on Android (the rate prompt's store app). */
-const QUERIED_SCHEMES = ['market'];
+export const QUERIED_SCHEMES = ['market'];
 
 /** The iOS usage texts the app needs: the photo library, to save videos into a named album. */
 const NEEDED_IOS_USAGE_TEXTS = ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
