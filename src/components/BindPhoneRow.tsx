@@ -24,8 +24,8 @@ const READABLE_PLACEHOLDER = 12;
  * could not show the longest placeholder at a readable size (narrow phones: at 320 units a
  * field would be 76 wide and "请输入图形验证码" would be cut to "请输入图形验").
  */
-export function labelsAbove(contentWidth: number): boolean {
-  const field = contentWidth - LABEL_WIDTH - LABEL_GAP - SIDE_WIDTH - SIDE_GAP;
+export function labelsAbove(contentWidth: number, labelWidth = LABEL_WIDTH): boolean {
+  const field = contentWidth - labelWidth - LABEL_GAP - SIDE_WIDTH - SIDE_GAP;
   return field < LONGEST_PLACEHOLDER_EMS * READABLE_PLACEHOLDER + FIELD_CHROME;
 }
 
