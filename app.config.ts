@@ -45,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '2.0.1',
   scheme: CLASSROOM ? 'quessa' : 'vantrel',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: PACKAGE,

@@ -1,11 +1,12 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
+import { AppStatusBar } from '@/components/StatusBarStyle';
 import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
@@ -27,7 +28,6 @@ const homeFromRoot = (reset: () => void) => {
 };
 
 export default function RootLayout() {
-  const scheme = useColorScheme();
   const pathname = usePathname();
 
   // Only the gate ("/") lifts the launch screen itself; a deep link to any other page must
@@ -39,7 +39,9 @@ export default function RootLayout() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        {/* Light only: the pages have no dark colours, so a dark navigator ground would hide their text. */}
+        <ThemeProvider value={DefaultTheme}>
+          <AppStatusBar />
           <View style={styles.outer}>
             <View style={styles.column}>
               <ScreenBoundary name="root" onHome={homeFromRoot}>

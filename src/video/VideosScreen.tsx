@@ -8,6 +8,7 @@ import { logger } from '@/lib/logger';
 import { ClassListScreen } from '@/screens/ClassListScreen';
 import { useSystemConfig } from '@/stores/useSystemConfig';
 import { F16, startMetrics, theme } from '@/theme';
+import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
 import { HotVideosPage } from './HotVideosPage';
 import { MyVideosPage } from './MyVideosPage';
@@ -69,6 +70,7 @@ function VideoPages() {
   const bottom = BAR_HEIGHT + insets.bottom;
   return (
     <View style={styles.screen}>
+      <LightStatusBarWhileFocused />
       <View style={[styles.content, { paddingBottom: bottom }]}>
         {Platform.OS === 'web' ? (
           <WebPages index={pageIndex} renderPage={renderPage} />
