@@ -127,8 +127,9 @@ for (const viewport of [
   });
 }
 
-test('the binding dialog opened on a short window scrolls its fields above 确定', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 400 });
+// A window as short as what a small phone leaves above its keyboard: the dialog is taller.
+test('the binding dialog opened on a short window scrolls its fields between 关闭 and 确定', async ({ page, shot }) => {
+  await page.setViewportSize({ width: 320, height: 340 });
   await openProfile(page);
   await page.getByRole('button', { name: '点击绑定手机号码' }).click();
   await expect(page.getByRole('dialog', { name: '绑定手机号码' })).toBeVisible();
@@ -138,4 +139,5 @@ test('the binding dialog opened on a short window scrolls its fields above 确�
   await code.scrollIntoViewIfNeeded();
   await expectOnScreen(page, code);
   await expectOnScreen(page, page.getByRole('button', { name: '确定' }));
+  await shot(page, '320x340-bind-phone-scrolled');
 });
