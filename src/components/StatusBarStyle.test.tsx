@@ -4,7 +4,7 @@ import { Appearance, NativeModules, Pressable, Text, useColorScheme } from 'reac
 
 import TabsLayout from '@/routes/(tabs)/_layout';
 
-import { AppStatusBar, LightStatusBarWhileFocused } from './StatusBarStyle';
+import { LightStatusBarWhileFocused, setDarkStatusBarByDefault } from './StatusBarStyle';
 
 // What reached the phone's status bar last: the native module is the boundary.
 const shownStyle = () => {
@@ -29,12 +29,7 @@ function Feed() {
 }
 
 function Root() {
-  return (
-    <>
-      <AppStatusBar />
-      <Stack screenOptions={{ headerShown: false }} />
-    </>
-  );
+  return <Stack screenOptions={{ headerShown: false }} />;
 }
 
 function Webview() {
@@ -57,6 +52,8 @@ describe('the status bar on a phone in dark mode', () => {
   });
 
   it('has dark icons over the light pages and light ones over the video feed, only while it is in front', () => {
+    // As the root layout does when the app loads.
+    setDarkStatusBarByDefault();
     renderRouter(
       {
         _layout: Root,

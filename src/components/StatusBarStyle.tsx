@@ -1,15 +1,17 @@
 import { useFocusEffect } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 
 // The app is drawn in light colours only (it declares itself light to the system), so the
 // status bar's icons are dark unless a page is dark itself. The style is always given, never
-// "auto": "auto" would follow a phone in dark mode and draw light icons over the light pages,
-// and with no style left in force Android falls back to light icons too.
+// "auto": "auto" would follow a phone in dark mode and draw light icons over the light pages.
 
-/** Mounted once at the root: the style of every page that does not ask for another. */
-export function AppStatusBar() {
-  return <StatusBar style="dark" />;
+/**
+ * Called once as the app starts: dark icons become the style the status bar returns to when no
+ * page asks for another (without it Android returns to its own default, light icons).
+ */
+export function setDarkStatusBarByDefault() {
+  setStatusBarStyle('dark');
 }
 
 /**

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
-import { AppStatusBar } from '@/components/StatusBarStyle';
+import { setDarkStatusBarByDefault } from '@/components/StatusBarStyle';
 import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
@@ -15,6 +15,7 @@ import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 // As soon as the root loads: the launch screen stays until the splash gate has something to show.
 keepLaunchScreen();
 prepareIconFont();
+setDarkStatusBarByDefault();
 
 // The navigator itself is inside the root boundary, so it has to be mounted again before it can
 // move. A browser can simply load the start of the app afresh.
@@ -41,7 +42,6 @@ export default function RootLayout() {
       <SafeAreaProvider>
         {/* Light only: the pages have no dark colours, so a dark navigator ground would hide their text. */}
         <ThemeProvider value={DefaultTheme}>
-          <AppStatusBar />
           <View style={styles.outer}>
             <View style={styles.column}>
               <ScreenBoundary name="root" onHome={homeFromRoot}>
