@@ -60,7 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: VERSION,
   scheme: CLASSROOM ? 'quessa' : 'vantrel',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: PACKAGE,

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, PixelRatio, StyleSheet } from 'react-native';
+import { Alert, Keyboard, PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import { userApi } from '@/services/userApi';
 import { useUserStore } from '@/stores/useUserStore';
 import { flushPromises } from '@/test/flush';
 
 import { BindPhone } from './BindPhone';
+import { KEYBOARD_DONE_BAR_ID, labelsAbove, SIDE_WIDTH } from './BindPhoneRow';
+import { fittingFontSize } from './FittedTextInput';
 
 const CAPTCHA = { ID: 'c1', ImgBase64: 'data:image/png;base64,AAAA' };
 
@@ -190,5 +192,41 @@ describe('BindPhone', () => {
     await act(flushPromises);
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
     expect(screen.queryByText('60s')).toBeNull();
+  });
+
+  it('gives the keypads a way to put the keyboard away on both phones', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    setup();
+    await act(flushPromises);
+    const fields = ['手机号码', '图形验证码', '短信验证码'].map((label) => screen.getByLabelText(label).props);
+    // Every field's return key reads "done"; Android's keypads show it, iOS's have none.
+    expect(fields.map((f) => f.returnKeyType)).toEqual(['done', 'done', 'done']);
+    if (Platform.OS === 'ios') {
+      // The phone and number keypads get the bar with "完成"; the ordinary keyboard has its own key.
+      expect(fields.map((f) => f.inputAccessoryViewID)).toEqual([KEYBOARD_DONE_BAR_ID, undefined, KEYBOARD_DONE_BAR_ID]);
+      fireEvent.press(screen.getByRole('button', { name: '完成' }));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    } else {
+      expect(fields.map((f) => f.inputAccessoryViewID)).toEqual([undefined, undefined, undefined]);
+      expect(screen.queryByRole('button', { name: '完成' })).toBeNull();
+    }
+  });
+});
+
+describe('labelsAbove', () => {
+  // The dialog's content is 90 % of the window less 2 × 20 of padding; a label is five
+  // glyphs of F14 wide, at least 72.
+  it.each([
+    [320, 72, true],
+    [360, 72, true],
+    [375, 72, false],
+    [390, 77, false],
+    [430, 82, false],
+  ])('on a %p-wide phone with %p-wide labels: %p', (window, label, above) => {
+    const content = window * 0.9 - 40;
+    expect(labelsAbove(content, label)).toBe(above);
+    // Wherever the labels are, the longest placeholder fits its field at a readable size.
+    const field = above ? content - SIDE_WIDTH - 6 : content - label - 12 - SIDE_WIDTH - 6;
+    expect(fittingFontSize('请输入图形验证码', field - 20, 18)).toBeGreaterThanOrEqual(12);
   });
 });

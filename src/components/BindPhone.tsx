@@ -1,16 +1,16 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { showAlert } from '@/platform/alert';
-import { DialogLayer } from '@/platform/DialogLayer';
 import { userApi } from '@/services/userApi';
 import { useUserStore } from '@/stores/useUserStore';
 import { F12, F14, F16, F18, F24, startMetrics, theme, transformHeight } from '@/theme';
 
-import { FittedTextInput } from './FittedTextInput';
+import { BindPhoneRow, KeyboardDoneBar, labelsAbove, SIDE_WIDTH } from './BindPhoneRow';
+import { Dialog } from './Dialog';
 import { nextCountdown, SMS_COUNTDOWN_SECONDS, validateBind, validateSend } from './bindPhoneRules';
 
 export interface BindPhoneProps {
@@ -23,6 +23,10 @@ export interface BindPhoneProps {
 }
 
 const tell = (message: string) => showAlert('提示', message);
+
+const BOX_WIDTH = startMetrics.width * 0.9;
+const BOX_PADDING = 20;
+const stacked = labelsAbove(BOX_WIDTH - 2 * BOX_PADDING);
 
 /** Binds a phone number in three steps: picture captcha, SMS code, bind. */
 export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps) {
@@ -153,9 +157,13 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
   );
 
   return (
-    <DialogLayer visible={visible} animationType="fade" onRequestClose={onClose} label="绑定手机号码">
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityViewIsModal>
+    <Dialog
+      visible={visible}
+      label="绑定手机号码"
+      onRequestClose={onClose}
+      cardStyle={styles.box}
+      header={
+        <>
           <Text style={styles.title} role="heading">
             绑定手机号码
           </Text>
@@ -168,106 +176,101 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
           >
             <Text style={styles.closeText}>×</Text>
           </Pressable>
-          {desc ? (
-            <Text style={styles.desc}>{desc}</Text>
-          ) : (
-            <>
-              <Text style={styles.desc}>绑定手机号码后，我们的服务专员将会联系您</Text>
-              <Text style={styles.desc}>便于您一对一服务</Text>
-            </>
-          )}
+        </>
+      }
+      footer={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+          onPress={() => void handleConfirm()}
+          style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+        >
+          <Text style={styles.confirmText}>确定</Text>
+        </Pressable>
+      }
+    >
+      {desc ? (
+        <Text style={styles.desc}>{desc}</Text>
+      ) : (
+        <>
+          <Text style={styles.desc}>绑定手机号码后，我们的服务专员将会联系您</Text>
+          <Text style={styles.desc}>便于您一对一服务</Text>
+        </>
+      )}
 
-          <View style={styles.row}>
-            <Text style={styles.label}>手机号码 </Text>
-            <FittedTextInput
-              style={styles.input}
-              value={phone}
-              onChangeText={setPhoneText}
-              placeholder="请输入手机号码"
-              placeholderMaxFontSize={placeholderSize}
-              onPlaceholderFit={fitPhone}
-              placeholderTextColor="#BBBBBB"
-              keyboardType="phone-pad"
-              maxLength={11}
-              accessibilityLabel="手机号码"
-            />
-          </View>
-
-          <View style={styles.row}>
-            <Text style={styles.label}>图形验证码</Text>
-            <FittedTextInput
-              style={styles.input}
-              value={answer}
-              onChangeText={setAnswer}
-              placeholder="请输入图形验证码"
-              placeholderMaxFontSize={placeholderSize}
-              onPlaceholderFit={fitAnswer}
-              placeholderTextColor="#BBBBBB"
-              autoCapitalize="none"
-              autoCorrect={false}
-              accessibilityLabel="图形验证码"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="图形验证码图片，点击换一张"
-              onPress={() => void fetchCaptcha()}
-              style={styles.side}
-            >
-              {captchaSrc ? (
-                <Image
-                  source={{ uri: captchaSrc }}
-                  style={styles.captcha}
-                  contentFit="cover"
-                  // The button around it names it; a captcha has no other text to give.
-                  accessibilityLabel=""
-                />
-              ) : null}
-            </Pressable>
-          </View>
-
-          <View style={styles.row}>
-            <Text style={styles.label}>短信验证码</Text>
-            <FittedTextInput
-              style={styles.input}
-              value={code}
-              onChangeText={setCode}
-              placeholder="请输入短信验证码"
-              placeholderMaxFontSize={placeholderSize}
-              onPlaceholderFit={fitCode}
-              placeholderTextColor="#BBBBBB"
-              keyboardType="number-pad"
-              maxLength={6}
-              accessibilityLabel="短信验证码"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={counting ? `${countdown}秒后可重新获取` : '获取验证码'}
-              accessibilityState={{ disabled: counting }}
-              disabled={counting}
-              onPress={() => void handleSend()}
-              style={[styles.side, styles.sendButton, counting && styles.sendButtonWaiting]}
-            >
-              <Text style={styles.sendText}>{counting ? `${countdown}s` : '获取验证码'}</Text>
-            </Pressable>
-          </View>
-
+      <BindPhoneRow
+        label="手机号码 "
+        stacked={stacked}
+        value={phone}
+        onChangeText={setPhoneText}
+        placeholder="请输入手机号码"
+        placeholderMaxFontSize={placeholderSize}
+        onPlaceholderFit={fitPhone}
+        keyboardType="phone-pad"
+        maxLength={11}
+        accessibilityLabel="手机号码"
+      />
+      <BindPhoneRow
+        label="图形验证码"
+        stacked={stacked}
+        value={answer}
+        onChangeText={setAnswer}
+        placeholder="请输入图形验证码"
+        placeholderMaxFontSize={placeholderSize}
+        onPlaceholderFit={fitAnswer}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="图形验证码"
+        side={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="确定"
-            onPress={() => void handleConfirm()}
-            style={({ pressed }) => [styles.confirm, pressed && styles.pressed]}
+            accessibilityLabel="图形验证码图片，点击换一张"
+            onPress={() => void fetchCaptcha()}
+            style={styles.sideFill}
           >
-            <Text style={styles.confirmText}>确定</Text>
+            {captchaSrc ? (
+              <Image
+                source={{ uri: captchaSrc }}
+                style={styles.captcha}
+                contentFit="cover"
+                // The button around it names it; a captcha has no other text to give.
+                accessibilityLabel=""
+              />
+            ) : null}
           </Pressable>
-        </View>
-      </View>
-    </DialogLayer>
+        }
+      />
+      <BindPhoneRow
+        label="短信验证码"
+        stacked={stacked}
+        value={code}
+        onChangeText={setCode}
+        placeholder="请输入短信验证码"
+        placeholderMaxFontSize={placeholderSize}
+        onPlaceholderFit={fitCode}
+        keyboardType="number-pad"
+        maxLength={6}
+        accessibilityLabel="短信验证码"
+        side={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={counting ? `${countdown}秒后可重新获取` : '获取验证码'}
+            accessibilityState={{ disabled: counting }}
+            disabled={counting}
+            onPress={() => void handleSend()}
+            style={[styles.sideFill, styles.sendButton, counting && styles.sendButtonWaiting]}
+          >
+            <Text style={styles.sendText}>{counting ? `${countdown}s` : '获取验证码'}</Text>
+          </Pressable>
+        }
+      />
+      <KeyboardDoneBar />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: startMetrics.width * 0.9, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 20 },
+  box: { width: BOX_WIDTH, backgroundColor: '#FFFFFF', borderRadius: 10, padding: BOX_PADDING },
   title: {
     fontSize: F18,
     fontWeight: '600',
@@ -278,35 +281,8 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 10, right: 14 },
   closeText: { fontSize: F24, color: '#999', lineHeight: F24 + 4 },
   desc: { fontSize: F14, color: theme.textSecondary, textAlign: 'center', lineHeight: transformHeight(20) },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  // 72 units, or wider where the font has grown, so "图形验证码" stays on one line.
-  label: {
-    width: Math.max(72, F14 * 5 + 2),
-    textAlign: 'right',
-    fontSize: F14,
-    color: theme.textSecondary,
-    marginRight: 12,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: 44,
-    borderWidth: 1,
-    borderColor: '#E6E6E6',
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    fontSize: F18,
-    color: theme.textPrimary,
-  },
-  side: {
-    width: 82,
-    height: 44,
-    borderRadius: 8,
-    marginLeft: 6,
-    overflow: 'hidden',
-    backgroundColor: '#F5F5F5',
-  },
-  captcha: { width: 82, height: 44 },
+  sideFill: { width: SIDE_WIDTH, height: 44 },
+  captcha: { width: SIDE_WIDTH, height: 44 },
   sendButton: { backgroundColor: theme.primary, alignItems: 'center', justifyContent: 'center' },
   sendButtonWaiting: { backgroundColor: '#ccc' },
   sendText: { color: '#FFFFFF', fontSize: F12 },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { useJump } from '@/lib/useJump';
@@ -9,6 +9,8 @@ import type { PosterItem } from '@/services/posterApi';
 import { storage, StorageKeys } from '@/storage/storage';
 import { duePosters, POSTER_CHECK_INTERVAL_MS, usePosterConfigStore } from '@/stores/usePosterConfigStore';
 import { startMetrics } from '@/theme';
+
+import { Dialog } from './Dialog';
 
 /** Posters show over these tabs only: never over the videos tab or a page opened on top. */
 const POSTER_PATHS: ReadonlySet<string> = new Set(['/', '/class', '/news', '/profile']);
@@ -114,46 +116,32 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
   };
 
   return (
-    <Modal
-      transparent
+    <Dialog
       visible
-      animationType="fade"
+      label="活动海报"
       onRequestClose={handleClose}
-      statusBarTranslucent
-      aria-label="活动海报"
+      backdropColor="rgba(255, 255, 255, 0.2)"
+      cardStyle={styles.box}
+      header={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={8}
+          style={styles.close}
+          onPress={handleClose}
+        >
+          <Ionicons name="close" size={18} color="#999" />
+        </Pressable>
+      }
     >
-      <View style={styles.veil}>
-        <View style={styles.box}>
-          <Pressable accessibilityRole="button" accessibilityLabel="查看海报" onPress={handleItemClick}>
-            <Image
-              source={{ uri: poster.ImgURL }}
-              style={styles.image}
-              resizeMode="cover"
-              accessibilityLabel="海报"
-            />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            hitSlop={8}
-            style={styles.close}
-            onPress={handleClose}
-          >
-            <Ionicons name="close" size={18} color="#999" />
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      <Pressable accessibilityRole="button" accessibilityLabel="查看海报" onPress={handleItemClick}>
+        <Image source={{ uri: poster.ImgURL }} style={styles.image} resizeMode="cover" accessibilityLabel="海报" />
+      </Pressable>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { width: BOX_WIDTH },
   image: { width: BOX_WIDTH, height: 1.5 * BOX_WIDTH, borderRadius: 16 },
   close: {
@@ -166,5 +154,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
     alignItems: 'center',
     justifyContent: 'center',
+    zIndex: 1,
   },
 });

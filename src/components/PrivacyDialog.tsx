@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { agreementUrl, privacyUrl } from '@/config';
 import { F16, F18, startMetrics, theme, transformHeight, transformWidth } from '@/theme';
+
+import { Dialog } from './Dialog';
 
 export interface PrivacyDialogProps {
   visible: boolean;
@@ -18,65 +19,24 @@ const openPage = (url: string, title: string) => {
   router.push({ pathname: '/common/webview', params: { url, title } });
 };
 
-const FADE_MS = 200;
-
-/**
- * The browser build draws the dialog as a layer of the page instead of a modal portal: the
- * portal would sit above the app's own alert host, and the rejection alert must be on top.
- */
-function WebLayer({ visible, children }: { visible: boolean; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [rendered, setRendered] = useState(visible);
-  if (visible && !rendered) setRendered(true);
-
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished && !visible) setRendered(false);
-      },
-    );
-  }, [visible, opacity]);
-
-  if (!rendered) return null;
-  return (
-    <Animated.View style={[styles.webLayer, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}>
-      {children}
-    </Animated.View>
-  );
-}
-
 /**
  * Asks for consent to the privacy policy and the user agreement. It has no close control and
- * ignores taps beside the card: only the gate hides it, after acceptance.
+ * ignores taps beside the card: only the gate hides it, after acceptance. The back action (and
+ * Escape in a browser) counts as a refusal, which the gate answers with its alert.
  */
 export function PrivacyDialog({ visible, onAccept, onReject }: PrivacyDialogProps) {
-  const content = (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.card} role="dialog" aria-modal aria-label="隐私政策和用户协议">
+  return (
+    <Dialog
+      visible={visible}
+      label="隐私政策和用户协议"
+      onRequestClose={onReject}
+      cardStyle={styles.card}
+      header={
         <Text style={styles.title} role="heading">
           隐私政策和用户协议
         </Text>
-        <Text style={styles.body}>
-          感谢您使用我们的应用。我们非常重视您的个人隐私和数据安全。请仔细阅读并同意我们的
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            accessibilityLabel="隐私政策"
-            onPress={() => openPage(privacyUrl(), '隐私政策')}
-          >
-            《隐私政策》
-          </Text>
-          和
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            accessibilityLabel="用户协议"
-            onPress={() => openPage(agreementUrl(), '用户协议')}
-          >
-            《用户协议》
-          </Text>
-          的所有条款。
-        </Text>
+      }
+      footer={
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -95,27 +55,34 @@ export function PrivacyDialog({ visible, onAccept, onReject }: PrivacyDialogProp
             <Text style={styles.rejectText}>不同意</Text>
           </Pressable>
         </View>
-      </View>
-    </View>
-  );
-  if (Platform.OS === 'web') return <WebLayer visible={visible}>{content}</WebLayer>;
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      // The Android back action reaches an open modal here rather than the screen.
-      onRequestClose={onReject}
+      }
     >
-      {content}
-    </Modal>
+      <Text style={styles.body}>
+        感谢您使用我们的应用。我们非常重视您的个人隐私和数据安全。请仔细阅读并同意我们的
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="隐私政策"
+          onPress={() => openPage(privacyUrl(), '隐私政策')}
+        >
+          《隐私政策》
+        </Text>
+        和
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="用户协议"
+          onPress={() => openPage(agreementUrl(), '用户协议')}
+        >
+          《用户协议》
+        </Text>
+        的所有条款。
+      </Text>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  webLayer: { ...StyleSheet.absoluteFill, zIndex: 900 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   card: {
     width: startMetrics.width * 0.9,
     maxWidth: transformWidth(340),

@@ -1,10 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from '@/platform/SvgXml';
 
 import { logger } from '@/lib/logger';
 import { storage, StorageKeys } from '@/storage/storage';
 import { F16, F20, startMetrics, theme } from '@/theme';
 
+import { Dialog } from './Dialog';
 import { openStoreForRating } from './rateAppTarget';
 
 export interface RateAppProps {
@@ -34,20 +35,13 @@ export function RateApp({ visible, onClose }: RateAppProps) {
   };
 
   return (
-    <Modal
+    <Dialog
       visible={visible}
-      transparent
-      animationType="fade"
+      label="对我们的软件还满意吗？"
       onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label="对我们的软件还满意吗？"
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityViewIsModal>
-          <View style={styles.art} accessible accessibilityRole="image" accessibilityLabel="五星好评">
-            <SvgXml xml={RATING_ART} width={120} height={120} />
-          </View>
-          <Text style={styles.question}>对我们的软件还满意吗？</Text>
+      cardStyle={styles.box}
+      footer={
+        <>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="给好评"
@@ -64,21 +58,27 @@ export function RateApp({ visible, onClose }: RateAppProps) {
           >
             <Text style={styles.laterText}>下次一定</Text>
           </Pressable>
+        </>
+      }
+    >
+      <View style={styles.content}>
+        <View style={styles.art} accessible accessibilityRole="image" accessibilityLabel="五星好评">
+          <SvgXml xml={RATING_ART} width={120} height={120} />
         </View>
+        <Text style={styles.question}>对我们的软件还满意吗？</Text>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   box: {
     width: startMetrics.width * 0.8,
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     padding: 20,
-    alignItems: 'center',
   },
+  content: { alignItems: 'center' },
   art: { width: 120, height: 120, marginVertical: 20 },
   question: {
     fontSize: F20,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { useJump } from '@/lib/useJump';
@@ -8,6 +8,8 @@ import { useMountedRef } from '@/lib/useMountedRef';
 import { configApi, type RoleChoice } from '@/services/configApi';
 import { storage, StorageKeys } from '@/storage/storage';
 import { F12, F16, F18, startMetrics, theme } from '@/theme';
+
+import { Dialog } from './Dialog';
 
 export interface RoleModalProps {
   /** The dialog is finished (a role was confirmed, or it was closed). */
@@ -60,16 +62,14 @@ export function RoleModal({ onClose }: RoleModalProps) {
   const ready = selected !== null;
 
   return (
-    <Modal
+    <Dialog
       visible
-      transparent
+      label="选择身份"
       animationType="none"
       onRequestClose={onClose}
-      statusBarTranslucent
-      aria-label="选择身份"
-    >
-      <View style={styles.veil}>
-        <View style={styles.box} accessibilityViewIsModal>
+      cardStyle={styles.box}
+      header={
+        <>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -82,51 +82,53 @@ export function RoleModal({ onClose }: RoleModalProps) {
           <Text style={styles.title} role="heading">
             选择身份
           </Text>
-          <View accessibilityRole="radiogroup">
-            {choices.map((choice, i) => {
-              const active = i === selected;
-              const title = text(choice.Title);
-              return (
-                <Pressable
-                  key={String(choice.ID)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={title}
-                  accessibilityState={{ selected: active, checked: active }}
-                  aria-checked={active}
-                  onPress={() => setSelected(i)}
-                  style={[styles.row, active && styles.rowActive]}
-                >
-                  {choice.Icon ? (
-                    <Image source={{ uri: text(choice.Icon) }} style={styles.icon} resizeMode="contain" />
-                  ) : (
-                    <View style={styles.icon} />
-                  )}
-                  <View style={styles.rowText}>
-                    <Text style={styles.rowTitle}>{title}</Text>
-                    <Text style={styles.rowInfo}>{text(choice.Info)}</Text>
-                  </View>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="确定"
-            accessibilityState={{ disabled: !ready }}
-            disabled={!ready}
-            onPress={() => void onConfirm()}
-            style={[styles.confirm, !ready && styles.confirmOff]}
-          >
-            <Text style={styles.confirmText}>确定</Text>
-          </Pressable>
-        </View>
+        </>
+      }
+      footer={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+          accessibilityState={{ disabled: !ready }}
+          disabled={!ready}
+          onPress={() => void onConfirm()}
+          style={[styles.confirm, !ready && styles.confirmOff]}
+        >
+          <Text style={styles.confirmText}>确定</Text>
+        </Pressable>
+      }
+    >
+      <View accessibilityRole="radiogroup">
+        {choices.map((choice, i) => {
+          const active = i === selected;
+          const title = text(choice.Title);
+          return (
+            <Pressable
+              key={String(choice.ID)}
+              accessibilityRole="radio"
+              accessibilityLabel={title}
+              accessibilityState={{ selected: active, checked: active }}
+              aria-checked={active}
+              onPress={() => setSelected(i)}
+              style={[styles.row, active && styles.rowActive]}
+            >
+              {choice.Icon ? (
+                <Image source={{ uri: text(choice.Icon) }} style={styles.icon} resizeMode="contain" />
+              ) : (
+                <View style={styles.icon} />
+              )}
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{title}</Text>
+                <Text style={styles.rowInfo}>{text(choice.Info)}</Text>
+              </View>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   box: { width: startMetrics.width * 0.8, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16 },
   close: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
   title: {
@@ -135,6 +137,7 @@ const styles = StyleSheet.create({
     color: theme.textPrimary,
     textAlign: 'center',
     marginBottom: 16,
+    marginHorizontal: 24,
   },
   row: {
     flexDirection: 'row',

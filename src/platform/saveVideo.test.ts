@@ -4,9 +4,12 @@ import {
   createAlbumAsync,
   createAssetAsync,
   getAlbumAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
 } from 'expo-media-library/legacy';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import { saveVideoToAlbum } from './saveVideo';
+import { requestSavePermissions, saveVideoToAlbum } from './saveVideo';
 
 jest.mock('expo-file-system/legacy', () => ({
   documentDirectory: 'file:///docs/',
@@ -14,6 +17,7 @@ jest.mock('expo-file-system/legacy', () => ({
 }));
 jest.mock('expo-media-library/legacy', () => ({
   requestPermissionsAsync: jest.fn(),
+  getPermissionsAsync: jest.fn(),
   createAssetAsync: jest.fn(async (uri: string) => ({ id: 'asset-1', uri })),
   getAlbumAsync: jest.fn(),
   createAlbumAsync: jest.fn(async () => ({ id: 'album-new' })),
@@ -56,4 +60,44 @@ describe('saveVideoToAlbum on phones', () => {
     await expect(saveVideoToAlbum('http://h/v.mp4', 'a_3.mp4', 'Vantrel')).rejects.toThrow('404');
     expect(createAssetAsync).not.toHaveBeenCalled();
   });
+});
+
+describe('requestSavePermissions', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    // Android 14: the media library's own permission, as on iOS.
+    if (Platform.OS === 'android') jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['held: no dialog', { granted: true, canAskAgain: true }, null, 'granted'],
+    ['refused for good: no dialog that would show nothing', { granted: false, canAskAgain: false }, null, 'blocked'],
+    ['not yet asked, then refused', { granted: false, canAskAgain: true }, { granted: false }, 'denied'],
+    ['not yet asked, then granted', { granted: false, canAskAgain: true }, { granted: true }, 'granted'],
+  ])('from the media library, %s', async (_name, current, answer, expected) => {
+    mocked(getPermissionsAsync).mockResolvedValue(current);
+    mocked(requestPermissionsAsync).mockResolvedValue(answer);
+    expect(await requestSavePermissions()).toBe(expected);
+    expect(requestPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
+    // Android asks for videos only, not for pictures and sound.
+    const granular = Platform.OS === 'android' ? ['video'] : undefined;
+    expect(getPermissionsAsync).toHaveBeenCalledWith(false, granular);
+  });
+
+  if (Platform.OS === 'android') {
+    it.each([
+      [['granted', 'granted'], 'granted'],
+      [['granted', 'denied'], 'denied'],
+      [['never_ask_again', 'granted'], 'blocked'],
+    ])('up to Android 12, the storage permissions answering %j give %s', async ([write, read], expected) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+      jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+        'android.permission.WRITE_EXTERNAL_STORAGE': write,
+        'android.permission.READ_EXTERNAL_STORAGE': read,
+      } as never);
+      expect(await requestSavePermissions()).toBe(expected);
+      expect(getPermissionsAsync).not.toHaveBeenCalled();
+    });
+  }
 });

@@ -4,11 +4,13 @@ import {
   createAlbumAsync,
   createAssetAsync,
   getAlbumAsync,
+  getPermissionsAsync,
   requestPermissionsAsync,
+  type GranularPermission,
 } from 'expo-media-library/legacy';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { SaveVideoApi } from './saveVideo.types';
+import type { SavePermission, SaveVideoApi } from './saveVideo.types';
 
 const LEGACY_STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -22,13 +24,22 @@ const LEGACY_STORAGE_PERMISSIONS = [
  */
 const usesLegacyStoragePermissions = () => Platform.OS === 'android' && Number(Platform.Version) < 33;
 
-async function requestSavePermissions(): Promise<boolean> {
+export async function requestSavePermissions(): Promise<SavePermission> {
   if (usesLegacyStoragePermissions()) {
+    // Android answers at once, without a dialog, for a permission held or refused for good.
     const results = await PermissionsAndroid.requestMultiple([...LEGACY_STORAGE_PERMISSIONS]);
-    return LEGACY_STORAGE_PERMISSIONS.every((p) => results[p] === PermissionsAndroid.RESULTS.GRANTED);
+    const answers = LEGACY_STORAGE_PERMISSIONS.map((p) => results[p]);
+    if (answers.every((a) => a === PermissionsAndroid.RESULTS.GRANTED)) return 'granted';
+    return answers.includes(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) ? 'blocked' : 'denied';
   }
-  const response = await requestPermissionsAsync(false, Platform.OS === 'android' ? ['video'] : undefined);
-  return response.granted;
+  const granular: GranularPermission[] | undefined = Platform.OS === 'android' ? ['video'] : undefined;
+  // Looked up first: a refusal the system remembers gets no dialog, and must not count as the
+  // user's answer of this moment.
+  const current = await getPermissionsAsync(false, granular);
+  if (current.granted) return 'granted';
+  if (!current.canAskAgain) return 'blocked';
+  const response = await requestPermissionsAsync(false, granular);
+  return response.granted ? 'granted' : 'denied';
 }
 
 export async function saveVideoToAlbum(url: string, fileName: string, albumName: string): Promise<void> {

@@ -1,9 +1,9 @@
-import type { SaveVideoApi } from './saveVideo.types';
+import type { SavePermission, SaveVideoApi } from './saveVideo.types';
 
 // A browser has no photo album: the file is handed to the browser's own download instead,
 // under the same file name. Nothing needs a permission.
-export async function requestSavePermissions(): Promise<boolean> {
-  return true;
+export async function requestSavePermissions(): Promise<SavePermission> {
+  return 'granted';
 }
 
 export async function saveVideoToAlbum(url: string, fileName: string, _albumName: string): Promise<void> {

@@ -1,11 +1,12 @@
-import { DarkTheme, DefaultTheme, router, Stack, ThemeProvider, usePathname } from 'expo-router';
+import { DefaultTheme, router, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
 import { OverlayHost } from '@/components/OverlayHost';
 import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
+import { setDarkStatusBarByDefault } from '@/components/StatusBarStyle';
 import { GATE_PAGES, GATED_ROUTES } from '@/lib/routeNames';
 import { headerBackOptions } from '@/platform/headerBack';
 import { prepareIconFont } from '@/platform/iconFont';
@@ -22,6 +23,7 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 // As soon as the root loads: the launch screen stays until the splash gate has something to show.
 keepLaunchScreen();
 prepareIconFont();
+setDarkStatusBarByDefault();
 
 // The navigator itself is inside the root boundary, so it has to be mounted again before it can
 // move. A browser can simply load the start of the app afresh.
@@ -35,7 +37,6 @@ const homeFromRoot = (reset: () => void) => {
 };
 
 export default function RootLayout() {
-  const scheme = useColorScheme();
   const pathname = usePathname();
   const phase = useAppRunStore((s) => s.phase);
 
@@ -56,7 +57,8 @@ export default function RootLayout() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        {/* Light only: the pages have no dark colours, so a dark navigator ground would hide their text. */}
+        <ThemeProvider value={DefaultTheme}>
           <View style={styles.outer}>
             <View style={styles.column}>
               <ScreenBoundary name="root" onHome={homeFromRoot}>

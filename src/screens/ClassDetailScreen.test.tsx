@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setAdSdkForTests } from '@/ads/adSdk';
@@ -338,13 +338,53 @@ describe('ClassDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '退出全屏' }));
     await flush();
     expect(screen.getByRole('button', { name: '退出全屏' })).toBeTruthy();
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ headerShown: false });
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ headerShown: false, gestureEnabled: false });
     expect(screen.queryByText('课程分集')).toBeNull();
     await advance(1000);
     fireEvent.press(screen.getByRole('button', { name: '退出全屏' }));
     await flush();
-    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ headerShown: true });
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ headerShown: true, gestureEnabled: true });
     expect(screen.getByText('课程分集')).toBeTruthy();
+  });
+
+  it('in full screen the back action leaves full screen and keeps the page, while the page is in front', async () => {
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => {
+      let taken: boolean | null | undefined = false;
+      act(() => {
+        taken = backHandlers.at(-1)?.() ?? false;
+      });
+      return taken;
+    };
+    await open();
+    act(() => fakeVideo.renderFirstFrame());
+    expect(backHandlers).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: '全屏' }));
+    await flush();
+
+    // Within the second after entering the toggle is refused, but the back action is still taken.
+    expect(pressBack()).toBe(true);
+    expect(screen.getByRole('button', { name: '退出全屏' })).toBeTruthy();
+
+    // A screen on top has its own back action.
+    act(() => mockFocus.set(false));
+    expect(backHandlers).toHaveLength(0);
+    act(() => mockFocus.set(true));
+    expect(backHandlers).toHaveLength(1);
+
+    await advance(1000);
+    expect(pressBack()).toBe(true);
+    await flush();
+    expect(screen.queryByRole('button', { name: '退出全屏' })).toBeNull();
+    expect(screen.getByText('课程分集')).toBeTruthy();
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ headerShown: true, gestureEnabled: true });
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    // Outside full screen the back action is the page's again.
+    expect(backHandlers).toHaveLength(0);
   });
 
   it('shows "加载失败" with "重试", which loads the class again', async () => {

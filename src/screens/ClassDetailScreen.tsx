@@ -15,6 +15,7 @@ import {
 } from '@/services/classApi';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { F14, F16, F18, startMetrics, theme } from '@/theme';
+import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
 import { ClassMediaArea } from './ClassMediaArea';
 import { CLASS_HEADER_BAND, ClassPageStatus } from './ClassPageStatus';
@@ -102,6 +103,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
 
   return (
     <View style={[styles.page, { paddingTop: fullscreen ? 0 : insets.top + CLASS_HEADER_BAND }]}>
+      <LightStatusBarWhileFocused />
       <ScrollView
         style={fullscreen ? styles.scrollFull : styles.scroll}
         contentContainerStyle={fullscreen ? styles.grow : undefined}

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import type { ReactElement } from 'react';
+import { Alert, StyleSheet } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
 import { fakePdf } from '@/test/fakes/react-native-pdf';
@@ -10,6 +12,11 @@ import { PDFViewerScreen } from './PDFViewerScreen';
 const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 const mockNavigation = { setOptions: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+const metrics = (insets: Metrics['insets']): Metrics => ({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets });
+const renderViewer = (ui: ReactElement, insets = NO_INSETS) =>
+  render(<SafeAreaProvider initialMetrics={metrics(insets)}>{ui}</SafeAreaProvider>);
 
 const lastTitle = () => mockNavigation.setOptions.mock.calls.at(-1)?.[0]?.title as string;
 
@@ -22,7 +29,7 @@ describe('PDFViewerScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('drives the renderer with the viewer settings', () => {
-    render(<PDFViewerScreen url="http://x/slides.pdf" title="课件" />);
+    renderViewer(<PDFViewerScreen url="http://x/slides.pdf" title="课件" />);
     const props = fakePdf.current()!;
     expect(props).toMatchObject({
       source: { uri: 'http://x/slides.pdf', cache: true },
@@ -42,7 +49,7 @@ describe('PDFViewerScreen', () => {
   });
 
   it('counts pages in the header and the bar, and shows the zoom', () => {
-    render(<PDFViewerScreen url="http://x/slides.pdf" />);
+    renderViewer(<PDFViewerScreen url="http://x/slides.pdf" />);
     expect(lastTitle()).toBe('文档预览');
     act(() => fakePdf.current()!.onLoadComplete!(12, '/cache/slides.pdf'));
     act(() => fakePdf.current()!.onPageChanged!(1, 12));
@@ -57,7 +64,7 @@ describe('PDFViewerScreen', () => {
 
   it('ends the loading view once progress passes 90 %, read from the fractions the phone renderer reports', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(<PDFViewerScreen url="http://x/a.pdf" />);
+    renderViewer(<PDFViewerScreen url="http://x/a.pdf" />);
     act(() => fakePdf.current()!.onLoadProgress!(0.9));
     expect(screen.getByText('文档加载中...')).toBeTruthy();
     act(() => fakePdf.current()!.onLoadProgress!(0.91));
@@ -68,7 +75,7 @@ describe('PDFViewerScreen', () => {
 
   it('shows the failure with an alert; "重试" brings a new renderer and the loading view back', () => {
     const alert = jest.spyOn(Alert, 'alert');
-    render(<PDFViewerScreen url="http://x/missing.pdf" />);
+    renderViewer(<PDFViewerScreen url="http://x/missing.pdf" />);
     act(() => fakePdf.current()!.onError!(new Error('404')));
     expect(screen.getByText('文档加载失败')).toBeTruthy();
     expect(fakePdf.current()).toBeUndefined();
@@ -86,7 +93,7 @@ describe('PDFViewerScreen', () => {
   });
 
   it('without an address shows the invalid-link view and asks for nothing', () => {
-    render(<PDFViewerScreen />);
+    renderViewer(<PDFViewerScreen />);
     expect(screen.getByText('无效的文档链接')).toBeTruthy();
     expect(fakePdf.mountCount()).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
@@ -96,7 +103,7 @@ describe('PDFViewerScreen', () => {
   // The route takes its address from outside: only a web address reaches the renderer.
   it.each(WEB_ADDRESS_CASES.filter(([, address]) => address !== ''))('%s', (_label, address, opened) => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
-    render(<PDFViewerScreen url={address} />);
+    renderViewer(<PDFViewerScreen url={address} />);
     if (opened) {
       expect(fakePdf.current()!.source).toMatchObject({ uri: opened });
       expect(warn).not.toHaveBeenCalled();
@@ -105,5 +112,23 @@ describe('PDFViewerScreen', () => {
       expect(fakePdf.mountCount()).toBe(0);
       expect(warn.mock.calls).toEqual([['[PDF] 已拒绝非网页文档地址']]);
     }
+  });
+
+  it.each([
+    ['an iPhone held upright', { top: 47, bottom: 34, left: 0, right: 0 }, { width: 390, height: 666, marginLeft: 0 }],
+    ["Android's navigation bar", { top: 24, bottom: 48, left: 0, right: 0 }, { width: 390, height: 652, marginLeft: 0 }],
+    ['an iPhone on its side', { top: 0, bottom: 21, left: 47, right: 47 }, { width: 296, height: 679, marginLeft: 47 }],
+  ])('sizes the renderer from the page and keeps it and the bar clear of %s', (_name, insets, size) => {
+    renderViewer(<PDFViewerScreen url="http://x/slides.pdf" />, insets);
+    fireEvent(screen.getByTestId('pdf-page'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    expect(StyleSheet.flatten(fakePdf.current()!.style)).toMatchObject(size);
+    act(() => fakePdf.current()!.onLoadComplete!(3, '/cache/slides.pdf'));
+    expect(StyleSheet.flatten(screen.getByTestId('pdf-info-bar').props.style)).toMatchObject({
+      paddingBottom: 8 + insets.bottom,
+      paddingLeft: 16 + insets.left,
+      paddingRight: 16 + insets.right,
+    });
   });
 });

@@ -2,20 +2,27 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
 import { PdfRenderer } from '@/platform/PdfRenderer';
 import { loadableWebUrl } from '@/platform/WebContent.types';
-import { F12, F14, F16, F18, startMetrics, theme } from '@/theme';
+import { F12, F14, F16, F18, theme } from '@/theme';
 
 export interface PDFViewerScreenProps {
   url?: string;
   title?: string;
 }
-
-const RENDERER_SIZE = { width: startMetrics.width, height: startMetrics.height - 100 };
 
 /** The header title: the document's title, then "(page/total)" once the total is known. */
 function pdfHeaderTitle(title: string, page: number, total: number): string {
@@ -42,6 +49,20 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
   const [zoom, setZoom] = useState(1);
   // A retry mounts a new renderer, which downloads again (its cache may serve the file).
   const [attempt, setAttempt] = useState(0);
+
+  // The renderer fills the area the page really has below the header (which changes with a
+  // rotation or a resized window), less the system's bars: the home indicator and Android's
+  // navigation bar at the bottom, the notch's side in landscape. Until the first layout the
+  // window less the header stands in.
+  const insets = useSafeAreaInsets();
+  const windowSize = useWindowDimensions();
+  const [area, setArea] = useState<Pick<LayoutRectangle, 'width' | 'height'> | null>(null);
+  const frame = area ?? { width: windowSize.width, height: windowSize.height - 100 };
+  const rendererStyle = {
+    width: Math.max(0, frame.width - insets.left - insets.right),
+    height: Math.max(0, frame.height - insets.bottom),
+    marginLeft: insets.left,
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -98,7 +119,14 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
   }
 
   return (
-    <View style={styles.page}>
+    <View
+      style={styles.page}
+      testID="pdf-page"
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setArea((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+      }}
+    >
       <StatusBar style="dark" />
       {failed ? null : (
         <PdfRenderer
@@ -116,7 +144,7 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
           enableAnnotationRendering
           password=""
           trustAllCerts={false}
-          style={RENDERER_SIZE}
+          style={rendererStyle}
           renderActivityIndicator={() => (
             <View style={styles.rendererLoading}>
               <ActivityIndicator size="large" color={theme.primary} />
@@ -168,7 +196,17 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
         </View>
       ) : null}
       {!loading && !failed && total > 0 ? (
-        <View style={styles.infoBar}>
+        <View
+          testID="pdf-info-bar"
+          style={[
+            styles.infoBar,
+            {
+              paddingBottom: 8 + insets.bottom,
+              paddingLeft: 16 + insets.left,
+              paddingRight: 16 + insets.right,
+            },
+          ]}
+        >
           <Text style={styles.infoText}>{`第 ${page} 页，共 ${total} 页`}</Text>
           <Text style={styles.infoText}>{`缩放: ${Math.round(zoom * 100)}%`}</Text>
         </View>

@@ -1,11 +1,13 @@
 // Full screen for the class page's player: hides the header and the status bar and turns the
 // phone to landscape, at most one change a second, and puts everything back when the page
-// closes.
+// closes. In full screen the back action (Android's back button) leaves full screen rather than
+// the page, and the iOS edge swipe, which would pop the page from under the landscape video, is
+// off.
 import { useFocusEffect, useNavigation } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { logger } from '@/lib/logger';
 
@@ -49,14 +51,27 @@ export function useFullscreen() {
       if (next) {
         await step(() => setStatusBarHidden(true, 'fade'));
         await step(() => lockOrientation(ScreenOrientation.OrientationLock.LANDSCAPE));
-        await step(() => navigation.setOptions({ headerShown: false }));
+        await step(() => navigation.setOptions({ headerShown: false, gestureEnabled: false }));
       } else {
         await step(() => lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP));
         await step(() => setStatusBarHidden(false, 'fade'));
-        await step(() => navigation.setOptions({ headerShown: true }));
+        await step(() => navigation.setOptions({ headerShown: true, gestureEnabled: true }));
       }
     })();
   }, [navigation]);
+
+  // Only while the page is in front: a screen opened on top keeps its own back action.
+  useFocusEffect(
+    useCallback(() => {
+      if (!fullscreen) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // Within a second of entering the toggle is refused, but the page still stays.
+        toggleFullscreen();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [fullscreen, toggleFullscreen]),
+  );
 
   // Another screen on top gets its status bar back; the flag and the orientation wait for the return.
   useFocusEffect(

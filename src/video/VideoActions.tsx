@@ -92,15 +92,24 @@ export function VideoActions({ video, onAdStart, onAdEnd }: VideoActionsProps) {
     }
   };
 
-  const handleDownload = () => {
-    if (!video.MediaUrl) {
-      showToast('视频链接不存在', 3000);
-      return;
-    }
+  // One download being prepared at a time: a second tap while the permission is asked is dropped.
+  const preparing = useRef(false);
+  const handleDownload = async () => {
+    if (preparing.current) return;
     const url = video.MediaUrl;
     const name = video.Content || `视频_${video.ID}`;
+    const manager = VideoDownloadManager.getInstance();
+    // The permission comes first: a user who refuses must not have watched the ad for nothing.
+    preparing.current = true;
+    let ready: boolean;
+    try {
+      ready = await manager.prepareDownload(url);
+    } finally {
+      preparing.current = false;
+    }
+    if (!ready || !url) return;
     const download = () =>
-      VideoDownloadManager.getInstance().downloadVideo(
+      manager.downloadVideo(
         url,
         name,
         () => logger.log('视频下载成功'),
@@ -165,7 +174,7 @@ export function VideoActions({ video, onAdStart, onAdEnd }: VideoActionsProps) {
       </Pressable>
       <Pressable
         style={styles.sideButton}
-        onPress={handleDownload}
+        onPress={() => void handleDownload()}
         accessibilityRole="button"
         accessibilityLabel="下载"
       >

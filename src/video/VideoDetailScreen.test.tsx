@@ -10,7 +10,11 @@ import { VideoDetailScreen } from './VideoDetailScreen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 const mockNavigation = { setOptions: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  useFocusEffect: (effect: () => void | (() => void)) => require('react').useEffect(effect, [effect]),
+}));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logger } from '@/lib/logger';
 import type { VideoRecord } from '@/services/videoApi';
 import { F14, startMetrics } from '@/theme';
+import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
 import { VideoPlayer } from './VideoPlayer';
 
@@ -55,6 +56,7 @@ export function VideoDetailScreen({ video: raw }: VideoDetailScreenProps) {
   const stripHeight = insets.bottom + 10;
   return (
     <View style={styles.screen}>
+      <LightStatusBarWhileFocused />
       {video ? (
         <VideoPlayer
           video={video}

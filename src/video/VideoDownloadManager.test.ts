@@ -1,14 +1,17 @@
+import { Alert, Linking } from 'react-native';
+
 import { logger } from '@/lib/logger';
+import type { AlertButton } from '@/platform/alert';
 import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
 import type { SaveVideoApi } from '@/platform/saveVideo.types';
 
-import { makeDownloadFileName, VideoDownloadManager } from './VideoDownloadManager';
+import { BLOCKED_MESSAGE, makeDownloadFileName, VideoDownloadManager } from './VideoDownloadManager';
 
 const toastTexts = () => useOverlayStore.getState().toasts.map((t) => t.text);
 
 function makeManager(device: Partial<SaveVideoApi> = {}) {
   const api: SaveVideoApi = {
-    requestSavePermissions: jest.fn(async () => true),
+    requestSavePermissions: jest.fn(async () => 'granted' as const),
     saveVideoToAlbum: jest.fn(async () => {}),
     ...device,
   };
@@ -61,7 +64,7 @@ describe('VideoDownloadManager.downloadVideo', () => {
     [
       'a refused permission',
       'http://h/v.mp4',
-      { requestSavePermissions: async () => false },
+      { requestSavePermissions: async () => 'denied' as const },
       '需要存储权限才能下载视频到相册',
     ],
     [
@@ -84,5 +87,56 @@ describe('VideoDownloadManager.downloadVideo', () => {
     expect(toastTexts()).toEqual([message]);
     expect(onError).toHaveBeenCalledWith(message);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('VideoDownloadManager.prepareDownload, before the ad', () => {
+  let alert: jest.SpyInstance;
+  let openSettings: jest.SpyInstance;
+  beforeEach(() => {
+    useOverlayStore.setState({ toasts: [] });
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    removeAllToasts();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['held', 'granted', true, []],
+    ['refused just now', 'denied', false, ['需要存储权限才能下载视频到相册']],
+    ['refused for good', 'blocked', false, []],
+  ] as const)('with the permission %s', async (_name, permission, ready, toasts) => {
+    const { api, manager } = makeManager({ requestSavePermissions: jest.fn(async () => permission) });
+    expect(await manager.prepareDownload('http://h/v.mp4')).toBe(ready);
+    expect(api.requestSavePermissions).toHaveBeenCalledTimes(1);
+    expect(api.saveVideoToAlbum).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual(toasts);
+    expect(alert).toHaveBeenCalledTimes(permission === 'blocked' ? 1 : 0);
+  });
+
+  it('offers the system settings once the system will not ask again, in preparing and in saving', async () => {
+    const { manager } = makeManager({ requestSavePermissions: async () => 'blocked' as const });
+    await manager.prepareDownload('http://h/v.mp4');
+    const onError = jest.fn();
+    await manager.downloadVideo('http://h/v.mp4', 'x', undefined, onError);
+    expect(onError).toHaveBeenCalledWith('需要存储权限才能下载视频到相册');
+    expect(alert).toHaveBeenCalledTimes(2);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['提示', BLOCKED_MESSAGE]);
+    expect(buttons.map((b) => b.text)).toEqual(['取消', '去设置']);
+    buttons[0]!.onPress?.();
+    expect(openSettings).not.toHaveBeenCalled();
+    buttons[1]!.onPress?.();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so without a video address and asks nothing', async () => {
+    const { api, manager } = makeManager();
+    expect(await manager.prepareDownload(undefined)).toBe(false);
+    expect(toastTexts()).toEqual(['视频链接不存在']);
+    expect(api.requestSavePermissions).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,17 @@
+import { Linking } from 'react-native';
+
 import { config } from '@/config';
 import { logger } from '@/lib/logger';
+import { showAlert } from '@/platform/alert';
 import { saveVideo } from '@/platform/saveVideo';
-import type { SaveVideoApi } from '@/platform/saveVideo.types';
+import type { SavePermission, SaveVideoApi } from '@/platform/saveVideo.types';
 import { removeAllToasts, showProgressToast, showToast } from '@/platform/toast';
 
 const NO_URL = '视频链接不存在';
 const NO_PERMISSION = '需要存储权限才能下载视频到相册';
 const FAILED = '视频下载过程中出现错误，请稍后重试';
+/** The system will not ask again: only its settings can let the app save into the album. */
+export const BLOCKED_MESSAGE = '相册权限已被关闭，无法保存视频。请在系统设置中允许本应用访问相册后重试。';
 
 /**
  * The saved file's name: every UTF-16 code unit of the title other than an ASCII letter or
@@ -33,13 +38,50 @@ export class VideoDownloadManager {
     private readonly albumName: string = config.APP_NAME,
   ) {}
 
-  async requestPermissions(): Promise<boolean> {
+  /** Asks for the album permission where it is not held yet, and says where it stands. */
+  async askPermission(): Promise<SavePermission> {
     try {
       return await this.device.requestSavePermissions();
     } catch (e) {
       logger.warn('请求存储权限失败:', e);
+      return 'denied';
+    }
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    return (await this.askPermission()) === 'granted';
+  }
+
+  /**
+   * Settles whether the video can be saved before the user is made to sit through anything for
+   * it (the rewarded ad): asks for the permission, or learns that it is held. A refusal is told
+   * here; a refusal for good offers the system settings, as asking again would show nothing.
+   */
+  async prepareDownload(videoUrl: string | undefined): Promise<boolean> {
+    if (!videoUrl) {
+      showToast(NO_URL, 3000);
       return false;
     }
+    const permission = await this.askPermission();
+    if (permission === 'granted') return true;
+    this.tellRefused(permission);
+    return false;
+  }
+
+  private tellRefused(permission: Exclude<SavePermission, 'granted'>) {
+    if (permission === 'denied') {
+      showToast(NO_PERMISSION, 3000);
+      return;
+    }
+    showAlert('提示', BLOCKED_MESSAGE, [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '去设置',
+        onPress: () => {
+          Linking.openSettings().catch((e: unknown) => logger.warn('打开系统设置失败:', e));
+        },
+      },
+    ]);
   }
 
   hasStoragePermission(): Promise<boolean> {
@@ -57,8 +99,9 @@ export class VideoDownloadManager {
       onError?.(NO_URL);
       return;
     }
-    if (!(await this.requestPermissions())) {
-      showToast(NO_PERMISSION, 3000);
+    const permission = await this.askPermission();
+    if (permission !== 'granted') {
+      this.tellRefused(permission);
       onError?.(NO_PERMISSION);
       return;
     }

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { RewardedAdManager, type RewardedAdRequest } from '@/ads/RewardedAdManager';
 import { attachHeadlessAdHost, resetSimulatedAds, simulatedAds } from '@/ads/simulated/testing';
 import { logger } from '@/lib/logger';
 import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
+import type { SavePermission } from '@/platform/saveVideo.types';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
 import { useUserStore, type UserInfo } from '@/stores/useUserStore';
 import { FakeVideoPlayer, fakeVideo } from '@/test/fakes/expo-video';
@@ -268,22 +270,40 @@ describe('VideoPlayer booking with the monitor', () => {
   });
 });
 
+/**
+ * The app's download manager over a fake album: the permission answer is the test's, and the
+ * download itself is only recorded.
+ */
+function fakeDownloads(permission: SavePermission = 'granted') {
+  const device = { requestSavePermissions: jest.fn(async () => permission), saveVideoToAlbum: jest.fn() };
+  const manager = new VideoDownloadManager(device);
+  const download = jest.spyOn(manager, 'downloadVideo').mockResolvedValue(undefined);
+  jest.spyOn(VideoDownloadManager, 'getInstance').mockReturnValue(manager);
+  return { device, download };
+}
+
+/** Presses "下载" and lets the permission's answer come in. */
+const pressDownload = () =>
+  act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: '下载' }));
+    await flushPromises();
+  });
+
 describe('VideoPlayer download', () => {
-  let download: jest.Mock;
+  let download: jest.SpyInstance;
   let showRewardedAd: jest.Mock;
   beforeEach(() => {
-    download = jest.fn(async () => {});
+    download = fakeDownloads().download;
     showRewardedAd = jest.fn();
-    jest.spyOn(VideoDownloadManager, 'getInstance').mockReturnValue({ downloadVideo: download } as never);
     jest.spyOn(RewardedAdManager, 'getInstance').mockReturnValue({ showRewardedAd } as never);
   });
 
-  const press = () => fireEvent.press(screen.getByRole('button', { name: '下载' }));
+  const press = pressDownload;
 
-  it('downloads at once for a user without ads, named by the description', () => {
+  it('downloads at once for a user without ads, named by the description', async () => {
     setNoAd(true);
     renderCard({ video: record(), isActive: true });
-    press();
+    await press();
     expect(showRewardedAd).not.toHaveBeenCalled();
     expect(download).toHaveBeenCalledWith(
       'http://h/media/shorts/short1.mp4',
@@ -293,9 +313,9 @@ describe('VideoPlayer download', () => {
     );
   });
 
-  it('downloads only after the rewarded ad succeeds, named by the id without a description', () => {
+  it('downloads only after the rewarded ad succeeds, named by the id without a description', async () => {
     renderCard({ video: record({ Content: '' }), isActive: true });
-    press();
+    await press();
     expect(download).not.toHaveBeenCalled();
     const request = showRewardedAd.mock.calls[0][0] as RewardedAdRequest;
     act(() => request.onSuccess?.({}));
@@ -310,42 +330,72 @@ describe('VideoPlayer download', () => {
   it.each([
     ['the ad message', '需要看完完整广告才能获得奖励', '需要看完完整广告才能获得奖励'],
     ['a stand-in for an empty message', '', '激励广告观看失败'],
-  ])('shows %s when the ad fails', (_name, message, shown) => {
+  ])('shows %s when the ad fails', async (_name, message, shown) => {
     renderCard({ video: record(), isActive: true });
-    press();
+    await press();
     act(() => (showRewardedAd.mock.calls[0][0] as RewardedAdRequest).onError?.(message));
     expect(toastTexts()).toEqual([shown]);
     expect(download).not.toHaveBeenCalled();
   });
 
-  it('says so when the video has no address', () => {
+  it('says so when the video has no address', async () => {
     renderCard({ video: record({ MediaUrl: '' }), isActive: true });
-    press();
+    await press();
     expect(toastTexts()).toEqual(['视频链接不存在']);
     expect(showRewardedAd).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', 'denied', 0],
+    ['refused for good', 'blocked', 1],
+  ] as const)('asks for the album before the ad: %s, no ad is shown', async (_name, permission, alerts) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const { device, download: save } = fakeDownloads(permission);
+    renderCard({ video: record(), isActive: true });
+    await press();
+    expect(device.requestSavePermissions).toHaveBeenCalledTimes(1);
+    expect(showRewardedAd).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(alerts);
+  });
+
+  it('asks for the album before the ad, and shows the ad only once it is granted', async () => {
+    let grant!: (p: SavePermission) => void;
+    const { device } = fakeDownloads();
+    device.requestSavePermissions.mockImplementation(() => new Promise((resolve) => (grant = resolve)));
+    renderCard({ video: record(), isActive: true });
+    await press();
+    expect(showRewardedAd).not.toHaveBeenCalled();
+    // A second tap while the system asks is dropped.
+    await press();
+    expect(device.requestSavePermissions).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      grant('granted');
+      await flushPromises();
+    });
+    expect(showRewardedAd).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('VideoPlayer download with the simulated rewarded ad', () => {
-  let download: jest.Mock;
+  let download: jest.SpyInstance;
   let detachHost: () => void;
   beforeEach(() => {
     resetSimulatedAds();
     detachHost = attachHeadlessAdHost();
-    download = jest.fn(async () => {});
-    jest.spyOn(VideoDownloadManager, 'getInstance').mockReturnValue({ downloadVideo: download } as never);
+    download = fakeDownloads().download;
   });
   afterEach(() => {
     detachHost();
     resetSimulatedAds();
   });
 
-  it('starts the download, and its notices, only once the ad has closed; the video waits under it', () => {
+  it('starts the download, and its notices, only once the ad has closed; the video waits under it', async () => {
     renderCard({ video: record(), isActive: true });
     act(() => jest.advanceTimersByTime(100));
     const player = fakeVideo.livePlayers()[0]!;
     expect(player.playing).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: '下载' }));
+    await pressDownload();
     expect(player.playing).toBe(false);
     act(() => jest.advanceTimersByTime(400));
     expect(simulatedAds.visibleAd()).toMatchObject({ slot: 'rewarded' });
@@ -358,9 +408,9 @@ describe('VideoPlayer download with the simulated rewarded ad', () => {
     expect(player.playing).toBe(true);
   });
 
-  it('downloads what was paid for even if the card is gone when the ad closes', () => {
+  it('downloads what was paid for even if the card is gone when the ad closes', async () => {
     const { unmount } = renderCard({ video: record(), isActive: true });
-    fireEvent.press(screen.getByRole('button', { name: '下载' }));
+    await pressDownload();
     act(() => jest.advanceTimersByTime(5400));
     unmount();
     act(() => simulatedAds.close());

@@ -10,6 +10,7 @@ const mockFocus = { current: true };
 const mockNavigation = { setOptions: jest.fn() };
 jest.mock('expo-router', () => ({
   useIsFocused: () => mockFocus.current,
+  useFocusEffect: (effect: () => void | (() => void)) => require('react').useEffect(effect, [effect]),
   useNavigation: () => mockNavigation,
 }));
 

@@ -6,6 +6,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { logger } from '@/lib/logger';
 import { F16, startMetrics, theme } from '@/theme';
+import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
 import { HotVideosPage } from './HotVideosPage';
 import { MyVideosPage } from './MyVideosPage';
@@ -61,6 +62,7 @@ export function VideosScreen() {
   const bottom = BAR_HEIGHT + insets.bottom;
   return (
     <View style={styles.screen}>
+      <LightStatusBarWhileFocused />
       <View style={[styles.content, { paddingBottom: bottom }]}>
         {Platform.OS === 'web' ? (
           <WebPages index={pageIndex} renderPage={renderPage} />
