@@ -34,9 +34,21 @@ const homeFromRoot = (reset: () => void) => {
   setTimeout(goHome, 0);
 };
 
+/**
+ * Only the gate ("/") lifts the launch screen itself; a deep link to any other page must never
+ * stay hidden behind it. The path is read down here, so that a change of page draws this and
+ * not the whole root layout again.
+ */
+function LaunchScreenOffPage() {
+  const pathname = usePathname();
+  useEffect(() => {
+    if (pathname !== '/') hideLaunchScreen();
+  }, [pathname]);
+  return null;
+}
+
 export default function RootLayout() {
   const scheme = useColorScheme();
-  const pathname = usePathname();
   const phase = useAppRunStore((s) => s.phase);
 
   // Once the gate has let the user in (the guard has replaced it with the tabs), the route
@@ -47,14 +59,9 @@ export default function RootLayout() {
     if (requested) router.push(requested);
   }, [phase]);
 
-  // Only the gate ("/") lifts the launch screen itself; a deep link to any other page must
-  // never stay hidden behind it.
-  useEffect(() => {
-    if (pathname !== '/') hideLaunchScreen();
-  }, [pathname]);
-
   return (
     <View style={styles.fill}>
+      <LaunchScreenOffPage />
       <SafeAreaProvider>
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
           <View style={styles.outer}>
