@@ -61,7 +61,8 @@ export default function RootLayout() {
 
   return (
     <View style={styles.fill}>
-      <LaunchScreenOffPage />
+      {/* A browser has no launch screen, so it is spared the draw on every change of page. */}
+      {Platform.OS === 'web' ? null : <LaunchScreenOffPage />}
       <SafeAreaProvider>
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
           <View style={styles.outer}>
