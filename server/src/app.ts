@@ -8,6 +8,7 @@ import { openDb, prepareDatabase, type Db } from './db.js';
 import { answerClientError, installErrorHandling, notFound, type ErrorBody } from './errors.js';
 import { families } from './families.js';
 import faultInjection from './faults.js';
+import { MEDIA_ROOT } from './mediaAddresses.js';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
 import { installIntegerChecks } from './numbers.js';
 import { keyOpenHashes, loadOrCreateSecret, newSecret, SECRET_FILE } from './openHash.js';
@@ -28,7 +29,7 @@ declare module 'fastify' {
 const API_PREFIXES = ['/classapi', '/classapi-dev'] as const;
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DEFAULT_MEDIA_ROOT = path.join(SERVER_DIR, 'media');
+const DEFAULT_MEDIA_ROOT = MEDIA_ROOT;
 const DEFAULT_STATIC_ROOT = path.join(SERVER_DIR, 'static');
 
 export interface BuildAppOptions {

@@ -36,8 +36,20 @@ const homeFromRoot = (reset: () => void) => {
   setTimeout(goHome, 0);
 };
 
-export default function RootLayout() {
+/**
+ * Only the gate ("/") lifts the launch screen itself; a deep link to any other page must never
+ * stay hidden behind it. The path is read down here, so that a change of page draws this and
+ * not the whole root layout again.
+ */
+function LaunchScreenOffPage() {
   const pathname = usePathname();
+  useEffect(() => {
+    if (pathname !== '/') hideLaunchScreen();
+  }, [pathname]);
+  return null;
+}
+
+export default function RootLayout() {
   const phase = useAppRunStore((s) => s.phase);
 
   // Once the gate has let the user in (the guard has replaced it with the tabs), the route
@@ -48,14 +60,10 @@ export default function RootLayout() {
     if (requested) router.push(requested);
   }, [phase]);
 
-  // Only the gate ("/") lifts the launch screen itself; a deep link to any other page must
-  // never stay hidden behind it.
-  useEffect(() => {
-    if (pathname !== '/') hideLaunchScreen();
-  }, [pathname]);
-
   return (
     <View style={styles.fill}>
+      {/* A browser has no launch screen, so it is spared the draw on every change of page. */}
+      {Platform.OS === 'web' ? null : <LaunchScreenOffPage />}
       <SafeAreaProvider>
         {/* Light only: the pages have no dark colours, so a dark navigator ground would hide their text. */}
         <ThemeProvider value={DefaultTheme}>

@@ -5,17 +5,7 @@
 // configuration and consent are settled; a failed login or ad never keeps the user out.
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  BackHandler,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PrivacyDialog } from '@/components/PrivacyDialog';
 import { logger } from '@/lib/logger';
@@ -27,6 +17,7 @@ import { useConfigStore } from '@/stores/useConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { F16, theme } from '@/theme';
 
+import { SplashFade } from './SplashFade';
 import { SPLASH_PICTURE } from './splashPicture';
 import { getStartupSequence, isReadyToLeave, type StartupSequence } from './StartupSequence';
 
@@ -46,7 +37,6 @@ export function SplashGateScreen() {
   const { adStatus, appIsReady, configuring, privacyVisible } = state;
   const ready = isReadyToLeave(state);
   const [pictureLoaded, setPictureLoaded] = useState(false);
-  const [opacity] = useState(() => new Animated.Value(0));
   const focused = useIsFocused();
 
   const configError = useConfigStore((s) => s.error);
@@ -74,16 +64,8 @@ export function SplashGateScreen() {
     leave(run);
   }, [ready, run]);
 
-  // Revealing: fade the content in, then let the system launch screen go.
-  useEffect(() => {
-    if (!pictureLoaded || !appIsReady) return;
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      // Browsers have no native animation driver.
-      useNativeDriver: Platform.OS !== 'web',
-    }).start(() => hideLaunchScreen());
-  }, [pictureLoaded, appIsReady, opacity]);
+  // Revealing: the content fades in once the picture is there, then the system launch screen goes.
+  const revealed = pictureLoaded && appIsReady;
 
   // Leaving before the picture has loaded must not leave the launch screen over the app.
   useEffect(() => () => hideLaunchScreen(), []);
@@ -117,7 +99,13 @@ export function SplashGateScreen() {
         // A picture that cannot be shown must not keep the gate (and the launch screen) closed.
         onError={() => setPictureLoaded(true)}
       />
-      <Animated.View style={[styles.content, { opacity }]} testID="splash-content">
+      <SplashFade
+        shown={revealed}
+        duration={FADE_IN_MS}
+        onShown={hideLaunchScreen}
+        style={styles.content}
+        testID="splash-content"
+      >
         {busy ? (
           <View style={styles.panel}>
             <ActivityIndicator size="large" color="#FFFFFF" />
@@ -147,7 +135,7 @@ export function SplashGateScreen() {
             <ActivityIndicator size="large" color="#FFFFFF" />
           </Pressable>
         ) : null}
-      </Animated.View>
+      </SplashFade>
       <PrivacyDialog visible={dialogShown} onAccept={() => void run.accept()} onReject={onReject} />
     </View>
   );

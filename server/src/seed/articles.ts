@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { moveJpgAddressesToWebp } from '../mediaAddresses.js';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS article_category (
@@ -163,6 +164,11 @@ function articleBody(categoryId: number, title: string, n: number): string {
 
 /** Two-digit padding for the time texts. */
 const pad = (v: number) => String(v).padStart(2, '0');
+
+/** Rows seeded when the sample photographs were JPEG files name the WebP files now there. */
+export function migrate(db: Db): void {
+  moveJpgAddressesToWebp(db, { article: ['conver', 'content'] });
+}
 
 export function seed(db: Db): void {
   const category = db.prepare('INSERT INTO article_category (id, name, sort) VALUES (?, ?, ?)');

@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { moveJpgAddressesToWebp } from '../mediaAddresses.js';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS class_categories (
@@ -326,6 +327,15 @@ const POSTERS = [
   { id: 2, img: '/media/posters/poster2.webp', duration: 86400, link: '/pages/class/detail?id=5&style=1' },
   { id: 3, img: '/media/posters/poster3.webp', duration: 3600, link: '/pages/class/detail?id=6&style=1' },
 ] as const;
+
+/** Rows seeded when the sample photographs were JPEG files name the WebP files now there. */
+export function migrate(db: Db): void {
+  moveJpgAddressesToWebp(db, {
+    classes: ['conver', 'poster', 'ad_img', 'introduction'],
+    class_items: ['url'],
+    home_poster: ['img'],
+  });
+}
 
 export function seed(db: Db): void {
   const insertCategory = db.prepare(

@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { moveJpgAddressesToWebp } from '../mediaAddresses.js';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS home_banner (
@@ -102,6 +103,11 @@ const HOT_GROUPS: readonly {
   { grp: 1, name: '入门必修', layout: 0, targetId: 1, classIds: [9, 10, 11, 12] },
   { grp: 2, name: '猜你喜欢', layout: 1, targetId: 1, classIds: [2, 4] },
 ];
+
+/** Rows seeded when the sample photographs were JPEG files name the WebP files now there. */
+export function migrate(db: Db): void {
+  moveJpgAddressesToWebp(db, { home_banner: ['img_url'], home_gold: ['icon_url'] });
+}
 
 export function seed(db: Db): void {
   const banner = db.prepare(

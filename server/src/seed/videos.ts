@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import { moveJpgAddressesToWebp } from '../mediaAddresses.js';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS video_areas (
@@ -150,6 +151,11 @@ export function seedVideos(): VideoSeed[] {
     }
   }
   return list;
+}
+
+/** Rows seeded when the sample photographs were JPEG files name the WebP files now there. */
+export function migrate(db: Db): void {
+  moveJpgAddressesToWebp(db, { videos: ['cover_url', 'content'], video_publishers: ['avatar'] });
 }
 
 export function seed(db: Db): void {
