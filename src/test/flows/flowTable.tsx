@@ -2,7 +2,7 @@
 // route tree against the stand-in. Each row runs on both builds (the ios and android projects).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { useUserStore } from '@/stores/useUserStore';
@@ -258,9 +258,11 @@ export const AFTER_CHANGES: Flow[] = [
     run: async ({ phone }) => {
       await downloadFirstVideo(phone);
       await screen.findByText(SAVED, {}, SLOW);
+      // Asked, or looked up and found held: either way settled before the ad.
       const asked = Math.min(
         ...[
           require('expo-media-library/legacy').requestPermissionsAsync,
+          require('expo-media-library/legacy').getPermissionsAsync,
           require('react-native').PermissionsAndroid.requestMultiple,
         ].flatMap((fn: jest.Mock) => fn.mock.invocationCallOrder),
       );
@@ -272,16 +274,23 @@ export const AFTER_CHANGES: Flow[] = [
     run: async ({ phone }: FlowContext) => {
       savedMedia.answer = answer;
       await downloadFirstVideo(phone);
-      await waitFor(() => expect(savedMedia.requests).toBe(1), SLOW);
-      await settle(200);
-      expect(phone.ads.rewarded.showAd).not.toHaveBeenCalled();
-      expect(savedMedia.downloads).toEqual([]);
-      // The user is told why: the notice of a refusal, or (refused for good) a word on the permission.
+      // The user is told why: the notice of a refusal, or (refused for good) the way to the
+      // system settings, since the system will not ask again.
       const told = answer === 'denied' ? new RegExp(NO_PERMISSION) : /权限/;
-      const shown =
+      const shown = () =>
         screen.queryAllByText(told).length +
         phone.alerts.filter((a) => told.test(`${a.title}${a.message ?? ''}`)).length;
-      expect(shown).toBeGreaterThan(0);
+      await waitFor(() => expect(shown()).toBeGreaterThan(0), SLOW);
+      await settle(200);
+      // A refusal the system remembers brings no dialog: at most the one request of a fresh refusal.
+      expect(savedMedia.requests).toBe(answer === 'denied' ? 1 : savedMedia.requests);
+      expect(savedMedia.requests).toBeLessThanOrEqual(1);
+      expect(phone.ads.rewarded.showAd).not.toHaveBeenCalled();
+      expect(savedMedia.downloads).toEqual([]);
+      if (answer === 'never_ask_again') {
+        const settings = phone.alerts.find((a) => /权限/.test(`${a.title}${a.message ?? ''}`));
+        expect(settings?.buttons?.map((b) => b.text)).toContain('去设置');
+      }
     },
   })),
   {
@@ -289,8 +298,13 @@ export const AFTER_CHANGES: Flow[] = [
     run: async ({ phone }) => {
       const r = await openClass(phone, AMAZON);
       await waitFor(() => expect(fakeVideo.lastPlayer()).toBeTruthy(), SLOW);
-      await act(async () => fakeVideo.renderFirstFrame());
-      fireEvent.press(await screen.findByLabelText('全屏', {}, SLOW));
+      // The controls come with the first frame of the section's own address, which the page
+      // sets a moment after it shows: the frame is drawn until they are there.
+      await waitFor(() => {
+        fakeVideo.renderFirstFrame();
+        expect(screen.getByLabelText('全屏')).toBeTruthy();
+      }, SLOW);
+      fireEvent.press(screen.getByLabelText('全屏'));
       await waitFor(() =>
         expect(phone.orientationLocks()).toContain(ScreenOrientation.OrientationLock.LANDSCAPE),
       );
