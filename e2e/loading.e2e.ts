@@ -68,7 +68,7 @@ test.describe('first load', () => {
     await expect(page.getByLabel('正文加载中')).toHaveCount(0);
     expect(loaded).toContain('laterScreens');
     expect(loaded).toContain('HtmlContentView');
-    expect(loaded).not.toContain('PdfJsRenderer');
+    expect(loaded).not.toContain('PDFJsRenderer');
     await shot(page, '02-article-after-lazy-load');
 
     await page.goto(
@@ -76,7 +76,7 @@ test.describe('first load', () => {
     );
     await expect(page.getByText('第 1 页，共 12 页')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => page.locator('canvas[data-page]').count()).toBeGreaterThan(0);
-    expect(loaded).toContain('PdfJsRenderer');
+    expect(loaded).toContain('PDFJsRenderer');
     await shot(page, '03-pdf-after-lazy-load');
   });
 });

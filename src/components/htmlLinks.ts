@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { logger } from '@/lib/logger';
-import { loadableWebUrl } from '@/platform/WebContent.types';
+import { loadableWebUrl } from '@/platform/WebviewContent.types';
 
 /**
  * A tap on a link inside server HTML. The HTML comes from the server and may carry any

@@ -9,7 +9,7 @@ import { FavButton } from '@/components/FavButton';
 import {
   classViewCount,
   detailSections,
-  isPdfSection,
+  isPDFSection,
   sectionViewCount,
   type ClassDetailData,
 } from '@/services/classApi';
@@ -44,7 +44,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
     onAdFailed: () => resume(),
   });
 
-  const currentUrl = current && !isPdfSection(current) ? (book.get(current.ID) ?? '') : '';
+  const currentUrl = current && !isPDFSection(current) ? (book.get(current.ID) ?? '') : '';
   const { player, playable, suspended, controls, onFirstFrame, hold, resume } = useSectionPlayer({
     classId: id,
     url: currentUrl,
@@ -56,7 +56,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
     (body: ClassDetailData) => {
       const first = detailSections(body)[0];
       // A first document is fetched and made current but not opened on arrival.
-      if (first) void book.fetch(first, !isPdfSection(first));
+      if (first) void book.fetch(first, !isPDFSection(first));
     },
     [book],
   );
@@ -79,10 +79,10 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   const firstSection = sections[0];
   const coverIcon = suspended
     ? 'refresh'
-    : current && isPdfSection(current)
+    : current && isPDFSection(current)
       ? 'document-text'
       : 'play-circle';
-  const coverText = suspended ? '正在加载...' : current && isPdfSection(current) ? 'PDF文档' : '';
+  const coverText = suspended ? '正在加载...' : current && isPDFSection(current) ? 'PDF文档' : '';
 
   const media = (
     <ClassMediaArea
@@ -153,7 +153,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
             {activeTab === 1 ? (
               <View style={styles.sections}>
                 {sections.map((section) => {
-                  const pdf = isPdfSection(section);
+                  const pdf = isPDFSection(section);
                   const isCurrent = current?.ID === section.ID;
                   const locked = showsLock(section, book.usable(section.ID));
                   return (

@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
-import { PdfRenderer } from '@/platform/PdfRenderer';
-import { loadableWebUrl } from '@/platform/WebContent.types';
+import { PDFRenderer } from '@/platform/PDFRenderer';
+import { loadableWebUrl } from '@/platform/WebviewContent.types';
 import { F12, F14, F16, F18, theme } from '@/theme';
 
 export interface PDFViewerScreenProps {
@@ -129,7 +129,7 @@ export function PDFViewerScreen({ url, title }: PDFViewerScreenProps) {
     >
       <StatusBar style="dark" />
       {failed ? null : (
-        <PdfRenderer
+        <PDFRenderer
           key={attempt}
           source={{ uri: docUrl, cache: true }}
           page={1}

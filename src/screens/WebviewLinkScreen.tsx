@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WebContent } from '@/platform/WebContent';
+import { WebviewContent } from '@/platform/WebviewContent';
 
 /** A bare page between the safe-area insets; left by the system back action or gesture. */
 export function WebviewLinkScreen({ url = '' }: { url?: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <WebContent url={url} title="外部链接" testID="webview-link-content" style={styles.web} />
+      <WebviewContent url={url} title="外部链接" testID="webview-link-content" style={styles.web} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WebContent } from '@/platform/WebContent';
+import { WebviewContent } from '@/platform/WebviewContent';
 import { F16, startMetrics, theme } from '@/theme';
 
 export interface WebviewScreenProps {
@@ -29,7 +29,7 @@ export function WebviewScreen({ url = '', title = '', btnLink = '', btnText = ''
     // part lies off screen, and the free strip at the bottom keeps the page clear of the button.
     <View style={[styles.content, { minHeight: startMetrics.height }]}>
       {url !== '' ? (
-        <WebContent
+        <WebviewContent
           url={url}
           title={webviewTitle(title)}
           testID="webview-content"

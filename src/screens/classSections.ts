@@ -2,7 +2,7 @@
 // without a player: which address a section has, when a tap needs a request or an ad, and
 // the one-at-a-time fetch of section addresses.
 import { logger } from '@/lib/logger';
-import { isPdfSection, readPlayUrl, type ClassApi, type ClassSection } from '@/services/classApi';
+import { isPDFSection, readPlayUrl, type ClassApi, type ClassSection } from '@/services/classApi';
 
 export interface UnlockFlags {
   isUnderReview: boolean;
@@ -76,7 +76,7 @@ export class SectionAddressBook {
   async fetch(section: ClassSection, openDocument = true): Promise<void> {
     if (this.inProgress) return;
     this.inProgress = true;
-    const pdf = isPdfSection(section);
+    const pdf = isPDFSection(section);
     if (pdf) this.deps.showLoading('加载中');
     const request = this.deps.api.getClassItemPlayUrl(section.ID);
     this.deps.api.addView({ id: section.ID, type: 1, count: 1 }).catch((e: unknown) => {

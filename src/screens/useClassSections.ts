@@ -8,7 +8,7 @@ import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { showAlert } from '@/platform/alert';
 import { removeAllToasts, showProgressToast, showToast } from '@/platform/toast';
-import { classApi, isPdfSection, type ClassSection } from '@/services/classApi';
+import { classApi, isPDFSection, type ClassSection } from '@/services/classApi';
 import { useSystemConfig } from '@/stores/useSystemConfig';
 import { useUserConfig } from '@/stores/useUserConfig';
 
@@ -100,7 +100,7 @@ export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions
     switch (decision.kind) {
       case 'cached':
         setCurrent(section);
-        if (isPdfSection(section)) openDocument(section, decision.url);
+        if (isPDFSection(section)) openDocument(section, decision.url);
         return;
       case 'fetch':
         void book.fetch(section);

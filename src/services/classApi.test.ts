@@ -3,7 +3,7 @@ import {
   classViewCount,
   detailSections,
   isLoadedDetail,
-  isPdfSection,
+  isPDFSection,
   isPosterStyle,
   readCatalogue,
   readClassPage,
@@ -29,7 +29,7 @@ describe('reading the class records', () => {
     [3, false],
     [undefined, false],
   ])('ContentType %p is a document: %p', (ContentType, expected) =>
-    expect(isPdfSection({ ContentType })).toBe(expected),
+    expect(isPDFSection({ ContentType })).toBe(expected),
   );
 
   it.each<[number | undefined, number, number]>([

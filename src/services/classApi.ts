@@ -72,7 +72,7 @@ export type ClassApi = typeof classApi;
 export const isPosterStyle = (style: unknown): boolean => style === 1 || style === '1';
 
 /** Only 2 is a document; every other value plays as a video. */
-export const isPdfSection = (section: Pick<ClassSection, 'ContentType'> | null | undefined): boolean =>
+export const isPDFSection = (section: Pick<ClassSection, 'ContentType'> | null | undefined): boolean =>
   section?.ContentType === 2;
 
 /** A section's view count as shown: 0 or missing shows as 1. */

@@ -3,9 +3,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { withScreenBoundary } from '@/components/ScreenBoundary';
 import { PDFViewerScreen } from '@/screens/routeScreens';
 
-function PdfViewerRoute() {
+function PDFViewerRoute() {
   const { url, title } = useLocalSearchParams<{ url?: string; title?: string }>();
   return <PDFViewerScreen url={url || undefined} title={title || undefined} />;
 }
 
-export default withScreenBoundary(PdfViewerRoute);
+export default withScreenBoundary(PDFViewerRoute);

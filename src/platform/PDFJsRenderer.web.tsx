@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logger } from '@/lib/logger';
 
 import { clamp, pageOffsets, pagesNear, pageView } from './pdfPages';
-import type { PdfRendererProps } from './PdfRenderer.types';
+import type { PDFRendererProps } from './PDFRenderer.types';
 
 // Metro cannot bundle pdf.js's worker; it is served as a file of its own next to the web build.
 GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
@@ -27,7 +27,7 @@ interface PageSize {
 
 const NO_PAGES: PageSize[] = [];
 
-function PdfPage({
+function PDFPage({
   doc,
   pageNumber,
   width,
@@ -87,9 +87,9 @@ function PdfPage({
 
 /**
  * The web's renderer: pdf.js draws the pages near the visible one into canvases. Loaded on
- * demand (see PdfRenderer.web.tsx), hence the default export.
+ * demand (see PDFRenderer.web.tsx), hence the default export.
  */
-export default function PdfJsRenderer({
+export default function PDFJsRenderer({
   source,
   scale = 1,
   minScale = 0.5,
@@ -105,7 +105,7 @@ export default function PdfJsRenderer({
   onScaleChanged,
   onError,
   onPageSingleTap,
-}: PdfRendererProps) {
+}: PDFRendererProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // The document is kept with the address it came from; another address starts unloaded.
   const [loadedDoc, setLoadedDoc] = useState<{
@@ -331,7 +331,7 @@ export default function PdfJsRenderer({
                     scrollSnapAlign: enablePaging ? 'start' : undefined,
                   }}
                 >
-                  <PdfPage
+                  <PDFPage
                     doc={doc}
                     pageNumber={pageNumber}
                     width={pageWidth}

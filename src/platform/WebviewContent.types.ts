@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface WebContentProps {
+export interface WebviewContentProps {
   /** Address to show; anything but an http(s) address shows nothing. */
   url: string;
   /** Names the embedded page for assistive technology. */

@@ -4,11 +4,11 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { logger } from '@/lib/logger';
 
-import { loadableWebUrl, type WebContentProps } from './WebContent.types';
-import { webViewRequest } from './webViewLinks';
+import { loadableWebUrl, type WebviewContentProps } from './WebviewContent.types';
+import { webViewRequest } from './webviewLinks';
 
 /** One web page in the platform web view; a non-web address leaves the area blank. */
-export function WebContent({ url, title, style, testID }: WebContentProps) {
+export function WebviewContent({ url, title, style, testID }: WebviewContentProps) {
   // A page that sent the user to an app that is not installed continues at the fallback page it
   // named; that holds only while the screen shows the same address.
   const [followed, setFollowed] = useState<{ from: string; to: string } | null>(null);

@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { lazyPart } from '@/lib/lazyPart';
 
-import type { PdfRendererComponent, PdfRendererProps } from './PdfRenderer.types';
+import type { PDFRendererComponent, PDFRendererProps } from './PDFRenderer.types';
 
 // pdf.js is large and only the document viewer needs it: it comes as a chunk of its own the
 // first time a document is opened. Its worker is a separate file already (pdf.worker.min.mjs).
-const PdfJsRenderer = lazyPart('PDF', () => import('./PdfJsRenderer.web'));
+const PDFJsRenderer = lazyPart('PDF', () => import('./PDFJsRenderer.web'));
 
 /** The web's renderer; the page's own loading view shows until pdf.js has arrived. */
-export const PdfRenderer: PdfRendererComponent = function PdfRenderer(props: PdfRendererProps) {
+export const PDFRenderer: PDFRendererComponent = function PDFRenderer(props: PDFRendererProps) {
   const waiting = (
     <View style={[styles.frame, props.style]}>
       <View style={styles.indicator} pointerEvents="none">
@@ -17,7 +17,7 @@ export const PdfRenderer: PdfRendererComponent = function PdfRenderer(props: Pdf
       </View>
     </View>
   );
-  return <PdfJsRenderer {...props} fallback={waiting} onLoadError={props.onError} />;
+  return <PDFJsRenderer {...props} fallback={waiting} onLoadError={props.onError} />;
 };
 
 const styles = StyleSheet.create({

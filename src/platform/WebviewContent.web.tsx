@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 
-import { loadableWebUrl, type WebContentProps } from './WebContent.types';
+import { loadableWebUrl, type WebviewContentProps } from './WebviewContent.types';
 
 /**
  * The browser build shows the page in an iframe. The sandbox leaves out allow-same-origin, so
  * the page runs in an opaque origin and can reach neither the app's storage nor its window,
  * even when it is served from the app's own host.
  */
-export function WebContent({ url, title, style, testID }: WebContentProps) {
+export function WebviewContent({ url, title, style, testID }: WebviewContentProps) {
   const uri = loadableWebUrl(url);
   return (
     <View style={style} testID={testID}>

@@ -6,7 +6,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * its pages stacked vertically and tells the screen what happened. Phones use the native
  * renderer; the web draws pages into canvases.
  */
-export interface PdfRendererProps {
+export interface PDFRendererProps {
   source: { uri: string; cache?: boolean };
   /** First page to show, from 1. */
   page?: number;
@@ -34,4 +34,4 @@ export interface PdfRendererProps {
   onPageSingleTap?: (page: number) => void;
 }
 
-export type PdfRendererComponent = ComponentType<PdfRendererProps>;
+export type PDFRendererComponent = ComponentType<PDFRendererProps>;

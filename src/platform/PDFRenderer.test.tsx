@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { fakePdf } from '@/test/fakes/react-native-pdf';
 
-import { PdfRenderer } from './PdfRenderer';
+import { PDFRenderer } from './PDFRenderer';
 import { fractionToPercent } from './pdfProgress';
 
 beforeEach(() => fakePdf.reset());
@@ -26,7 +26,7 @@ describe('phone PDF renderer', () => {
   it('hands the viewer percent, both in the progress report and to its indicator', () => {
     const onLoadProgress = jest.fn();
     render(
-      <PdfRenderer
+      <PDFRenderer
         source={{ uri: 'http://x/a.pdf', cache: true }}
         onLoadProgress={onLoadProgress}
         renderActivityIndicator={(percent) => <Text>{`已下载 ${Math.round(percent)}%`}</Text>}
@@ -44,7 +44,7 @@ describe('phone PDF renderer', () => {
   it('passes the other reports on as they come, without the extra native arguments', () => {
     const onLoadComplete = jest.fn();
     const onPageSingleTap = jest.fn();
-    render(<PdfRenderer source={{ uri: 'http://x/a.pdf' }} onLoadComplete={onLoadComplete} onPageSingleTap={onPageSingleTap} />);
+    render(<PDFRenderer source={{ uri: 'http://x/a.pdf' }} onLoadComplete={onLoadComplete} onPageSingleTap={onPageSingleTap} />);
     const native = fakePdf.current()!;
     native.onLoadComplete!(12, '/cache/a.pdf', { width: 600, height: 800 });
     native.onPageSingleTap!(3, 10, 20);

@@ -1,4 +1,4 @@
-import { parseIntentLink, webViewRequest } from './webViewLinks';
+import { parseIntentLink, webViewRequest } from './webviewLinks';
 
 const FALLBACK = 'https://m.example.com/app?x=1&y=2';
 const intent = (extras: string, rest = 'open/class?id=7') => `intent://${rest}#Intent;${extras};end`;

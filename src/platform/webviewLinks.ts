@@ -1,4 +1,4 @@
-import { loadableWebUrl } from './WebContent.types';
+import { loadableWebUrl } from './WebviewContent.types';
 
 /** What the embedded web view does with an address a page navigates to. */
 export type WebViewRequest =

@@ -1,16 +1,16 @@
 import Pdf from 'react-native-pdf';
 
-import type { PdfRendererComponent, PdfRendererProps } from './PdfRenderer.types';
+import type { PDFRendererComponent, PDFRendererProps } from './PDFRenderer.types';
 import { fractionToPercent } from './pdfProgress';
 
 /** Phones: the native renderer, which downloads through react-native-blob-util and caches the file. */
-export const PdfRenderer: PdfRendererComponent = function PdfRenderer({
+export const PDFRenderer: PDFRendererComponent = function PDFRenderer({
   onLoadComplete,
   onPageSingleTap,
   onLoadProgress,
   renderActivityIndicator,
   ...props
-}: PdfRendererProps) {
+}: PDFRendererProps) {
   return (
     <Pdf
       {...props}
