@@ -309,6 +309,9 @@ export const AFTER_CHANGES: Flow[] = [
         expect(phone.orientationLocks()).toContain(ScreenOrientation.OrientationLock.LANDSCAPE),
       );
       console.log('[flow] in full screen');
+      // The page takes at most one change of full screen a second (a quick second press is the
+      // rotation's own bounce): the user's back comes after that.
+      await settle(1100);
       await phone.pressBack();
       await screen.findByLabelText('全屏', {}, SLOW);
       expect(phone.orientationLocks().pop()).toBe(ScreenOrientation.OrientationLock.PORTRAIT_UP);
