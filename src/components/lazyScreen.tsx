@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { lazyPart } from '@/lib/lazyPart';
 import { F14, theme } from '@/theme';
 
-import { RetryButton } from './RetryButton';
+import { RetryButton } from './status/RetryButton';
 
 /**
  * A whole screen whose code comes as a chunk of its own the first time it is opened, with a

@@ -1,5 +1,5 @@
-import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { NotFoundScreen } from '@/screens/NotFoundScreen';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { NotFoundScreen } from '@/screens/web/NotFoundScreen';
 
 function NotFoundRoute() {
   return <NotFoundScreen />;

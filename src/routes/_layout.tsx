@@ -4,8 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatedAdHost } from '@/ads/SimulatedAdHost';
-import { OverlayHost } from '@/components/OverlayHost';
-import { goHome, ScreenBoundary } from '@/components/ScreenBoundary';
+import { OverlayHost } from '@/components/dialogs/OverlayHost';
+import { goHome, ScreenBoundary } from '@/components/status/ScreenBoundary';
 import { setDarkStatusBarByDefault } from '@/components/StatusBarStyle';
 import { GATE_PAGES, GATED_ROUTES } from '@/lib/routeNames';
 import { headerBackOptions } from '@/platform/headerBack';

@@ -1,5 +1,5 @@
-import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { SplashGateScreen } from '@/screens/SplashGateScreen';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { SplashGateScreen } from '@/screens/startup/SplashGateScreen';
 
 function SplashRoute() {
   return <SplashGateScreen />;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
-import { RetryButton } from '@/components/RetryButton';
+import { RetryButton } from '@/components/status/RetryButton';
 import { logger } from '@/lib/logger';
 import { videoApi } from '@/services/videoApi';
 import { F18, startMetrics, theme } from '@/theme';

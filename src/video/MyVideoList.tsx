@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { RetryButton } from '@/components/RetryButton';
+import { RetryButton } from '@/components/status/RetryButton';
 import { logger } from '@/lib/logger';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
 import { useUserStore } from '@/stores/useUserStore';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
 import { prefetchRouteScreens } from '@/screens/routeScreens';
 import { useIsUnderReview } from '@/stores/useSystemConfig';
 import { theme } from '@/theme';

@@ -1,5 +1,5 @@
-import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { HomeScreen } from '@/screens/HomeScreen';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { HomeScreen } from '@/screens/home/HomeScreen';
 
 function HomeRoute() {
   return <HomeScreen />;

@@ -1,4 +1,4 @@
-import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
 import { NewsScreen } from '@/screens/routeScreens';
 
 function NewsRoute() {

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
 import { ArticleDetail } from '@/screens/routeScreens';
 import { F18 } from '@/theme';
 

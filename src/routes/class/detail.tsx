@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
 import { ClassDetail } from '@/screens/routeScreens';
 
 const toId = (value: string | undefined) => {

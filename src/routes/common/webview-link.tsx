@@ -1,8 +1,8 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import Head from 'expo-router/head';
 
-import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { WebviewLinkScreen } from '@/screens/WebviewLinkScreen';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { WebviewLinkScreen } from '@/screens/web/WebviewLinkScreen';
 
 function WebviewLinkRoute() {
   const { url } = useLocalSearchParams<{ url?: string }>();

@@ -1,8 +1,8 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import Head from 'expo-router/head';
 
-import { withScreenBoundary } from '@/components/ScreenBoundary';
-import { WebviewScreen, webviewTitle } from '@/screens/WebviewScreen';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { WebviewScreen, webviewTitle } from '@/screens/web/WebviewScreen';
 
 const text = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 

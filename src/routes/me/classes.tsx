@@ -1,4 +1,4 @@
-import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
 import { MyClassesScreen } from '@/screens/routeScreens';
 
 function MyClassesRoute() {

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
 import { LogoffScreen } from '@/screens/routeScreens';
 
 function LogoffRoute() {

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { withScreenBoundary } from '@/components/ScreenBoundary';
+import { withScreenBoundary } from '@/components/status/ScreenBoundary';
 import { VideoDetailScreen } from '@/screens/routeScreens';
 
 function VideoDetailRoute() {

@@ -18,7 +18,7 @@ import {
 
 import { installFakeNativeAdSdk, type FakeNativeAdSdk } from '@/ads/testing/fakeNativeAdSdk';
 import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
-import { resetStartupSequenceForTests } from '@/screens/StartupSequence';
+import { resetStartupSequenceForTests } from '@/screens/startup/StartupSequence';
 import { useAppRunStore } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useFavStore } from '@/stores/useFavStore';

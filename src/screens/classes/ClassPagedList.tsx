@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
-import { LoadFailed } from '@/components/LoadFailed';
-import { ProductItem2 } from '@/components/ProductItem2';
+import { LoadFailed } from '@/components/status/LoadFailed';
+import { ProductItem2 } from '@/components/cards/ProductItem2';
 import { RefreshControl } from '@/platform/RefreshControl';
 import type { ClassSummary } from '@/services/classApi';
 import { F14, theme } from '@/theme';

@@ -1,7 +1,7 @@
 import { useSystemConfig } from '@/stores/useSystemConfig';
 import { VideosScreen } from '@/video/VideosScreen';
 
-import { ClassListScreen } from './ClassListScreen';
+import { ClassListScreen } from '../classes/ClassListScreen';
 
 /** The videos tab: the short-video pages, or the hot classes while the build is under review. */
 export function VideosTabScreen() {

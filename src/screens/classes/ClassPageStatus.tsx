@@ -4,7 +4,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RetryButton } from '@/components/RetryButton';
+import { RetryButton } from '@/components/status/RetryButton';
 import { F16, theme } from '@/theme';
 
 /** Where a class page's content starts below the top inset, leaving the header its band. */

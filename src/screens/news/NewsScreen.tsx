@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
-import { LoadFailed } from '@/components/LoadFailed';
-import { NewsItemFC } from '@/components/NewsItemFC';
+import { LoadFailed } from '@/components/status/LoadFailed';
+import { NewsItemFC } from '@/components/cards/NewsItemFC';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { RefreshControl } from '@/platform/RefreshControl';
@@ -13,7 +13,7 @@ import { articleApi, type Article, type ArticleListItem, type NewsCategory } fro
 import { F14, F16, theme } from '@/theme';
 
 import { articleId, fetchNewsPage, newsFooter } from './newsPaging';
-import { usePagedList } from './usePagedList';
+import { usePagedList } from '../usePagedList';
 
 export interface NewsScreenProps {
   /** Where a pressed article goes; the route "article/detail" unless told otherwise. */

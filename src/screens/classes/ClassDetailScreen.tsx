@@ -3,9 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ClassBanner } from '@/components/ClassBanner';
-import { HtmlContent } from '@/components/HtmlContent';
-import { FavButton } from '@/components/FavButton';
+import { ClassBanner } from '@/components/cards/ClassBanner';
+import { HtmlContent } from '@/components/html/HtmlContent';
+import { FavButton } from '@/components/cards/FavButton';
 import {
   classViewCount,
   detailSections,

@@ -1,6 +1,6 @@
 import { articleApi, NEWS_PAGE_SIZE, type ArticleListItem } from '@/services/articleApi';
 
-import { readListPage, type ListPage } from './usePagedList';
+import { readListPage, type ListPage } from '../usePagedList';
 
 /**
  * One page of a category's articles: no `Articles` is an empty page, no `IsLast` lets paging go on.

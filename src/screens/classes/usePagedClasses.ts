@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { PAGE_SIZE, type ClassPage, type ClassSummary } from '@/services/classApi';
 
-import { readListPage, usePagedList, type ListPage, type PagedList } from './usePagedList';
+import { readListPage, usePagedList, type ListPage, type PagedList } from '../usePagedList';
 
 export type FetchClassPage<Key> = (
   key: Key,

@@ -4,16 +4,16 @@ import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CardLayout } from '@/components/CardLayout';
+import { CardLayout } from '@/components/cards/CardLayout';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
-import { LoadFailed } from '@/components/LoadFailed';
-import { NewsItemFC } from '@/components/NewsItemFC';
-import { Poster } from '@/components/Poster';
-import { ProductItem1 } from '@/components/ProductItem1';
-import { ProductItem2 } from '@/components/ProductItem2';
-import { RoleModal } from '@/components/RoleModal';
+import { LoadFailed } from '@/components/status/LoadFailed';
+import { NewsItemFC } from '@/components/cards/NewsItemFC';
+import { Poster } from '@/components/dialogs/Poster';
+import { ProductItem1 } from '@/components/cards/ProductItem1';
+import { ProductItem2 } from '@/components/cards/ProductItem2';
+import { RoleModal } from '@/components/dialogs/RoleModal';
 import { SmartIcon } from '@/components/SmartIcon';
-import { SwiperBanner } from '@/components/SwiperBanner';
+import { SwiperBanner } from '@/components/cards/SwiperBanner';
 import { keepSame } from '@/lib/keepSame';
 import { logger } from '@/lib/logger';
 import { tabHref, useJump } from '@/lib/useJump';
@@ -30,7 +30,7 @@ import { useIsUnderReview } from '@/stores/useSystemConfig';
 import { useUserStore } from '@/stores/useUserStore';
 import { F12, startMetrics, theme } from '@/theme';
 
-import { classDetailHref, classListHref } from './classLinks';
+import { classDetailHref, classListHref } from '../classes/classLinks';
 import { nextBanners, nextHotClasses, nextHotVideos, nextNews, nextShortcuts } from './homeRefresh';
 
 /** The link table waits this long after the first show, so the page's own calls go first. */

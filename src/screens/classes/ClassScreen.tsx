@@ -2,12 +2,12 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CardLayout } from '@/components/CardLayout';
+import { CardLayout } from '@/components/cards/CardLayout';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
-import { LoadFailed } from '@/components/LoadFailed';
-import { Poster } from '@/components/Poster';
-import { ProductItem1 } from '@/components/ProductItem1';
-import { ProductItem2 } from '@/components/ProductItem2';
+import { LoadFailed } from '@/components/status/LoadFailed';
+import { Poster } from '@/components/dialogs/Poster';
+import { ProductItem1 } from '@/components/cards/ProductItem1';
+import { ProductItem2 } from '@/components/cards/ProductItem2';
 import { logger } from '@/lib/logger';
 import {
   categoryItems,

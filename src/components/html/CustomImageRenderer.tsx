@@ -8,7 +8,7 @@ import {
 } from '@native-html/render';
 import { Image, StyleSheet } from 'react-native';
 
-import { useImageHeight } from './useImageHeight';
+import { useImageHeight } from '../useImageHeight';
 
 /** `<img>` laid out as a block, so that `CustomImageRenderer` draws it across the content width. */
 export const blockImageModels: HTMLElementModelRecord = {

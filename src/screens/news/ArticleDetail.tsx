@@ -3,9 +3,9 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FullscreenAdManager } from '@/ads/FullscreenAdManager';
-import { HtmlContent } from '@/components/HtmlContent';
+import { HtmlContent } from '@/components/html/HtmlContent';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
-import { RetryButton } from '@/components/RetryButton';
+import { RetryButton } from '@/components/status/RetryButton';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { articleApi, type ArticleDetailData } from '@/services/articleApi';

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyData } from '@/components/EmptyData';
+import { EmptyData } from '@/components/status/EmptyData';
 import { transparentHeader } from '@/components/headerOptions';
 import { useJump } from '@/lib/useJump';
 import { classApi } from '@/services/classApi';

@@ -7,7 +7,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PrivacyDialog } from '@/components/PrivacyDialog';
+import { PrivacyDialog } from '@/components/dialogs/PrivacyDialog';
 import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
 import { exitApp } from '@/platform/exitApp';

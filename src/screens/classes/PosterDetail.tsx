@@ -1,9 +1,9 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ClassBanner } from '@/components/ClassBanner';
+import { ClassBanner } from '@/components/cards/ClassBanner';
 import { useImageHeight } from '@/components/useImageHeight';
-import { FavButton } from '@/components/FavButton';
+import { FavButton } from '@/components/cards/FavButton';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { startMetrics } from '@/theme';
 

@@ -7,9 +7,9 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BindPhone } from '@/components/BindPhone';
+import { BindPhone } from '@/components/dialogs/BindPhone';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
-import { RateApp } from '@/components/RateApp';
+import { RateApp } from '@/components/dialogs/RateApp';
 import { config, Platform as Channel, PLATFORM_CONFIG_MAP } from '@/config';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';

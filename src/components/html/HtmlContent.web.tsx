@@ -4,7 +4,7 @@ import { lazyPart } from '@/lib/lazyPart';
 import { F14, theme } from '@/theme';
 
 import type { HtmlContentProps } from './HtmlContentView';
-import { RetryButton } from './RetryButton';
+import { RetryButton } from '../status/RetryButton';
 
 export type { HtmlContentProps } from './HtmlContentView';
 

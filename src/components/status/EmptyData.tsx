@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { F14, F16, theme } from '@/theme';
 
-const EMPTY_PICTURE: ImageSourcePropType = require('../../assets/images/empty.png');
+const EMPTY_PICTURE: ImageSourcePropType = require('../../../assets/images/empty.png');
 
 export interface EmptyDataProps {
   image?: ImageSourcePropType;

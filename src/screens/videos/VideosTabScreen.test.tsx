@@ -11,7 +11,7 @@ jest.mock('@/video/VideosScreen', () => ({
     return <Text>videos</Text>;
   },
 }));
-jest.mock('./ClassListScreen', () => ({
+jest.mock('../classes/ClassListScreen', () => ({
   ClassListScreen: ({ cateId, cateTitle }: { cateId: number; cateTitle: string }) => {
     const { Text } = require('react-native');
     return <Text>{`classes ${cateId} ${cateTitle}`}</Text>;

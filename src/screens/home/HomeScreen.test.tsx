@@ -17,8 +17,8 @@ import { HomeScreen } from './HomeScreen';
 
 // Counts how often a class card is drawn, to check that answers equal to what is shown draw nothing.
 let mockClassCardRenders = 0;
-jest.mock('@/components/ProductItem1', () => {
-  const actual = jest.requireActual('@/components/ProductItem1');
+jest.mock('@/components/cards/ProductItem1', () => {
+  const actual = jest.requireActual('@/components/cards/ProductItem1');
   return {
     ProductItem1: (props: object) => {
       mockClassCardRenders++;

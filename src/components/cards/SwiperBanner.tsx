@@ -15,7 +15,7 @@ import { useJump } from '@/lib/useJump';
 import type { BannerItem } from '@/services/homeApi';
 import { F14, startMetrics, theme } from '@/theme';
 
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../status/LoadFailed';
 
 /**
  * 200 high from the design width of 375 up. Banner pictures keep their words in the middle of a
