@@ -18,15 +18,15 @@ const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_VIDEO',
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ] as const;
 
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.WAKE_LOCK',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
@@ -72,9 +72,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: buildNumberOf(VERSION),
     // Stores reject apps that ask for more than they use. The only permissions the app asks
     // for are what saving a downloaded video into the album needs: the two storage
-    // permissions up to Android 12, reading videos from Android 13 on (plus the partial
-    // access of Android 14). The template's overlay and vibration, the media library's
-    // picture and audio reading, and the download library's extras are all unused.
+    // permissions up to Android 12. From Android 13 on the app adds its own files to the
+    // album, which needs no permission, and it never reads the library, so none of the media
+    // reading permissions (which Play allows only to apps whose core is the library) is asked
+    // for. The template's overlay and vibration and the download library's extras are unused.
     permissions: [...ANDROID_PERMISSIONS],
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
@@ -109,7 +110,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: IOS_PHOTOS_TEXT,
         savePhotosPermission: IOS_SAVE_PHOTOS_TEXT,
         isAccessMediaLocationEnabled: false,
-        granularPermissions: ['video'],
+        // Android: no reading of the library at all (see the permissions above).
+        granularPermissions: [],
+        // With access to some photos only, iOS would put up its own prompt to pick more on the
+        // first use of the library in each run; the app only files its own videos.
+        preventAutomaticLimitedAccessAlert: true,
       },
     ],
     'react-native-blob-util',
@@ -121,6 +126,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: { manifestQueries: { intent: ANDROID_QUERY_INTENTS } },
       },
     ],
+    // Chinese development region, Xcode versions as in Info.plist, release signing key from the
+    // environment.
+    './plugins/withStoreBuild',
   ],
   experiments: {
     typedRoutes: false,

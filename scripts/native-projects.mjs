@@ -1,5 +1,5 @@
 // Generates the native projects of both builds with `expo prebuild --no-install` (offline, from
-// the template inside the expo package) in a temporary folder and checks the files a store
+// the installed template of the project's SDK) in a temporary folder and checks the files a store
 // receives: the Info.plist, the Android manifest, build.gradle, the app name and the backup rules,
 // plus what autolinking would compile in. The worktree itself is never written: prebuild runs
 // on a copy of the few files it reads, with node_modules linked in.
@@ -11,13 +11,39 @@ import path from 'node:path';
 
 import {
   BUILD_KINDS,
+  MEDIA_READING,
   MUST_BE_BLOCKED,
   NEEDED_ANDROID_PERMISSIONS,
   QUERIED_SCHEMES,
 } from './phone-build-settings.mjs';
 
 /** What prebuild reads from the project. */
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'react-native.config.js', 'tsconfig.json', 'assets'];
+const PROJECT_FILES = [
+  'package.json',
+  'app.config.ts',
+  'react-native.config.js',
+  'tsconfig.json',
+  'assets',
+  'plugins',
+];
+
+/**
+ * The bare template of the project's own SDK, installed as a devDependency so that prebuild runs
+ * offline. Without `--template`, prebuild takes the template bundled inside the expo package,
+ * which may be a later SDK's.
+ */
+const TEMPLATE = 'expo-template-bare-minimum';
+const templatePackage = (require) => require.resolve('expo-template-bare-minimum/package.json');
+
+/** The environment values the Android release build reads its upload key from. */
+const RELEASE_SIGNING_ENV = [
+  'ANDROID_UPLOAD_STORE_FILE',
+  'ANDROID_UPLOAD_STORE_PASSWORD',
+  'ANDROID_UPLOAD_KEY_ALIAS',
+  'ANDROID_UPLOAD_KEY_PASSWORD',
+];
+
+const DEVELOPMENT_REGION = 'zh-Hans';
 
 /** Native packages that must not be compiled into either app. */
 const NOT_LINKED = ['react-native-worklets', 'react-native-reanimated'];
@@ -54,15 +80,36 @@ function run(command, args, cwd, env) {
 
 const QUIET = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_OFFLINE: '1' };
 
+/**
+ * Packs the installed template into `dir` (prebuild takes a template as a tarball) and gives the
+ * tarball's path. Fails when the template is not of the SDK the project uses.
+ */
+async function packTemplate(root, dir) {
+  const require = createRequire(path.join(root, 'package.json'));
+  const templateDir = path.dirname(templatePackage(require));
+  const sdk = (name) =>
+    JSON.parse(readFileSync(path.join(name, 'package.json'), 'utf8')).version.split('.')[0];
+  const expoSdk = sdk(path.dirname(require.resolve('expo/package.json')));
+  if (sdk(templateDir) !== expoSdk)
+    throw new Error(`${TEMPLATE} is for SDK ${sdk(templateDir)}, the project uses SDK ${expoSdk}`);
+  const out = await run('npm', ['pack', templateDir, '--pack-destination', dir, '--json'], dir, {
+    npm_config_offline: 'true',
+  });
+  return path.join(dir, JSON.parse(out)[0].filename);
+}
+
 /** Runs prebuild for one build kind in a fresh folder and gives that folder. */
-async function prebuild(root, kind) {
+async function prebuild(root, kind, template) {
   const dir = mkdtempSync(path.join(tmpdir(), `prebuild-${kind.scheme}-`));
   for (const name of PROJECT_FILES) {
     if (existsSync(path.join(root, name)))
       cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  await run('npx', ['expo', 'prebuild', '--no-install'], dir, { ...QUIET, BUNDLE_ID: kind.bundleId });
+  await run('npx', ['expo', 'prebuild', '--no-install', '--template', template], dir, {
+    ...QUIET,
+    BUNDLE_ID: kind.bundleId,
+  });
   return dir;
 }
 
@@ -149,6 +196,52 @@ function rulesProblems(label, sections) {
   return problems;
 }
 
+/** The `name { ... }` block that follows `from` in Groovy text, braces balanced, or null. */
+function groovyBlock(text, name, from = 0) {
+  const start = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  start.lastIndex = from;
+  const found = start.exec(text);
+  if (!found) return null;
+  let depth = 0;
+  for (let i = found.index + found[0].length - 1; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0)
+      return { body: text.slice(found.index + found[0].length, i), end: i + 1, start: found.index };
+  }
+  return null;
+}
+
+/**
+ * Whether build.gradle signs a release with the upload key from the environment: the release
+ * build type names a release signing config, that config reads every value from the environment,
+ * and a release build without them stops with a message instead of going on unsigned.
+ */
+function signingProblems(gradle) {
+  const problems = [];
+  const android = groovyBlock(gradle, 'android');
+  const buildTypes = android && groovyBlock(android.body, 'buildTypes');
+  const release = buildTypes && groovyBlock(buildTypes.body, 'release');
+  const signedWith = /\bsigningConfig\s+signingConfigs\.(\w+)/.exec(release?.body ?? '')?.[1];
+  if (signedWith !== 'release') {
+    problems.push(
+      `the release build type is signed with signingConfigs.${signedWith}, not with the release key`,
+    );
+    return problems;
+  }
+  const configs = groovyBlock(android.body, 'signingConfigs');
+  const releaseConfig = configs && groovyBlock(configs.body, 'release');
+  if (!releaseConfig) return [...problems, 'build.gradle has no release signing config'];
+  if (/debug\.keystore|'android'/.test(releaseConfig.body))
+    problems.push('the release signing config uses the debug key store');
+  for (const name of RELEASE_SIGNING_ENV) {
+    if (!gradle.includes(`'${name}'`))
+      problems.push(`build.gradle does not read ${name} for the release key`);
+  }
+  if (!/throw new GradleException\("A release build is signed with the upload key/.test(gradle))
+    problems.push('a release build without the upload key in the environment does not stop with a message');
+  return problems;
+}
+
 /** Every problem of one build's generated native project, as readable lines. */
 function nativeProblems(project, kind, version) {
   const problems = [];
@@ -214,6 +307,48 @@ function nativeProblems(project, kind, version) {
     `the Xcode project does not build ${kind.bundleId}`,
   );
 
+  // The Xcode project's versions are the ones Info.plist gives (CFBundleVersion was read above).
+  for (const [setting, expected] of [
+    ['MARKETING_VERSION', version],
+    ['CURRENT_PROJECT_VERSION', build],
+  ]) {
+    const values = [...project.pbxproj.matchAll(new RegExp(`\\b${setting} = "?([^";]+)"?;`, 'g'))].map(
+      (m) => m[1],
+    );
+    expect(
+      values.length > 0 && values.every((v) => v === expected),
+      `the Xcode project's ${setting} is ${values.join(', ') || 'missing'}, not ${expected} as in Info.plist`,
+    );
+  }
+
+  // Language: the system's own texts in the app (player controls, text and web view menus) come
+  // in the development region when the app has no localisations of its own.
+  const region = /\bdevelopmentRegion = "?([^";]+)"?;/.exec(project.pbxproj)?.[1];
+  expect(
+    region === DEVELOPMENT_REGION,
+    `the Xcode project's developmentRegion is ${region}, not ${DEVELOPMENT_REGION}`,
+  );
+  const known = /\bknownRegions = \(([^)]*)\)/.exec(project.pbxproj)?.[1] ?? '';
+  expect(
+    known
+      .split(',')
+      .map((r) => r.trim().replace(/^"(.*)"$/, '$1'))
+      .includes(DEVELOPMENT_REGION),
+    `the Xcode project's knownRegions (${known.replace(/\s+/g, ' ').trim()}) lack ${DEVELOPMENT_REGION}`,
+  );
+  const plistRegion = plist.CFBundleDevelopmentRegion;
+  expect(
+    plistRegion === '$(DEVELOPMENT_LANGUAGE)' || plistRegion === DEVELOPMENT_REGION,
+    `CFBundleDevelopmentRegion is ${plistRegion}, not the project's ${DEVELOPMENT_REGION}`,
+  );
+  expect(
+    plist.PHPhotoLibraryPreventAutomaticLimitedAccessAlert === true,
+    'PHPhotoLibraryPreventAutomaticLimitedAccessAlert is not set: iOS asks to pick more photos on every run',
+  );
+
+  // Release signing: the upload key from the environment, never the template's debug key.
+  problems.push(...signingProblems(project.gradle));
+
   // Permissions: exactly the needed ones asked for, the unused ones blocked.
   const entries = list(manifest['uses-permission']);
   const asked = entries.filter((e) => attr(e, 'tools:node') !== 'remove').map((e) => attr(e, 'android:name'));
@@ -225,6 +360,11 @@ function nativeProblems(project, kind, version) {
     `the manifest asks for ${asked.join(', ')}; the app needs ${[...NEEDED_ANDROID_PERMISSIONS.keys()].join(', ')}`,
   );
   for (const name of MUST_BE_BLOCKED) expect(blocked.has(name), `${name} is not blocked`);
+  for (const name of asked)
+    expect(
+      !MEDIA_READING.test(name),
+      `the manifest asks for ${name}: saving a video needs no reading of the library`,
+    );
 
   // Package visibility: the schemes the app asks canOpenURL about, and nothing else.
   const intents = list(manifest.queries).flatMap((q) => list(q.intent));
@@ -328,8 +468,10 @@ export async function checkNativeProjects(root) {
   const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const dirs = [];
   let failed = false;
+  const templateDir = mkdtempSync(path.join(tmpdir(), 'prebuild-template-'));
   try {
-    const made = await Promise.allSettled(BUILD_KINDS.map((kind) => prebuild(root, kind)));
+    const template = await packTemplate(root, templateDir);
+    const made = await Promise.allSettled(BUILD_KINDS.map((kind) => prebuild(root, kind, template)));
     for (const result of made) if (result.status === 'fulfilled') dirs.push(result.value);
     const failure = made.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;
@@ -337,7 +479,7 @@ export async function checkNativeProjects(root) {
       const problems = nativeProblems(await readNativeProject(dirs[i]), kind, version);
       if (problems.length === 0) {
         console.log(
-          `✓ ${kind.label} (${kind.bundleId}): orientation, names, build number, permissions, queries, links, transport security, backups`,
+          `✓ ${kind.label} (${kind.bundleId}): orientation, names, versions, language, release signing, permissions, queries, links, transport security, backups`,
         );
       } else {
         failed = true;
@@ -357,7 +499,7 @@ export async function checkNativeProjects(root) {
     console.error(e instanceof Error ? e.message : String(e));
     return 1;
   } finally {
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [...dirs, templateDir]) rmSync(dir, { recursive: true, force: true });
   }
   return failed ? 1 : 0;
 }

@@ -15,16 +15,18 @@ const P = (name) => `android.permission.${name}`;
 
 /**
  * Saving a downloaded video into the album is the only thing the app asks the system for:
- * the two storage permissions up to Android 12 (API 32), reading videos from Android 13 on,
- * and the partial access Android 14 can grant instead. Plus the network.
+ * the two storage permissions up to Android 12 (API 32). From Android 13 on an app files its
+ * own videos without any permission, and Google Play refuses the media reading permissions to
+ * an app that only saves. Plus the network.
  */
 export const NEEDED_ANDROID_PERMISSIONS = new Map([
   [P('INTERNET'), undefined],
   [P('READ_EXTERNAL_STORAGE'), '32'],
   [P('WRITE_EXTERNAL_STORAGE'), '32'],
-  [P('READ_MEDIA_VIDEO'), undefined],
-  [P('READ_MEDIA_VISUAL_USER_SELECTED'), undefined],
 ]);
+
+/** The media reading permissions of Android 13 and later: none may be asked for. */
+export const MEDIA_READING = /^android\.permission\.READ_MEDIA_/;
 
 /**
  * Permissions that the template or the libraries' own manifests bring in (the introspected
@@ -35,7 +37,9 @@ export const MUST_BE_BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
   'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
   'READ_MEDIA_AUDIO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
   'ACCESS_WIFI_STATE',
   'WAKE_LOCK',
   'DOWNLOAD_WITHOUT_NOTIFICATION',
@@ -95,6 +99,7 @@ function problemsOf(introspected, kind, version) {
   const requestedNames = requested.map((e) => attr(e, 'android:name'));
   for (const name of requestedNames) {
     expect(NEEDED_ANDROID_PERMISSIONS.has(name), `the manifest asks for ${name}, which the app does not use`);
+    expect(!MEDIA_READING.test(name), `the manifest asks for ${name}: saving a video needs no reading of the library`);
   }
   for (const [name, maxSdk] of NEEDED_ANDROID_PERMISSIONS) {
     const entry = requested.find((e) => attr(e, 'android:name') === name);
@@ -127,6 +132,11 @@ function problemsOf(introspected, kind, version) {
     expect(chinese, `${key} is not Chinese: "${text}"`);
   }
   for (const key of NEEDED_IOS_USAGE_TEXTS) expect(usageKeys.includes(key), `Info.plist lacks ${key}, which saving a video needs`);
+  // With access to some photos only, iOS would offer to pick more on each run's first save.
+  expect(
+    plist.PHPhotoLibraryPreventAutomaticLimitedAccessAlert === true,
+    'PHPhotoLibraryPreventAutomaticLimitedAccessAlert is not set: iOS asks to pick more photos on every run',
+  );
 
   return problems;
 }
