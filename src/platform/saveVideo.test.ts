@@ -1,70 +1,87 @@
 import { downloadAsync } from 'expo-file-system/legacy';
-import {
-  addAssetsToAlbumAsync,
-  createAlbumAsync,
-  createAssetAsync,
-  getAlbumAsync,
-  getPermissionsAsync,
-  requestPermissionsAsync,
-} from 'expo-media-library/legacy';
+import { createAlbumAsync, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library/legacy';
 import { PermissionsAndroid, Platform } from 'react-native';
+
+import { fileSystem, savedMedia } from '@/test/fakes/savedMedia';
 
 import { requestSavePermissions, saveVideoToAlbum } from './saveVideo';
 
-jest.mock('expo-file-system/legacy', () => ({
-  documentDirectory: 'file:///docs/',
-  downloadAsync: jest.fn(),
-}));
-jest.mock('expo-media-library/legacy', () => ({
-  requestPermissionsAsync: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  createAssetAsync: jest.fn(async (uri: string) => ({ id: 'asset-1', uri })),
-  getAlbumAsync: jest.fn(),
-  createAlbumAsync: jest.fn(async () => ({ id: 'album-new' })),
-  addAssetsToAlbumAsync: jest.fn(async () => true),
-}));
+jest.mock('expo-media-library/legacy', () => require('@/test/fakes/savedMedia').mediaLibrary);
+jest.mock('expo-file-system/legacy', () => require('@/test/fakes/savedMedia').fileSystem);
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
+const URL = 'http://h/v.mp4';
 
 describe('saveVideoToAlbum on phones', () => {
-  beforeEach(() => jest.clearAllMocks());
-
-  it('downloads into the documents directory and creates the album with the asset moved in', async () => {
-    mocked(downloadAsync).mockResolvedValue({ uri: 'file:///docs/a_1.mp4', status: 200 });
-    mocked(getAlbumAsync).mockResolvedValue(null);
-    await saveVideoToAlbum('http://h/v.mp4', 'a_1.mp4', 'Vantrel');
-    expect(downloadAsync).toHaveBeenCalledWith('http://h/v.mp4', 'file:///docs/a_1.mp4');
-    expect(createAssetAsync).toHaveBeenCalledWith('file:///docs/a_1.mp4');
-    expect(createAlbumAsync).toHaveBeenCalledWith(
-      'Vantrel',
-      { id: 'asset-1', uri: 'file:///docs/a_1.mp4' },
-      false,
-    );
-    expect(addAssetsToAlbumAsync).not.toHaveBeenCalled();
+  beforeEach(() => {
+    jest.clearAllMocks();
+    savedMedia.reset();
   });
 
-  it('moves the asset into an album that exists', async () => {
-    mocked(downloadAsync).mockResolvedValue({ uri: 'file:///docs/a_2.mp4', status: 200 });
-    mocked(getAlbumAsync).mockResolvedValue({ id: 'album-1', title: 'Vantrel' });
-    await saveVideoToAlbum('http://h/v.mp4', 'a_2.mp4', 'Vantrel');
-    expect(addAssetsToAlbumAsync).toHaveBeenCalledWith(
-      [expect.objectContaining({ id: 'asset-1' })],
-      { id: 'album-1', title: 'Vantrel' },
-      false,
-    );
-    expect(createAlbumAsync).not.toHaveBeenCalled();
+  it('downloads a working copy into the cache, files it into a new album and removes the copy', async () => {
+    const saved = await saveVideoToAlbum(URL, 'a_1.mp4', 'Vantrel');
+    expect(savedMedia.downloads).toEqual([{ url: URL, file: `${fileSystem.cacheDirectory}a_1.mp4` }]);
+    const albums = savedMedia.albumsNamed('Vantrel');
+    expect(albums).toEqual([expect.objectContaining({ assets: [expect.any(String)] })]);
+    expect(saved).toEqual({ albumId: albums[0]!.id });
+    // Nothing of the save stays in the app's folders: the library holds the only copy.
+    expect(savedMedia.files.size).toBe(0);
   });
 
-  it('fails on a status other than 200 and files nothing', async () => {
-    mocked(downloadAsync).mockResolvedValue({ uri: 'file:///docs/a_3.mp4', status: 404 });
-    await expect(saveVideoToAlbum('http://h/v.mp4', 'a_3.mp4', 'Vantrel')).rejects.toThrow('404');
-    expect(createAssetAsync).not.toHaveBeenCalled();
+  it('files a second save into the same album', async () => {
+    await saveVideoToAlbum(URL, 'a_1.mp4', 'Vantrel');
+    await saveVideoToAlbum(URL, 'a_2.mp4', 'Vantrel');
+    expect(savedMedia.albumsNamed('Vantrel')).toEqual([
+      expect.objectContaining({ assets: [expect.any(String), expect.any(String)] }),
+    ]);
+  });
+
+  if (Platform.OS === 'ios') {
+    it.each([
+      ['into the album of an earlier save', true],
+      ['into the library only, when no album is known', false],
+    ])(
+      'with access to some photos only, files the video %s and makes no second album',
+      async (_name, known) => {
+        const { albumId } = await saveVideoToAlbum(URL, 'a_1.mp4', 'Vantrel');
+        savedMedia.access = 'limited';
+        const saved = await saveVideoToAlbum(URL, 'a_2.mp4', 'Vantrel', known ? albumId : null);
+        const albums = savedMedia.albumsNamed('Vantrel');
+        expect(albums).toHaveLength(1);
+        expect(albums[0]!.assets).toHaveLength(known ? 2 : 1);
+        expect(saved).toEqual(known ? { albumId } : { outsideAlbum: true });
+        expect(savedMedia.files.size).toBe(0);
+      },
+    );
+  }
+
+  it.each([
+    [
+      'a status other than 200',
+      () =>
+        mocked(downloadAsync).mockImplementationOnce(async (_url: string, file: string) => {
+          savedMedia.files.add(file);
+          return { uri: file, status: 404 };
+        }),
+      '404',
+    ],
+    [
+      'an album that will not take the video',
+      () => mocked(createAlbumAsync).mockRejectedValueOnce(new Error('no room')),
+      'no room',
+    ],
+  ])('fails on %s, files nothing and leaves no working copy', async (_name, fault, message) => {
+    fault();
+    await expect(saveVideoToAlbum(URL, 'a_3.mp4', 'Vantrel')).rejects.toThrow(message);
+    expect(savedMedia.albums.flatMap((a) => a.assets)).toEqual([]);
+    expect(savedMedia.files.size).toBe(0);
   });
 });
 
 describe('requestSavePermissions', () => {
   beforeEach(() => {
     jest.clearAllMocks();
+    savedMedia.reset();
     // Android 14: the media library's own permission, as on iOS.
     if (Platform.OS === 'android') jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
   });
@@ -72,17 +89,23 @@ describe('requestSavePermissions', () => {
 
   it.each([
     ['held: no dialog', { granted: true, canAskAgain: true }, null, 'granted'],
-    ['refused for good: no dialog that would show nothing', { granted: false, canAskAgain: false }, null, 'blocked'],
+    [
+      'refused for good: no dialog that would show nothing',
+      { granted: false, canAskAgain: false },
+      null,
+      'blocked',
+    ],
     ['not yet asked, then refused', { granted: false, canAskAgain: true }, { granted: false }, 'denied'],
     ['not yet asked, then granted', { granted: false, canAskAgain: true }, { granted: true }, 'granted'],
   ])('from the media library, %s', async (_name, current, answer, expected) => {
-    mocked(getPermissionsAsync).mockResolvedValue(current);
-    mocked(requestPermissionsAsync).mockResolvedValue(answer);
+    mocked(getPermissionsAsync).mockResolvedValueOnce(current);
+    if (answer) mocked(requestPermissionsAsync).mockResolvedValueOnce(answer);
     expect(await requestSavePermissions()).toBe(expected);
     expect(requestPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
-    // Android asks for videos only, not for pictures and sound.
-    const granular = Platform.OS === 'android' ? ['video'] : undefined;
-    expect(getPermissionsAsync).toHaveBeenCalledWith(false, granular);
+    // Android asks to write only, never to read the library; iOS reads it to find the album.
+    const writeOnly = Platform.OS === 'android';
+    expect(getPermissionsAsync).toHaveBeenCalledWith(writeOnly);
+    if (answer) expect(requestPermissionsAsync).toHaveBeenCalledWith(writeOnly);
   });
 
   if (Platform.OS === 'android') {

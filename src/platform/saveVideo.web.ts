@@ -1,4 +1,4 @@
-import type { SavePermission, SaveVideoApi } from './saveVideo.types';
+import type { SavedVideo, SavePermission, SaveVideoApi } from './saveVideo.types';
 
 // A browser has no photo album: the file is handed to the browser's own download instead,
 // under the same file name. Nothing needs a permission.
@@ -6,7 +6,12 @@ export async function requestSavePermissions(): Promise<SavePermission> {
   return 'granted';
 }
 
-export async function saveVideoToAlbum(url: string, fileName: string, _albumName: string): Promise<void> {
+export async function saveVideoToAlbum(
+  url: string,
+  fileName: string,
+  _albumName: string,
+  _knownAlbumId?: string | null,
+): Promise<SavedVideo> {
   const response = await fetch(url);
   if (response.status !== 200) throw new Error(`download answered with status ${response.status}`);
   const blob = await response.blob();
@@ -24,6 +29,7 @@ export async function saveVideoToAlbum(url: string, fileName: string, _albumName
     // The browser has taken its copy once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(objectUrl), 10000);
   }
+  return {};
 }
 
 export const saveVideo = { requestSavePermissions, saveVideoToAlbum } satisfies SaveVideoApi;

@@ -9,5 +9,6 @@ export const StorageKeys = {
   HAS_RATED: 'has_rated',
   /** JSON `true` from this installation's first start on (phones: see the token store). */
   INSTALLED: 'installed',
+  /** The id of the photo album the app saves videos into, as the system gave it. */
+  SAVE_ALBUM_ID: 'save_album_id',
 } as const;
-

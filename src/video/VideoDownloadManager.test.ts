@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Linking } from 'react-native';
 
 import { logger } from '@/lib/logger';
@@ -12,7 +13,7 @@ const toastTexts = () => useOverlayStore.getState().toasts.map((t) => t.text);
 function makeManager(device: Partial<SaveVideoApi> = {}) {
   const api: SaveVideoApi = {
     requestSavePermissions: jest.fn(async () => 'granted' as const),
-    saveVideoToAlbum: jest.fn(async () => {}),
+    saveVideoToAlbum: jest.fn(async () => ({})),
     ...device,
   };
   return { api, manager: new VideoDownloadManager(api, () => 1700000000123, 'Vantrel') };
@@ -46,6 +47,7 @@ describe('VideoDownloadManager.downloadVideo', () => {
     const { api, manager } = makeManager({
       saveVideoToAlbum: jest.fn(async () => {
         expect(toastTexts()).toEqual(['视频正在下载中，请稍候...']);
+        return {};
       }),
     });
     const onSuccess = jest.fn();
@@ -54,9 +56,32 @@ describe('VideoDownloadManager.downloadVideo', () => {
       'http://h/media/shorts/short1.mp4',
       '学习_Video__1__1700000000123.mp4',
       'Vantrel',
+      null,
     );
     expect(toastTexts()).toEqual(['视频已保存到相册的Vantrel文件夹中']);
     expect(onSuccess).toHaveBeenCalled();
+  });
+
+  it('keeps the album the system names and hands it to the next save, in the album or beside it', async () => {
+    await AsyncStorage.clear();
+    const answers = [{ albumId: 'album-7' }, { albumId: 'album-7' }, { outsideAlbum: true }];
+    const { api, manager } = makeManager({ saveVideoToAlbum: jest.fn(async () => answers.shift()!) });
+    const told: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await manager.downloadVideo('http://h/v.mp4', 'x');
+      told.push(toastTexts());
+    }
+    expect((api.saveVideoToAlbum as jest.Mock).mock.calls.map((c) => c[3])).toEqual([
+      null,
+      'album-7',
+      'album-7',
+    ]);
+    expect(told).toEqual([
+      ['视频已保存到相册的Vantrel文件夹中'],
+      ['视频已保存到相册的Vantrel文件夹中'],
+      // Only the library took it: the message does not name a folder it is not in.
+      ['视频已保存到相册'],
+    ]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { showAlert } from '@/platform/alert';
 import { saveVideo } from '@/platform/saveVideo';
 import type { SavePermission, SaveVideoApi } from '@/platform/saveVideo.types';
 import { removeAllToasts, showProgressToast, showToast } from '@/platform/toast';
+import { storage, StorageKeys } from '@/storage/storage';
 
 const NO_URL = '视频链接不存在';
 const NO_PERMISSION = '需要存储权限才能下载视频到相册';
@@ -108,9 +109,17 @@ export class VideoDownloadManager {
     try {
       showProgressToast('视频正在下载中，请稍候...');
       const fileName = makeDownloadFileName(title, this.now());
-      await this.device.saveVideoToAlbum(videoUrl, fileName, this.albumName);
+      // The album's id is kept: where the system lets the app see only some photos, it is the
+      // only way to find the album again.
+      const knownAlbumId = await storage.getItem<string>(StorageKeys.SAVE_ALBUM_ID);
+      const saved = await this.device.saveVideoToAlbum(videoUrl, fileName, this.albumName, knownAlbumId);
+      if (saved.albumId && saved.albumId !== knownAlbumId)
+        await storage.setItem(StorageKeys.SAVE_ALBUM_ID, saved.albumId);
       removeAllToasts();
-      showToast(`视频已保存到相册的${this.albumName}文件夹中`, 3000);
+      showToast(
+        saved.outsideAlbum ? '视频已保存到相册' : `视频已保存到相册的${this.albumName}文件夹中`,
+        3000,
+      );
       onSuccess?.();
     } catch (e) {
       logger.error('视频下载失败:', e);

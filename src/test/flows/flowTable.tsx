@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { useUserStore } from '@/stores/useUserStore';
 import { fakeVideo } from '@/test/fakes/expo-video';
@@ -83,6 +84,45 @@ async function openFirstArticle(phone: Phone): Promise<Router> {
   await waitFor(() => expect(r.getPathname()).toBe('/article/detail'), SLOW);
   expect(r.getSearchParams().id).toBe(String(first.ID));
   return r;
+}
+
+/**
+ * The system versions a download row runs at. Android 12 still has the storage permissions,
+ * which the app asks for itself; from Android 13 on the media library asks to write only (on
+ * Android 14 that is no permission at all). iOS asks the media library for the whole library.
+ * Each run checks that the save took its version's way to the permission.
+ */
+const DOWNLOAD_SYSTEMS =
+  Platform.OS === 'android'
+    ? [
+        { label: 'Android 12', version: 31 },
+        { label: 'Android 14', version: 34 },
+      ]
+    : [{ label: 'iOS 17', version: '17.5' }];
+
+function atSystemVersions(flow: Flow): Flow[] {
+  return DOWNLOAD_SYSTEMS.map(({ label, version }) => ({
+    name: `${flow.name} (${label})`,
+    run: async (ctx: FlowContext) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      const library = require('expo-media-library/legacy') as Record<string, jest.Mock>;
+      const libraryAsks = [library.getPermissionsAsync!, library.requestPermissionsAsync!];
+      for (const fn of libraryAsks) fn.mockClear();
+      await flow.run(ctx);
+      const libraryAsked = libraryAsks.flatMap((fn) => fn.mock.calls.map((args) => args[0]));
+      const storageAsked = jest.mocked(PermissionsAndroid.requestMultiple).mock.calls;
+      if (label === 'Android 12') {
+        expect(storageAsked.length).toBeGreaterThan(0);
+        for (const [asked] of storageAsked)
+          expect(asked).toEqual(expect.arrayContaining(['android.permission.WRITE_EXTERNAL_STORAGE']));
+        expect(libraryAsked).toEqual([]);
+      } else {
+        expect(storageAsked).toEqual([]);
+        // Android: write access only, never reading the library.
+        expect(new Set(libraryAsked)).toEqual(new Set([Platform.OS === 'android']));
+      }
+    },
+  }));
 }
 
 const SAVED = '视频已保存到相册的Vantrel文件夹中';
@@ -191,18 +231,22 @@ export const FLOWS: Record<'start' | 'classes' | 'profile' | 'media', Flow[]> = 
     },
   ],
   media: [
-    {
+    ...atSystemVersions({
       name: 'a download with the permission granted saves the video into the album',
       run: async ({ phone }) => {
         await downloadFirstVideo(phone);
         await screen.findByText(SAVED, {}, SLOW);
         expect(phone.ads.rewarded.showAd).toHaveBeenCalledTimes(1);
         expect(savedMedia.downloads).toEqual([
-          { url: expect.stringMatching(/^http/), file: expect.stringMatching(/_\d{13}\.mp4$/) },
+          { url: expect.stringMatching(/^http/), file: expect.stringMatching(/\/cache\/.*_\d{13}\.mp4$/) },
         ]);
-        expect(savedMedia.albums.get('Vantrel')).toHaveLength(1);
+        expect(savedMedia.albumsNamed('Vantrel')).toEqual([
+          expect.objectContaining({ assets: [expect.any(String)] }),
+        ]);
+        // The working copy is gone once the album has the video.
+        expect(savedMedia.files.size).toBe(0);
       },
-    },
+    }),
     {
       name: 'the article page opens from the news tab, after its full-screen ad',
       run: async ({ phone }) => {
@@ -253,7 +297,7 @@ export const AFTER_CHANGES: Flow[] = [
       expect(await AsyncStorage.getItem('privacy_accepted')).toBeNull();
     },
   },
-  {
+  ...atSystemVersions({
     name: 'a download asks for the permission before the ad',
     run: async ({ phone }) => {
       await downloadFirstVideo(phone);
@@ -268,31 +312,33 @@ export const AFTER_CHANGES: Flow[] = [
       );
       expect(asked).toBeLessThan(phone.ads.rewarded.showAd.mock.invocationCallOrder[0]!);
     },
-  },
-  ...(['denied', 'never_ask_again'] as const).map((answer) => ({
-    name: `a download with the permission ${answer === 'denied' ? 'refused' : 'refused for good'} shows no ad and saves nothing`,
-    run: async ({ phone }: FlowContext) => {
-      savedMedia.answer = answer;
-      await downloadFirstVideo(phone);
-      // The user is told why: the notice of a refusal, or (refused for good) the way to the
-      // system settings, since the system will not ask again.
-      const told = answer === 'denied' ? new RegExp(NO_PERMISSION) : /权限/;
-      const shown = () =>
-        screen.queryAllByText(told).length +
-        phone.alerts.filter((a) => told.test(`${a.title}${a.message ?? ''}`)).length;
-      await waitFor(() => expect(shown()).toBeGreaterThan(0), SLOW);
-      await settle(200);
-      // A refusal the system remembers brings no dialog: at most the one request of a fresh refusal.
-      expect(savedMedia.requests).toBe(answer === 'denied' ? 1 : savedMedia.requests);
-      expect(savedMedia.requests).toBeLessThanOrEqual(1);
-      expect(phone.ads.rewarded.showAd).not.toHaveBeenCalled();
-      expect(savedMedia.downloads).toEqual([]);
-      if (answer === 'never_ask_again') {
-        const settings = phone.alerts.find((a) => /权限/.test(`${a.title}${a.message ?? ''}`));
-        expect(settings?.buttons?.map((b) => b.text)).toContain('去设置');
-      }
-    },
-  })),
+  }),
+  ...(['denied', 'never_ask_again'] as const)
+    .map((answer) => ({
+      name: `a download with the permission ${answer === 'denied' ? 'refused' : 'refused for good'} shows no ad and saves nothing`,
+      run: async ({ phone }: FlowContext) => {
+        savedMedia.answer = answer;
+        await downloadFirstVideo(phone);
+        // The user is told why: the notice of a refusal, or (refused for good) the way to the
+        // system settings, since the system will not ask again.
+        const told = answer === 'denied' ? new RegExp(NO_PERMISSION) : /权限/;
+        const shown = () =>
+          screen.queryAllByText(told).length +
+          phone.alerts.filter((a) => told.test(`${a.title}${a.message ?? ''}`)).length;
+        await waitFor(() => expect(shown()).toBeGreaterThan(0), SLOW);
+        await settle(200);
+        // A refusal the system remembers brings no dialog: at most the one request of a fresh refusal.
+        expect(savedMedia.requests).toBe(answer === 'denied' ? 1 : savedMedia.requests);
+        expect(savedMedia.requests).toBeLessThanOrEqual(1);
+        expect(phone.ads.rewarded.showAd).not.toHaveBeenCalled();
+        expect(savedMedia.downloads).toEqual([]);
+        if (answer === 'never_ask_again') {
+          const settings = phone.alerts.find((a) => /权限/.test(`${a.title}${a.message ?? ''}`));
+          expect(settings?.buttons?.map((b) => b.text)).toContain('去设置');
+        }
+      },
+    }))
+    .flatMap((flow) => atSystemVersions(flow)),
   {
     name: 'the back button in the class full screen leaves the full screen, not the page',
     run: async ({ phone }) => {
