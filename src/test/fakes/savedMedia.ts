@@ -2,7 +2,8 @@
 // much of the library iOS lets the app see, which files were downloaded (and are still there)
 // and which assets went into which album. The album calls behave as the native module's do:
 // on iOS, looking up or making an album needs access to the whole library, and making one always
-// makes a new one; on Android an album is a folder, so making it again files into the same one.
+// makes a new one; on Android an album is a folder, so making it again files into the same one,
+// and looking one up reads the library, which from Android 13 on the app has no permission for.
 import { Platform } from 'react-native';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
@@ -52,6 +53,12 @@ function needsWholeLibrary() {
     throw new Error('MEDIA_LIBRARY permission is required to do this operation.');
 }
 
+/** The native module's refusal to read the library on Android 13 and later. */
+function needsReading() {
+  if (Platform.OS === 'android' && Number(Platform.Version) >= 33)
+    throw new Error('Missing MEDIA_LIBRARY permissions.');
+}
+
 let nextId = 1;
 const idOf = (ref: string | { id: string }) => (typeof ref === 'string' ? ref : ref.id);
 
@@ -80,6 +87,7 @@ export const mediaLibrary = {
   }),
   getAlbumAsync: jest.fn(async (title: string) => {
     needsWholeLibrary();
+    needsReading();
     const found = savedMedia.albumsNamed(title)[0];
     return found ? { id: found.id, title } : null;
   }),
