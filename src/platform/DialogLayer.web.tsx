@@ -13,13 +13,7 @@ const FADE_MS = 200;
  * screen and the tab bar, and the alerts come out on top of it. It fades as the phone's
  * modal window does, and stays drawn until its fade-out has finished.
  */
-export function DialogLayer({
-  visible,
-  animationType = 'fade',
-  onRequestClose,
-  label,
-  children,
-}: DialogLayerProps) {
+export function DialogLayer({ visible, animationType = 'fade', onRequestClose, label, children }: DialogLayerProps) {
   const fades = animationType === 'fade';
   const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
   const [rendered, setRendered] = useState(visible);

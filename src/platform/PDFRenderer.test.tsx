@@ -44,13 +44,7 @@ describe('phone PDF renderer', () => {
   it('passes the other reports on as they come, without the extra native arguments', () => {
     const onLoadComplete = jest.fn();
     const onPageSingleTap = jest.fn();
-    render(
-      <PDFRenderer
-        source={{ uri: 'http://x/a.pdf' }}
-        onLoadComplete={onLoadComplete}
-        onPageSingleTap={onPageSingleTap}
-      />,
-    );
+    render(<PDFRenderer source={{ uri: 'http://x/a.pdf' }} onLoadComplete={onLoadComplete} onPageSingleTap={onPageSingleTap} />);
     const native = fakePdf.current()!;
     native.onLoadComplete!(12, '/cache/a.pdf', { width: 600, height: 800 });
     native.onPageSingleTap!(3, 10, 20);

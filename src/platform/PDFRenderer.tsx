@@ -18,9 +18,7 @@ export const PDFRenderer: PDFRendererComponent = function PDFRenderer({
       onPageSingleTap={onPageSingleTap ? (page) => onPageSingleTap(page) : undefined}
       onLoadProgress={onLoadProgress ? (fraction) => onLoadProgress(fractionToPercent(fraction)) : undefined}
       renderActivityIndicator={
-        renderActivityIndicator
-          ? (fraction) => renderActivityIndicator(fractionToPercent(fraction))
-          : undefined
+        renderActivityIndicator ? (fraction) => renderActivityIndicator(fractionToPercent(fraction)) : undefined
       }
     />
   );

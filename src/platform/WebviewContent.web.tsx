@@ -17,14 +17,7 @@ export function WebviewContent({ url, title, style, testID }: WebviewContentProp
           title={title || '网页内容'}
           sandbox="allow-scripts allow-forms allow-popups"
           referrerPolicy="no-referrer"
-          style={{
-            border: 0,
-            width: '100%',
-            height: '100%',
-            flex: 1,
-            display: 'block',
-            backgroundColor: '#FFFFFF',
-          }}
+          style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: '#FFFFFF' }}
         />
       ) : null}
     </View>

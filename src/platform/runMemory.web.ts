@@ -40,9 +40,7 @@ export function writeRunRecord(record: RunRecord): void {
 // Read when the app's code is first evaluated, before the router has replaced the address
 // with the gate's "/".
 const firstAddress =
-  typeof window !== 'undefined' && window.location
-    ? `${window.location.pathname}${window.location.search}`
-    : null;
+  typeof window !== 'undefined' && window.location ? `${window.location.pathname}${window.location.search}` : null;
 
 /** The path and query the page was loaded with. */
 export function startAddress(): string | null {
