@@ -29,6 +29,7 @@ describe('StorageKeys', () => {
       ROLE_MODAL_SHOW: 'role_modal_show',
       HAS_RATED: 'has_rated',
       INSTALLED: 'installed',
+      SAVE_ALBUM_ID: 'save_album_id',
     });
   });
 });
