@@ -1,14 +1,31 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { login, makeApp } from './helpers.js';
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const storedHashes = (db: Database.Database) =>
   (db.prepare('SELECT open_hash FROM users').all() as { open_hash: string }[]).map((r) => r.open_hash);
@@ -96,5 +113,118 @@ describe('stored device identifiers', () => {
     await assert.rejects(makeApp({ dbPath }), /密钥文件 standin\.secret 与数据库不匹配/);
     writeFileSync(path.join(dir, 'standin.secret'), 'not a key');
     await assert.rejects(makeApp({ dbPath }), /内容无效/);
+  });
+});
+
+describe('the data folder', () => {
+  let dir: string;
+  let dbPath: string;
+  let keyFile: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'standin-folder-'));
+    dbPath = path.join(dir, 'standin.sqlite');
+    keyFile = path.join(dir, 'standin.secret');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it('holds the database and its journal for this user only, like the key', async () => {
+    const app = await makeApp({ dbPath });
+    try {
+      await login(app, 'mode-device');
+      const files = readdirSync(dir).sort();
+      assert.deepEqual(files, ['standin.secret', 'standin.sqlite', 'standin.sqlite-shm', 'standin.sqlite-wal']);
+      for (const file of files) assert.equal(modeOf(path.join(dir, file)), 0o600, file);
+    } finally {
+      await app.close();
+    }
+    // A database of an older start, readable by everyone, is narrowed at the next one.
+    chmodSync(dbPath, 0o644);
+    const again = await makeApp({ dbPath });
+    try {
+      for (const file of readdirSync(dir)) assert.equal(modeOf(path.join(dir, file)), 0o600, file);
+    } finally {
+      await again.close();
+    }
+  });
+
+  /** Every entry below `folder`: its kind, mode and content, to see that a refused start changed nothing. */
+  const snapshot = (folder: string): Record<string, string> => {
+    const seen: Record<string, string> = {};
+    const walk = (at: string) => {
+      for (const name of readdirSync(at)) {
+        const file = path.join(at, name);
+        const stat = lstatSync(file);
+        if (stat.isDirectory()) walk(file);
+        const content = stat.isFile() ? sha256(readFileSync(file).toString('latin1')) : '';
+        seen[path.relative(folder, file)] = `${stat.mode.toString(8)} ${content}`;
+      }
+    };
+    walk(folder);
+    return seen;
+  };
+
+  // The server as `npm start` runs it, as the owner of `owned` (the data folder and what it links to). Root reads any file, so where the
+  // tests run as root the folder is handed to an ordinary user who then starts the server.
+  const startOn = (folder: string, owned: string) => {
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) {
+      const chownAll = (at: string) => {
+        chownSync(at, 65534, 65534);
+        if (lstatSync(at).isDirectory()) for (const name of readdirSync(at)) chownAll(path.join(at, name));
+      };
+      chownAll(owned);
+    }
+    return spawnSync(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: folder, PORT: '0', HOST: '127.0.0.1', STANDIN_LOG: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    });
+  };
+
+  it('refuses to start over a key file it must not use, naming the file and changing nothing', async () => {
+    const folder = path.join(dir, 'data');
+    mkdirSync(folder);
+    const key = path.join(folder, 'standin.secret');
+    const outside = path.join(dir, 'elsewhere');
+    mkdirSync(outside);
+    const target = path.join(outside, 'some.secret');
+    // [case, how the folder is broken, what the line says]
+    const cases: [string, () => void, RegExp][] = [
+      [
+        'a symbolic link in the key’s place',
+        () => {
+          renameSync(key, target);
+          chmodSync(target, 0o644);
+          symlinkSync(target, key);
+        },
+        /是符号链接/,
+      ],
+      ['a deleted key beside its database', () => unlinkSync(key), /不存在/],
+      ['a key nobody may read', () => chmodSync(key, 0o000), /无法读取（EACCES）/],
+    ];
+    for (const [name, breakIt, says] of cases) {
+      rmSync(folder, { recursive: true, force: true });
+      rmSync(target, { force: true });
+      mkdirSync(folder);
+      const app = await makeApp({ dbPath: path.join(folder, 'standin.sqlite') });
+      await login(app, 'folder-device');
+      await app.close();
+      breakIt();
+      const before = { folder: snapshot(folder), outside: snapshot(outside) };
+
+      const run = startOn(folder, dir);
+      assert.equal(run.status, 1, `${name}: ${run.stderr}${run.stdout}`);
+      assert.equal(run.stdout, '', name);
+      const lines = run.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, `${name}: ${run.stderr}`);
+      assert.ok(lines[0]!.startsWith(`[Server] 数据目录 ${folder}：密钥文件 ${key} `), `${name}: ${lines[0]}`);
+      assert.match(lines[0]!, says, name);
+      assert.doesNotMatch(lines[0]!, /无法打开数据库/, name);
+      assert.deepEqual({ folder: snapshot(folder), outside: snapshot(outside) }, before, `${name}: nothing changed`);
+    }
   });
 });
