@@ -4,7 +4,7 @@ import { expect, test, type Standin } from './fixtures';
 
 /**
  * The lists the server sends without paging (the home page's groups, shortcuts, news and hot
- * videos) may be of any length: a long answer must not hold up the page longer than a short one.
+ * videos, and the role prompt's choices) may be of any length: a long answer must not hold up the page longer than a short one.
  * Each start measures the longest main-thread task from the first script until the home page
  * has settled; starts with short and long answers take turns, so a busy machine slows both
  * alike, and the median of the long answers' starts is compared with the short answers'.
@@ -16,6 +16,7 @@ const UNPAGED = process.env.LONG_LISTS_PATHS?.split(',') ?? [
   '/home/gold',
   '/article/page',
   '/video/user-video-list',
+  '/config/group',
 ];
 const RUNS = 3;
 /** The longest task with long answers may be this many times the one with short answers. */
@@ -42,6 +43,7 @@ async function longestTaskOnStart(page: Page, standin: Standin, count: number): 
   await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '24小时热门带货视频' })).toBeVisible();
   await expect(page.getByRole('button', { name: '精品课程', exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '选择身份' })).toBeVisible();
   // Whatever the answers still cost runs in the frames after they are drawn.
   await page.evaluate(
     () =>
