@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Standin } from './fixtures';
+import { openApp } from './steps';
 
 /**
  * The lists the server sends without paging (the home page's groups, shortcuts, news and hot
@@ -96,3 +97,31 @@ test('a long unpaged answer costs the home page no longer a task than a short on
   for (const n of sizes.slice(1))
     expect(median(tasks.get(n)!), `${n} items`).toBeLessThanOrEqual(short * ALLOWED_RATIO);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`the role prompt over 10,000 choices at ${viewport.width}x${viewport.height} offers the first 20, and its last can be confirmed`, async ({
+    page,
+    standin,
+    shot,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize(viewport);
+    await standin.setFaults([{ path: '/config/group', kind: 'many', count: 10_000 }]);
+    await openApp(page);
+    const prompt = page.getByRole('dialog', { name: '选择身份' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByRole('radio')).toHaveCount(20);
+    await shot(page, `role-prompt-10000-${viewport.width}`);
+
+    const last = prompt.getByRole('radio').last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await expect(last).toBeChecked();
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await expect(prompt).toHaveCount(0);
+    await standin.setFaults([]);
+  });
+}
