@@ -6,7 +6,7 @@ import type { Db } from './db.js';
 export type ViewedKind = 'class-item' | 'video';
 
 /** Who is viewing: the account, or the client address for a caller without a session. */
-export const viewerOf = (req: FastifyRequest, userId: number | null) =>
+const viewerOf = (req: FastifyRequest, userId: number | null) =>
   userId === null ? `addr:${req.ip}` : `user:${userId}`;
 
 /**

@@ -77,10 +77,15 @@ describe('writes without a session, over HTTP with the request limits on', () =>
       // Every new device identifier is an account: one address logging in afresh for each view.
       const counts: number[] = [];
       for (let i = 0; i < LOOP; i++) {
-        const login = await fetch(`${base}/classapi/login?open=${encodeURIComponent(`${what}-${i}`)}&type=1&plate=0`);
+        const login = await fetch(
+          `${base}/classapi/login?open=${encodeURIComponent(`${what}-${i}`)}&type=1&plate=0`,
+        );
         assert.equal(login.status, 200);
         const { Token } = (await login.json()) as { Token: string };
-        const res = await fetch(`${base}/classapi${path}`, { method, headers: { authorization: `Bearer ${Token}` } });
+        const res = await fetch(`${base}/classapi${path}`, {
+          method,
+          headers: { authorization: `Bearer ${Token}` },
+        });
         assert.equal(res.status, 200);
         counts.push(countOf((await res.json()) as Record<string, number>));
       }

@@ -172,11 +172,27 @@ describe('class endpoints', () => {
     mock.timers.enable({ apis: ['Date'], now: Date.now() });
     try {
       assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 1);
-      assert.equal((await view(bearer(token), '10.9.0.2')).ViewCount, section.ViewCount + 1, 'the same viewer elsewhere');
-      assert.equal((await view(bearer(other.token))).ViewCount, section.ViewCount + 1, 'another account, same address');
+      assert.equal(
+        (await view(bearer(token), '10.9.0.2')).ViewCount,
+        section.ViewCount + 1,
+        'the same viewer elsewhere',
+      );
+      assert.equal(
+        (await view(bearer(other.token))).ViewCount,
+        section.ViewCount + 1,
+        'another account, same address',
+      );
       assert.equal((await view()).ViewCount, section.ViewCount + 1, 'no session, same address');
-      assert.equal((await view(bearer(other.token), '10.9.0.3')).ViewCount, section.ViewCount + 2, 'it counts from its own');
-      assert.equal((await view({}, '10.9.0.4')).ViewCount, section.ViewCount + 3, 'a caller without a session, by address');
+      assert.equal(
+        (await view(bearer(other.token), '10.9.0.3')).ViewCount,
+        section.ViewCount + 2,
+        'it counts from its own',
+      );
+      assert.equal(
+        (await view({}, '10.9.0.4')).ViewCount,
+        section.ViewCount + 3,
+        'a caller without a session, by address',
+      );
       await view({}, '10.9.0.4');
       mock.timers.tick(DEFAULT_LIMITS.viewWindowMs);
       assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 4, 'back after the window');

@@ -119,11 +119,9 @@ describe('stored device identifiers', () => {
 describe('the data folder', () => {
   let dir: string;
   let dbPath: string;
-  let keyFile: string;
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'standin-folder-'));
     dbPath = path.join(dir, 'standin.sqlite');
-    keyFile = path.join(dir, 'standin.secret');
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -392,7 +392,13 @@ describe('long answers', () => {
     Array.from({ length: n }, (_, i) => ({ ID: i + 1, Article: { ...article, ID: i + 1 }, Category: {} }));
   it.each<[string, unknown, () => Promise<unknown>, (r: unknown) => unknown, number]>([
     ['a feed batch keeps the videos asked for', many(5000), () => videoApi.getVideoList(1, 10), (r) => r, 10],
-    ['the role prompt keeps at most 20 choices', many(10_000), () => configApi.getGroupConfigs(), (r) => r, 20],
+    [
+      'the role prompt keeps at most 20 choices',
+      many(10_000),
+      () => configApi.getGroupConfigs(),
+      (r) => r,
+      20,
+    ],
     [
       'a page keeps at most 100 rows',
       { Articles: many(5000), IsLast: false },
