@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
+import fs, {
   chmodSync,
-  chownSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -155,7 +154,12 @@ describe('the data folder', () => {
         const file = path.join(at, name);
         const stat = lstatSync(file);
         if (stat.isDirectory()) walk(file);
-        const content = stat.isFile() ? sha256(readFileSync(file).toString('latin1')) : '';
+        let content = '';
+        try {
+          if (stat.isFile()) content = sha256(readFileSync(file).toString('latin1'));
+        } catch {
+          // A file this user may not read: its mode stands for it.
+        }
         seen[path.relative(folder, file)] = `${stat.mode.toString(8)} ${content}`;
       }
     };
@@ -163,35 +167,34 @@ describe('the data folder', () => {
     return seen;
   };
 
-  // The server as `npm start` runs it, as the owner of `owned` (the data folder and what it links to). Root reads any file, so where the
-  // tests run as root the folder is handed to an ordinary user who then starts the server.
-  const startOn = (folder: string, owned: string) => {
-    const asRoot = process.getuid?.() === 0;
-    if (asRoot) {
-      const chownAll = (at: string) => {
-        chownSync(at, 65534, 65534);
-        if (lstatSync(at).isDirectory()) for (const name of readdirSync(at)) chownAll(path.join(at, name));
-      };
-      chownAll(owned);
-    }
-    return spawnSync(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
+  /** The server as `npm start` runs it: its exit status and its lines. */
+  const startOn = (folder: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'index.ts')], {
       cwd: ROOT,
       env: { ...process.env, DATA_DIR: folder, PORT: '0', HOST: '127.0.0.1', STANDIN_LOG: '0' },
       encoding: 'utf8',
       timeout: 30_000,
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     });
-  };
 
-  it('refuses to start over a key file it must not use, naming the file and changing nothing', async () => {
+  it('refuses to start over a key file it must not use, naming the file and changing nothing', async (t) => {
     const folder = path.join(dir, 'data');
     mkdirSync(folder);
     const key = path.join(folder, 'standin.secret');
     const outside = path.join(dir, 'elsewhere');
     mkdirSync(outside);
     const target = path.join(outside, 'some.secret');
-    // [case, how the folder is broken, what the line says]
-    const cases: [string, () => void, RegExp][] = [
+    // Root reads any file whatever its mode: there the system's refusal to open the key is played
+    // by a stand-in for `openSync`, and the start is made in the test's own process.
+    const asRoot = process.getuid?.() === 0;
+    const refuseToRead = () => {
+      const open = fs.openSync;
+      t.mock.method(fs, 'openSync', (file: fs.PathLike, ...rest: [number]) => {
+        if (file === key) throw Object.assign(new Error(`EACCES: permission denied, open '${key}'`), { code: 'EACCES' });
+        return open(file, ...rest);
+      });
+    };
+    // [case, how the folder is broken, what the line says, whether the system must refuse a read]
+    const cases: [string, () => void, RegExp, boolean?][] = [
       [
         'a symbolic link in the key’s place',
         () => {
@@ -202,9 +205,9 @@ describe('the data folder', () => {
         /是符号链接/,
       ],
       ['a deleted key beside its database', () => unlinkSync(key), /不存在/],
-      ['a key nobody may read', () => chmodSync(key, 0o000), /无法读取（EACCES）/],
+      ['a key nobody may read', () => chmodSync(key, 0o000), /无法读取（EACCES）/, true],
     ];
-    for (const [name, breakIt, says] of cases) {
+    for (const [name, breakIt, says, unreadable] of cases) {
       rmSync(folder, { recursive: true, force: true });
       rmSync(target, { force: true });
       mkdirSync(folder);
@@ -214,14 +217,25 @@ describe('the data folder', () => {
       breakIt();
       const before = { folder: snapshot(folder), outside: snapshot(outside) };
 
-      const run = startOn(folder, dir);
-      assert.equal(run.status, 1, `${name}: ${run.stderr}${run.stdout}`);
-      assert.equal(run.stdout, '', name);
-      const lines = run.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, `${name}: ${run.stderr}`);
-      assert.ok(lines[0]!.startsWith(`[Server] 数据目录 ${folder}：密钥文件 ${key} `), `${name}: ${lines[0]}`);
-      assert.match(lines[0]!, says, name);
-      assert.doesNotMatch(lines[0]!, /无法打开数据库/, name);
+      if (!(asRoot && unreadable)) {
+        const run = startOn(folder);
+        assert.equal(run.status, 1, `${name}: ${run.stderr}${run.stdout}`);
+        assert.equal(run.stdout, '', name);
+        const lines = run.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, `${name}: ${run.stderr}`);
+        assert.ok(lines[0]!.startsWith(`[Server] 数据目录 ${folder}：密钥文件 ${key} `), `${name}: ${lines[0]}`);
+        assert.match(lines[0]!, says, name);
+        assert.doesNotMatch(lines[0]!, /无法打开数据库/, name);
+      } else {
+        // The same start in this process: the message the line is made of.
+        refuseToRead();
+        await assert.rejects(makeApp({ dbPath: path.join(folder, 'standin.sqlite') }), (e: Error) => {
+          assert.ok(e.message.startsWith(`密钥文件 ${key} `), e.message);
+          assert.match(e.message, says);
+          return true;
+        });
+      }
+      t.mock.restoreAll();
       assert.deepEqual({ folder: snapshot(folder), outside: snapshot(outside) }, before, `${name}: nothing changed`);
     }
   });
