@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Standin } from './fixtures';
+import { openApp } from './steps';
 
 /**
  * The lists the server sends without paging (the home page's groups, shortcuts, news and hot
- * videos) may be of any length: a long answer must not hold up the page longer than a short one.
+ * videos, and the role prompt's choices) may be of any length: a long answer must not hold up the page longer than a short one.
  * Each start measures the longest main-thread task from the first script until the home page
  * has settled; starts with short and long answers take turns, so a busy machine slows both
  * alike, and the median of the long answers' starts is compared with the short answers'.
@@ -16,6 +17,7 @@ const UNPAGED = process.env.LONG_LISTS_PATHS?.split(',') ?? [
   '/home/gold',
   '/article/page',
   '/video/user-video-list',
+  '/config/group',
 ];
 const RUNS = 3;
 /** The longest task with long answers may be this many times the one with short answers. */
@@ -42,6 +44,7 @@ async function longestTaskOnStart(page: Page, standin: Standin, count: number): 
   await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '24小时热门带货视频' })).toBeVisible();
   await expect(page.getByRole('button', { name: '精品课程', exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '选择身份' })).toBeVisible();
   // Whatever the answers still cost runs in the frames after they are drawn.
   await page.evaluate(
     () =>
@@ -94,3 +97,31 @@ test('a long unpaged answer costs the home page no longer a task than a short on
   for (const n of sizes.slice(1))
     expect(median(tasks.get(n)!), `${n} items`).toBeLessThanOrEqual(short * ALLOWED_RATIO);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`the role prompt over 10,000 choices at ${viewport.width}x${viewport.height} offers the first 20, and its last can be confirmed`, async ({
+    page,
+    standin,
+    shot,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize(viewport);
+    await standin.setFaults([{ path: '/config/group', kind: 'many', count: 10_000 }]);
+    await openApp(page);
+    const prompt = page.getByRole('dialog', { name: '选择身份' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByRole('radio')).toHaveCount(20);
+    await shot(page, `role-prompt-10000-${viewport.width}`);
+
+    const last = prompt.getByRole('radio').last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await expect(last).toBeChecked();
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await expect(prompt).toHaveCount(0);
+    await standin.setFaults([]);
+  });
+}

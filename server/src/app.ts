@@ -11,7 +11,7 @@ import faultInjection from './faults.js';
 import { MEDIA_ROOT } from './mediaAddresses.js';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './limits.js';
 import { installIntegerChecks } from './numbers.js';
-import { keyOpenHashes, loadOrCreateSecret, newSecret, SECRET_FILE } from './openHash.js';
+import { databaseHoldsKeyCheck, keyOpenHashes, loadOrCreateSecret, newSecret, SECRET_FILE } from './openHash.js';
 import { guardDevLevers, isDevRequest } from './devGuard.js';
 import devRoutes from './routes/dev.js';
 import { registerResponseHeaders } from './securityHeaders.js';
@@ -81,7 +81,13 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<FastifyInsta
   const fixedOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : null;
   const dbPath = opts.dbPath ?? ':memory:';
   const inMemory = dbPath === ':memory:' || dbPath === '';
-  const secret = opts.secret ?? (inMemory ? newSecret() : loadOrCreateSecret(path.join(path.dirname(dbPath), SECRET_FILE)));
+  // The key is settled before the database is opened: a start refused over the key leaves the
+  // data folder as it found it.
+  const secret =
+    opts.secret ??
+    (inMemory
+      ? newSecret()
+      : loadOrCreateSecret(path.join(path.dirname(dbPath), SECRET_FILE), () => databaseHoldsKeyCheck(dbPath)));
   const db = openDb(dbPath);
   try {
     prepareDatabase(db, families);

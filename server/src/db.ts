@@ -1,3 +1,5 @@
+import { closeSync, constants, fchmodSync, fstatSync, openSync, writeFileSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -8,11 +10,42 @@ export type Db = Database.Database;
  * private database that disappears with the connection, which is what tests want.
  */
 export function openDb(path: string): Db {
+  if (path !== ':memory:' && path !== '') keepToOwner(path);
   const db = new Database(path);
   if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** Files SQLite keeps beside a database; it creates them with the database file's own mode. */
+const JOURNAL_SUFFIXES = ['-wal', '-shm', '-journal'];
+
+/**
+ * The database holds sessions, bound numbers and the keyed device hashes: its file is made
+ * readable by this user only before SQLite first opens it (which would make it by the umask,
+ * usually readable by everyone), and the files of an older start are narrowed the same way.
+ * A symbolic link is left as it is: changing its target's mode is not ours to do.
+ */
+function keepToOwner(path: string): void {
+  try {
+    writeFileSync(path, '', { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  for (const file of [path, ...JOURNAL_SUFFIXES.map((suffix) => path + suffix)]) {
+    let fd: number;
+    try {
+      fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch {
+      continue;
+    }
+    try {
+      if ((fstatSync(fd).mode & 0o077) !== 0) fchmodSync(fd, 0o600);
+    } finally {
+      closeSync(fd);
+    }
+  }
 }
 
 /** True when a table of that name exists; lets one family read another family's table if present. */

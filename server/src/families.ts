@@ -20,7 +20,13 @@ import * as videoData from './seed/videos.js';
  * rather than spread from the module, so that a seed module's exports are only what runs.
  */
 export const families: Family[] = [
-  { name: 'config', schema: configData.schema, seed: configData.seed, routes: configRoutes },
+  {
+    name: 'config',
+    schema: configData.schema,
+    migrate: configData.migrate,
+    seed: configData.seed,
+    routes: configRoutes,
+  },
   {
     name: 'user',
     schema: userData.schema,

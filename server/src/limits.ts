@@ -18,8 +18,9 @@ export interface RateRule {
  */
 export type LimitedEndpoint = 'login' | 'capt' | 'sms' | 'phone' | 'feedback';
 
-/** SMS sent in any 24 hours, per number, per account and per client address. */
+/** SMS sent in any 24 hours: to one number from one client address, per account and per address. */
 interface DailySmsCaps {
+  /** To one number from one address, over every account there: what a stranger can send it. */
   perNumber: number;
   perAccount: number;
   perAddress: number;
@@ -28,7 +29,10 @@ interface DailySmsCaps {
 export interface Limits {
   /** null: the endpoint is not limited. */
   rules: Record<LimitedEndpoint, RateRule | null>;
-  /** Shortest time between two SMS to one number; the app counts down 60 s before it offers a resend. */
+  /**
+   * Shortest time between two SMS of one account to one number; the app counts down 60 s before
+   * it offers a resend.
+   */
   smsIntervalMs: number;
   /** null: no daily caps. */
   smsDaily: DailySmsCaps | null;
@@ -54,8 +58,10 @@ export const DEFAULT_LIMITS: Limits = {
   },
   smsIntervalMs: 60_000,
   // A person binding a number needs a few codes; accounts cost nothing (every new device
-  // identifier is one), so the number and the address are capped too.
-  smsDaily: { perNumber: 10, perAccount: 10, perAddress: 50 },
+  // identifier is one), so the address is capped too, and so are the codes one address can send
+  // to one number. That cap is not counted over every address: then a stranger could use it up
+  // and keep the number's owner from binding for a day.
+  smsDaily: { perNumber: 5, perAccount: 10, perAddress: 50 },
   viewWindowMs: HOUR,
 };
 
@@ -90,9 +96,10 @@ function secondsFromEnv(env: NodeJS.ProcessEnv, name: string, fallbackMs: number
  * The limits from environment values: `STANDIN_LIMITS=off` switches every request limit and
  * daily cap off; `STANDIN_LIMIT_<LOGIN|CAPT|SMS|PHONE|FEEDBACK>` is "<per device>,<per address>"
  * requests a window (a minute; an hour for feedback) or "off"; `STANDIN_SMS_DAILY` is
- * "<per number>,<per account>,<per address>" SMS a day or "off"; `STANDIN_SMS_INTERVAL` is
- * seconds between two SMS to one number; `STANDIN_VIEW_WINDOW` is seconds within which a viewer's
- * views of one item count once. Throws a readable message on a value it cannot read, so a typo
+ * "<to a number from one address>,<per account>,<per address>" SMS a day or "off";
+ * `STANDIN_SMS_INTERVAL` is seconds between two SMS of one account to one number;
+ * `STANDIN_VIEW_WINDOW` is seconds within which the views of one item by one viewer, and from one
+ * address, count once. Throws a readable message on a value it cannot read, so a typo
  * never silently disables a limit.
  */
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
@@ -126,7 +133,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     const counts = match ? match.slice(1).map(Number) : [];
     if (!match || counts.some((n) => n < 1)) {
       throw new Error(
-        `STANDIN_SMS_DAILY 应为 "每号码条数,每账号条数,每地址条数"（每天，均不小于 1）或 off，收到 "${daily}"`,
+        `STANDIN_SMS_DAILY 应为 "每地址对每号码条数,每账号条数,每地址条数"（每天，均不小于 1）或 off，收到 "${daily}"`,
       );
     }
     smsDaily = { perNumber: counts[0]!, perAccount: counts[1]!, perAddress: counts[2]! };

@@ -53,3 +53,33 @@ export function userRecord(db: Db, req: FastifyRequest, userId: number): UserRec
 /** "13812345678" → "138****5678", for console lines. */
 export const maskPhone = (phone: string) =>
   phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+
+/**
+ * Erases an account and what is kept of it: the user row with its bound number, its sessions,
+ * favourites, likes, collections and views, its captchas, codes and wrong-code counts, and its
+ * feedback messages. The same device logging in afterwards is a new account. What the abuse
+ * rules counted (SMS sent, views counted by address) stays until it runs out: otherwise deleting
+ * an account would be a way round them.
+ */
+export function eraseAccount(db: Db, userId: number): void {
+  const viewer = `user:${userId}`;
+  db.transaction(() => {
+    for (const table of [
+      'user_fav_class',
+      'video_likes',
+      'video_collects',
+      'video_views',
+      'video_served',
+      'class_item_views',
+      'captchas',
+      'sms_codes',
+      'sms_code_failures',
+      'feedback',
+      'tokens',
+    ]) {
+      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    }
+    db.prepare('DELETE FROM view_marks WHERE viewer = ?').run(viewer);
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
+}

@@ -72,5 +72,24 @@ describe('writes without a session, over HTTP with the request limits on', () =>
       assert.deepEqual(new Set(counts), new Set([counts[0]]), 'the count is the same in every answer');
       assert.equal(stored(), start + 1, 'the first view counted');
     });
+
+    it(`count the views of ${what} once per address when every view comes from a new account`, async () => {
+      // Every new device identifier is an account: one address logging in afresh for each view.
+      const counts: number[] = [];
+      for (let i = 0; i < LOOP; i++) {
+        const login = await fetch(
+          `${base}/classapi/login?open=${encodeURIComponent(`${what}-${i}`)}&type=1&plate=0`,
+        );
+        assert.equal(login.status, 200);
+        const { Token } = (await login.json()) as { Token: string };
+        const res = await fetch(`${base}/classapi${path}`, {
+          method,
+          headers: { authorization: `Bearer ${Token}` },
+        });
+        assert.equal(res.status, 200);
+        counts.push(countOf((await res.json()) as Record<string, number>));
+      }
+      assert.deepEqual(new Set(counts), new Set([counts[0]]), 'no account added a view');
+    });
   }
 });

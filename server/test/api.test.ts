@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +24,7 @@ describe('API conventions', () => {
       assert.equal(byKey.get('InUnderReview')?.Val, 'false');
       assert.equal(byKey.get('IsAdsIncentiveOpen')?.Val, 'true');
       assert.deepEqual(JSON.parse(byKey.get('VideoModelAdFrequency')!.Val), [3, 3, 5, 5, 10]);
+      assert.equal(byKey.get('AccountDeleteOpen')?.Val, '1', 'the account deletion is announced');
       for (const e of entries) {
         assert.equal(typeof e.Version, 'number');
         assert.match(e.Title, /\p{Script=Han}/u, `${e.Key} has a Chinese title`);
@@ -237,4 +241,29 @@ describe('dev levers', () => {
       await app.close();
     }
   });
+});
+
+it('announces the account deletion to a database seeded before the entry existed', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'standin-config-'));
+  const dbPath = path.join(dir, 'standin.sqlite');
+  const entry = async () => {
+    const app = await makeApp({ dbPath });
+    try {
+      const entries = (await app.inject({ url: '/classapi/config/all-sys' })).json() as { Key: string; Val: string }[];
+      return { app, found: entries.find((e) => e.Key === 'AccountDeleteOpen')?.Val };
+    } catch (e) {
+      await app.close();
+      throw e;
+    }
+  };
+  try {
+    const first = await entry();
+    first.app.db.prepare("DELETE FROM config_sys WHERE key = 'AccountDeleteOpen'").run();
+    await first.app.close();
+    const next = await entry();
+    await next.app.close();
+    assert.equal(next.found, '1');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -155,29 +155,56 @@ describe('class endpoints', () => {
     assert.equal(missing.statusCode, 404);
   });
 
-  it('counts a view on the section and its class, once per viewer within the window', async () => {
+  it('counts a view on the section and its class, once per viewer and address within the window', async () => {
     const { token } = await login(app, 'viewer-device');
+    const other = await login(app, 'second-viewer');
     const before = await get<Detail>(`/class/${CLASS.emptyAddress}`);
     const section = before.Items[0]!;
-    const view = (headers?: Record<string, string>) =>
-      get<{ ViewCount: number }>(`/class/add-view-count?id=${section.ID}&type=1&count=1`, headers);
+    const view = async (headers: Record<string, string> = {}, remoteAddress = '10.9.0.1') => {
+      const res = await app.inject({
+        url: `/classapi/class/add-view-count?id=${section.ID}&type=1&count=1`,
+        headers,
+        remoteAddress,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json() as { ViewCount: number };
+    };
     mock.timers.enable({ apis: ['Date'], now: Date.now() });
     try {
       assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 1);
-      assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 1, 'the same viewer again');
-      assert.equal((await view()).ViewCount, section.ViewCount + 2, 'a caller without a session, by address');
-      await view();
+      assert.equal(
+        (await view(bearer(token), '10.9.0.2')).ViewCount,
+        section.ViewCount + 1,
+        'the same viewer elsewhere',
+      );
+      assert.equal(
+        (await view(bearer(other.token))).ViewCount,
+        section.ViewCount + 1,
+        'another account, same address',
+      );
+      assert.equal((await view()).ViewCount, section.ViewCount + 1, 'no session, same address');
+      assert.equal(
+        (await view(bearer(other.token), '10.9.0.3')).ViewCount,
+        section.ViewCount + 2,
+        'it counts from its own',
+      );
+      assert.equal(
+        (await view({}, '10.9.0.4')).ViewCount,
+        section.ViewCount + 3,
+        'a caller without a session, by address',
+      );
+      await view({}, '10.9.0.4');
       mock.timers.tick(DEFAULT_LIMITS.viewWindowMs);
-      assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 3, 'back after the window');
+      assert.equal((await view(bearer(token))).ViewCount, section.ViewCount + 4, 'back after the window');
     } finally {
       mock.timers.reset();
     }
     const afterCount = await get<Detail>(`/class/${CLASS.emptyAddress}`);
-    assert.equal(afterCount.Items[0]!.ViewCount, section.ViewCount + 3);
-    assert.equal(afterCount.Class.ViewCount, before.Class.ViewCount + 3);
-    const row = app.db.prepare('SELECT count FROM class_item_views WHERE item_id = ?').get(section.ID) as {
-      count: number;
-    };
+    assert.equal(afterCount.Items[0]!.ViewCount, section.ViewCount + 4);
+    assert.equal(afterCount.Class.ViewCount, before.Class.ViewCount + 4);
+    const row = app.db
+      .prepare('SELECT count FROM class_item_views WHERE item_id = ? AND user_id = ?')
+      .get(section.ID, (await login(app, 'viewer-device')).user.ID) as { count: number };
     assert.equal(row.count, 2);
     const tooMany = await app.inject({
       url: `/classapi/class/add-view-count?id=${section.ID}&type=1&count=1000`,

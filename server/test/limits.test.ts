@@ -10,7 +10,7 @@ import {
   type LimitedEndpoint,
   type RateRule,
 } from '../src/limits.js';
-import { bearer, errorBody, login, makeApp } from './helpers.js';
+import { bearer, dev, errorBody, login, makeApp } from './helpers.js';
 
 const RULE: RateRule = { perDevice: 2, perAddress: 3, windowMs: 60_000 };
 
@@ -41,14 +41,22 @@ const CALLS: Record<LimitedEndpoint, Call> = {
       headers: bearer(await tokenOf(app, device)),
       remoteAddress: address,
     }),
-  sms: async (app, device, address, base) =>
-    app.inject({
+  // With the captcha solved (read from the dev lever) and a number of its own each time: the
+  // limit is what refuses, not the picture or the spacing per number.
+  sms: async (app, device, address, base) => {
+    const headers = bearer(await tokenOf(app, device));
+    const { ID } = (await app.inject({ url: `${base}/capt`, headers })).json() as { ID: string };
+    const { Answer } = (await app.inject({ url: `${base}/__dev/captcha/${ID}`, headers: dev })).json() as {
+      Answer: string;
+    };
+    return app.inject({
       method: 'POST',
       url: `${base}/user/sms/send`,
-      headers: bearer(await tokenOf(app, device)),
-      payload: { Phone: '13812345678', CaptID: 'none', Answer: 'ABCD' },
+      headers,
+      payload: { Phone: `138${String(10_000_000 + sent)}`, CaptID: ID, Answer },
       remoteAddress: address,
-    }),
+    });
+  },
   phone: async (app, device, address, base) =>
     app.inject({
       method: 'POST',
@@ -91,6 +99,7 @@ describe('request limits', () => {
       mock.method(console, 'log', () => {});
       app = await makeApp({
         limits: { ...NO_REQUEST_LIMITS, rules: { ...NO_REQUEST_LIMITS.rules, [endpoint]: RULE } },
+        devMode: true,
       });
       const call = onEitherBase(CALLS[endpoint]);
       if (endpoint !== 'login') for (const device of ['d1', 'd2', 'd3', 'd4']) await tokenOf(app, device);

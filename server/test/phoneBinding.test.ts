@@ -10,7 +10,7 @@ import {
   SMS_FAILURE_WINDOW_MS,
   SMS_MAX_FAILURES,
 } from '../src/routes/phoneBinding.js';
-import { bearer, errorBody, login, makeApp } from './helpers.js';
+import { bearer, dev, errorBody, login, makeApp } from './helpers.js';
 
 const CODE = '246810';
 const PHONE = '13812345678';
@@ -74,14 +74,14 @@ describe('phone binding rules', () => {
     await app.close();
   });
 
-  it('sends at most one SMS a minute to a number, whoever asks', async () => {
+  it('sends an account at most one SMS a minute for a number, and holds nobody else up by it', async () => {
     assert.equal((await a.send()).statusCode, 200);
     mock.timers.tick(30_000);
     const again = await a.send();
     assert.equal(again.statusCode, 429);
     assert.equal(errorBody(again), '操作太频繁，请稍后再试');
     assert.equal(again.headers['retry-after'], '30');
-    assert.equal((await b.send()).statusCode, 429, 'another account asking for the same number');
+    assert.equal((await b.send()).statusCode, 200, 'the number owner asking just after a stranger');
     assert.equal((await a.send('13900000000')).statusCode, 200, 'another number is not held up');
     mock.timers.tick(30_000);
     assert.equal((await a.send()).statusCode, 200);
@@ -132,6 +132,16 @@ describe('phone binding rules', () => {
     const refused = await send(a, id, answer);
     assert.equal(refused.statusCode, 429, 'too soon after the last SMS');
     assert.equal(a.answerOf(id), undefined, 'a refusal ends it');
+
+    // Solved once, a captcha serves its first number only: another number is a wrong answer.
+    const solved = await a.captcha();
+    const solvedAnswer = a.answerOf(solved);
+    assert.equal((await send(a, solved, solvedAnswer, '13900000005')).statusCode, 200);
+    const elsewhere = await send(a, solved, solvedAnswer, '13900000006');
+    assert.equal(elsewhere.statusCode, 400);
+    assert.equal(errorBody(elsewhere), '图形验证码错误或已过期');
+    mock.timers.tick(61_000);
+    assert.equal((await send(a, solved, solvedAnswer, '13900000005')).statusCode, 400, 'and that try ended it');
 
     const next = await a.captcha();
     assert.equal((await send(a, next, 'WRONG', '13900000001')).statusCode, 400);
@@ -199,7 +209,7 @@ describe('phone binding over HTTP, with the request limits and daily caps on', (
   beforeEach(async () => {
     mock.method(console, 'log', () => {});
     mock.timers.enable({ apis: ['Date'], now: Date.now() });
-    app = await makeApp({ smsFixedCode: CODE, limits: DEFAULT_LIMITS });
+    app = await makeApp({ smsFixedCode: CODE, limits: DEFAULT_LIMITS, devMode: true });
     base = await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterEach(async () => {
@@ -210,23 +220,47 @@ describe('phone binding over HTTP, with the request limits and daily caps on', (
 
   const sessions = new Map<string, string>();
   afterEach(() => sessions.clear());
-  /** One device speaking to the server the way the app does. */
-  async function client(open: string) {
-    let token = sessions.get(open);
+  /**
+   * One device speaking to the server the way the app does, over HTTP from 127.0.0.1, or from
+   * `address` through the server's own request injection (a real socket has one address here).
+   * Every captcha is read from the dev lever: the limits must hold against a caller that solves
+   * every picture, as a machine reader does often enough.
+   */
+  async function client(open: string, address?: string) {
+    type Answer = { status: number; headers: Headers; json(): Promise<unknown>; text(): Promise<string> };
+    const call = async (path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> => {
+      if (!address) return fetch(`${base}${path}`, init);
+      const res = await app.inject({
+        method: (init.method ?? 'GET') as 'GET' | 'POST',
+        url: path,
+        headers: init.headers,
+        payload: init.body,
+        remoteAddress: address,
+      });
+      return {
+        status: res.statusCode,
+        headers: new Headers(res.headers as Record<string, string>),
+        json: async () => res.json(),
+        text: async () => res.body,
+      };
+    };
+    const key = `${open}@${address ?? ''}`;
+    let token = sessions.get(key);
     if (!token) {
-      const res = await fetch(`${base}/classapi/login?open=${open}&type=1&plate=0`);
+      const res = await call(`/classapi/login?open=${open}&type=1&plate=0`);
       assert.equal(res.status, 200);
       token = ((await res.json()) as { Token: string }).Token;
-      sessions.set(open, token);
+      sessions.set(key, token);
     }
     const headers = { ...bearer(token), 'content-type': 'application/json' };
     const post = (path: string, body: object) =>
-      fetch(`${base}/classapi${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      call(`/classapi${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
     return {
       async send(phone: string) {
-        const { ID } = (await (await fetch(`${base}/classapi/capt`, { headers })).json()) as { ID: string };
-        const { answer } = app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(ID) as { answer: string };
-        return post('/user/sms/send', { Phone: phone, CaptID: ID, Answer: answer });
+        const { ID } = (await (await call('/classapi/capt', { headers })).json()) as { ID: string };
+        const lever = await call(`/classapi/__dev/captcha/${ID}`, { headers: dev });
+        const { Answer } = (await lever.json()) as { Answer: string };
+        return post('/user/sms/send', { Phone: phone, CaptID: ID, Answer });
       },
       bind: (phone: string, code: string) => post('/user/phone/set', { Phone: phone, Code: code }),
     };
@@ -248,7 +282,7 @@ describe('phone binding over HTTP, with the request limits and daily caps on', (
   const caps = DEFAULT_LIMITS.smsDaily!;
   const number = (i: number) => `139${String(10_000_000 + i)}`;
   const cases: [string, number, (i: number) => [device: string, phone: string]][] = [
-    ['a number, over many accounts', caps.perNumber, (i) => [`many-${i}`, PHONE]],
+    ['a number from one address, over many accounts', caps.perNumber, (i) => [`many-${i}`, PHONE]],
     ['an account, over many numbers', caps.perAccount, (i) => ['one-account', number(i)]],
     ['an address, over many accounts and numbers', caps.perAddress, (i) => [`spread-${i}`, number(i)]],
   ];
@@ -273,4 +307,91 @@ describe('phone binding over HTTP, with the request limits and daily caps on', (
       assert.equal((await (await client(device)).send(phone)).status, 200);
     });
   }
+});
+
+describe('a stranger sending codes to a number, captchas solved', () => {
+  // The attack case: accounts are free, captchas are read by machine; what is left to the
+  // stranger is the addresses it has.
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    mock.method(console, 'log', () => {});
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    app = await makeApp({ smsFixedCode: CODE, limits: DEFAULT_LIMITS, devMode: true });
+  });
+  afterEach(async () => {
+    mock.timers.reset();
+    mock.restoreAll();
+    await app.close();
+  });
+
+  /** Logs `open` in from `address`, solves a captcha through the dev lever and asks for a code. */
+  async function sendFrom(open: string, address: string, phone = PHONE) {
+    const { token } = await login(app, open);
+    const headers = bearer(token);
+    const capt = await app.inject({ url: '/classapi/capt', headers, remoteAddress: address });
+    const { ID } = capt.json() as { ID: string };
+    const lever = await app.inject({ url: `/classapi/__dev/captcha/${ID}`, headers: dev });
+    const { Answer } = lever.json() as { Answer: string };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/classapi/user/sms/send',
+      headers,
+      payload: { Phone: phone, CaptID: ID, Answer },
+      remoteAddress: address,
+    });
+    return { res, token, captcha: { ID, Answer } };
+  }
+
+  const caps = DEFAULT_LIMITS.smsDaily!;
+  for (const addresses of [1, 10]) {
+    it(`sends at most ${caps.perNumber} codes a day to a number from each of ${addresses} address(es), and its owner still binds it`, async () => {
+      let sent = 0;
+      for (let a = 0; a < addresses; a++) {
+        const address = `10.1.0.${a + 1}`;
+        // Fresh accounts, one after another, each past the per-minute limits.
+        for (let i = 0; ; i++) {
+          const { res } = await sendFrom(`stranger-${a}-${i}`, address);
+          mock.timers.tick(61_000);
+          if (res.statusCode === 429) {
+            assert.equal(errorBody(res), DAILY_CAP_MESSAGE);
+            break;
+          }
+          assert.equal(res.statusCode, 200, res.body);
+          sent++;
+        }
+      }
+      assert.equal(sent, caps.perNumber * addresses);
+
+      // The owner, on its own address, gets its code at once and binds the number.
+      const owner = await sendFrom('owner', '10.2.0.1');
+      assert.equal(owner.res.statusCode, 200, owner.res.body);
+      const bound = await app.inject({
+        method: 'POST',
+        url: '/classapi/user/phone/set',
+        headers: bearer(owner.token),
+        payload: { Phone: PHONE, Code: CODE },
+        remoteAddress: '10.2.0.1',
+      });
+      assert.equal(bound.statusCode, 200, bound.body);
+      // Bound, the number gets no more codes for anyone else.
+      const after = await sendFrom('stranger-late', '10.3.0.1');
+      assert.equal(errorBody(after.res), '该手机号已绑定其他账号');
+    });
+  }
+
+  it('cannot spread one solved captcha over other numbers', async () => {
+    const first = await sendFrom('reader', '10.4.0.1', '13900000001');
+    assert.equal(first.res.statusCode, 200);
+    for (const phone of ['13900000002', '13900000003']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/classapi/user/sms/send',
+        headers: bearer(first.token),
+        payload: { Phone: phone, CaptID: first.captcha.ID, Answer: first.captcha.Answer },
+        remoteAddress: '10.4.0.1',
+      });
+      assert.equal(res.statusCode, 400, phone);
+      assert.equal(errorBody(res), '图形验证码错误或已过期');
+    }
+  });
 });

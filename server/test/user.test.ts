@@ -269,3 +269,103 @@ describe('logins of one device at the same time, over HTTP with the request limi
     }
   });
 });
+
+describe('account deletion', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    mock.method(console, 'log', () => {});
+    app = await makeApp({ smsFixedCode: FIXED });
+  });
+  afterEach(async () => {
+    mock.restoreAll();
+    await app.close();
+  });
+
+  const PHONE = '13700001111';
+  const post = (url: string, token?: string, payload?: object) =>
+    app.inject({ method: 'POST', url, headers: token ? bearer(token) : {}, payload });
+  /** Rows of every per-user table that belong to `userId`. */
+  const traces = (userId: number) => {
+    const tables = ['user_fav_class', 'video_likes', 'video_collects', 'video_views', 'video_served', 'class_item_views'];
+    const rows: Record<string, number> = {};
+    for (const table of [...tables, 'captchas', 'sms_codes', 'sms_code_failures', 'feedback', 'tokens', 'users']) {
+      const column = table === 'users' ? 'id' : 'user_id';
+      rows[table] = (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(userId) as { n: number }).n;
+    }
+    rows.view_marks = (app.db.prepare('SELECT COUNT(*) AS n FROM view_marks WHERE viewer = ?').get(`user:${userId}`) as { n: number }).n;
+    return rows;
+  };
+
+  /** An account that has used everything: a bound number, favourites, likes, views, a pending code. */
+  async function busyAccount(open: string, prefix: string) {
+    const { token, user } = await login(app, open, prefix);
+    const api = (path: string) => `${prefix}${path}`;
+    const capt = (await app.inject({ url: api('/capt'), headers: bearer(token) })).json() as { ID: string };
+    const { answer } = app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(capt.ID) as { answer: string };
+    assert.equal((await post(api('/user/sms/send'), token, { Phone: PHONE, CaptID: capt.ID, Answer: answer })).statusCode, 200);
+    assert.equal((await post(api('/user/phone/set'), token, { Phone: PHONE, Code: FIXED })).statusCode, 200);
+    // A code for another number still pending, with a wrong try, and a live captcha.
+    const next = (await app.inject({ url: api('/capt'), headers: bearer(token) })).json() as { ID: string };
+    const nextAnswer = (app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(next.ID) as { answer: string }).answer;
+    const OTHER = '13700002222';
+    assert.equal((await post(api('/user/sms/send'), token, { Phone: OTHER, CaptID: next.ID, Answer: nextAnswer })).statusCode, 200);
+    assert.equal((await post(api('/user/phone/set'), token, { Phone: OTHER, Code: '000000' })).statusCode, 400);
+    await app.inject({ url: api('/capt'), headers: bearer(token) });
+    assert.equal((await post(api('/user/favs/class/1/add'), token)).statusCode, 200);
+    for (const path of ['/video/like?id=1001', '/video/collect?id=1001', '/video/user-view?id=1001']) {
+      assert.equal((await post(api(path), token)).statusCode, 200, path);
+    }
+    await app.inject({ url: api('/video/user-video-list?areaID=1&top=3'), headers: bearer(token) });
+    const section = app.db.prepare('SELECT id FROM class_items LIMIT 1').get() as { id: number };
+    await app.inject({ url: api(`/class/add-view-count?id=${section.id}&type=1&count=1`), headers: bearer(token) });
+    assert.equal((await post(api('/feedback'), token, { Content: '建议' })).statusCode, 200);
+    return { token, user };
+  }
+
+  for (const prefix of ['/classapi', '/classapi-dev']) {
+    it(`erases the account and everything of it under ${prefix}; the device then logs in as a new user`, async () => {
+      const views = async () =>
+        ((await app.inject({ url: `${prefix}/video/user-view?id=1001`, method: 'POST', remoteAddress: '10.7.0.1' })).json() as {
+          Views: number;
+        }).Views;
+      const { token, user } = await busyAccount('leaving-device', prefix);
+      const other = await login(app, 'staying-device', prefix);
+      assert.equal((await post(`${prefix}/user/favs/class/1/add`, other.token)).statusCode, 200);
+      assert.ok(Object.values(traces(user.ID)).every((n) => n > 0), JSON.stringify(traces(user.ID)));
+      const viewsBefore = await views();
+
+      const res = await post(`${prefix}/user/delete`, token);
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(res.json(), {});
+      assert.deepEqual(
+        traces(user.ID),
+        Object.fromEntries(Object.keys(traces(user.ID)).map((k) => [k, 0])),
+        'nothing of the account is left',
+      );
+      assert.equal(await views(), viewsBefore - 1, 'its view no longer counts');
+      assert.equal(traces(other.user.ID).user_fav_class, 1, 'other accounts keep theirs');
+
+      const stale = await app.inject({ url: `${prefix}/user/check`, headers: bearer(token) });
+      assert.equal(stale.statusCode, 401, 'its token is gone');
+      const again = await login(app, 'leaving-device', prefix);
+      assert.notEqual(again.user.ID, user.ID, 'a new account');
+      assert.equal(again.user.Phone, '');
+      assert.equal(again.user.FavCount, 0);
+
+      // The number is free again: another account may bind it.
+      const capt = (await app.inject({ url: `${prefix}/capt`, headers: bearer(other.token) })).json() as { ID: string };
+      const { answer } = app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(capt.ID) as { answer: string };
+      assert.equal((await post(`${prefix}/user/sms/send`, other.token, { Phone: PHONE, CaptID: capt.ID, Answer: answer })).statusCode, 200);
+    });
+  }
+
+  it('answers 401 without a valid token, and erases nothing', async () => {
+    const { user } = await login(app, 'kept-device');
+    for (const headers of [{}, bearer('ab'.repeat(32)), { authorization: 'Bearer nonsense' }]) {
+      const res = await app.inject({ method: 'POST', url: '/classapi/user/delete', headers });
+      assert.equal(res.statusCode, 401);
+      errorBody(res);
+    }
+    assert.equal(traces(user.ID).users, 1);
+  });
+});

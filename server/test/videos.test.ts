@@ -162,9 +162,19 @@ describe('video endpoints', () => {
 
   it('counts views, with or without a user', async () => {
     const id = videoId(4, 3);
-    const start = (await call<{ Views: number }>('POST', `/video/user-view?id=${id}`, alice)).Views;
-    const next = await call<{ Views: number }>('POST', `/video/user-view?id=${id}`);
-    assert.equal(next.Views, start + 1);
+    const view = async (remoteAddress: string, token?: string) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/classapi/video/user-view?id=${id}`,
+        headers: token ? bearer(token) : {},
+        remoteAddress,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return (res.json() as { Views: number }).Views;
+    };
+    const start = await view('10.8.0.1', alice);
+    assert.equal(await view('10.8.0.2'), start + 1);
+    assert.equal(await view('10.8.0.2', bob), start + 1, 'an account on an address counted lately');
   });
 
   const refusals = [

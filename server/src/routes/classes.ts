@@ -5,7 +5,7 @@ import { nowMs, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
 import { origin, publicUrl } from '../urls.js';
-import { isNewView, viewerOf } from '../views.js';
+import { isNewView } from '../views.js';
 
 interface ClassRow {
   id: number;
@@ -205,7 +205,7 @@ export default async function classRoutes(app: FastifyInstance, { db, limits }: 
       const user = optionalUser(req, db);
       const now = nowMs();
       db.transaction(() => {
-        const counted = isNewView(db, 'class-item', id, viewerOf(req, user?.id ?? null), limits.viewWindowMs, now);
+        const counted = isNewView(db, 'class-item', id, req, user?.id ?? null, limits.viewWindowMs, now);
         const added = counted ? count : 0;
         if (added) {
           db.prepare('UPDATE class_items SET view_count = view_count + ? WHERE id = ?').run(added, id);

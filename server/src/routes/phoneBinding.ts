@@ -46,9 +46,14 @@ function phoneOf(body: { Phone: string }): string {
   return phone;
 }
 
-const lastSentAt = (db: Db, phone: string) =>
-  (db.prepare('SELECT last_sent_at FROM sms_numbers WHERE phone = ?').get(phone) as { last_sent_at: number } | undefined)
-    ?.last_sent_at ?? 0;
+/**
+ * When the account last had an SMS sent to the number. The spacing is the account's own: one
+ * counted over everyone who asks would let a stranger hold a number's owner off by asking first.
+ */
+const lastSentAt = (db: Db, phone: string, userId: number) =>
+  (db.prepare('SELECT MAX(sent_at) AS at FROM sms_sent WHERE phone = ? AND user_id = ?').get(phone, userId) as {
+    at: number | null;
+  }).at ?? 0;
 
 /** Seconds until the account may try codes for the number again after too many wrong ones, or 0. */
 function lockedFor(db: Db, userId: number, phone: string, now: number): number {
@@ -63,16 +68,20 @@ function lockedFor(db: Db, userId: number, phone: string, now: number): number {
 const boundElsewhere = (db: Db, phone: string, userId: number) =>
   db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(phone, userId) !== undefined;
 
-type SentBy = 'phone' | 'user_id' | 'address';
 /**
- * Seconds until one more SMS fits into the daily cap of a number, an account or an address, or 0.
- * The cap is reached when the cap-th newest send of the last day exists; one fits again once
- * that send is a day old.
+ * Seconds until one more SMS fits into a daily cap, or 0. `where` picks the sends the cap counts
+ * (those to a number from one address, those of an account, those from an address). The cap is
+ * reached when the cap-th newest send of the last day exists; one fits again once that send is a
+ * day old.
  */
-function dailyWait(db: Db, by: SentBy, value: string | number, cap: number, now: number): number {
+function dailyWait(db: Db, where: Partial<Record<'phone' | 'user_id' | 'address', string | number>>, cap: number, now: number): number {
+  const columns = Object.keys(where);
   const row = db
-    .prepare(`SELECT sent_at FROM sms_sent WHERE ${by} = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?`)
-    .get(value, now - DAY_MS, cap - 1) as { sent_at: number } | undefined;
+    .prepare(
+      `SELECT sent_at FROM sms_sent WHERE ${columns.map((c) => `${c} = @${c}`).join(' AND ')} AND sent_at > @since
+       ORDER BY sent_at DESC LIMIT 1 OFFSET @skip`,
+    )
+    .get({ ...where, since: now - DAY_MS, skip: cap - 1 }) as { sent_at: number } | undefined;
   return row ? Math.max(1, Math.ceil((row.sent_at + DAY_MS - now) / 1000)) : 0;
 }
 
@@ -127,14 +136,19 @@ export async function phoneBindingRoutes(
       const phone = phoneOf(req.body);
       const now = nowMs();
       db.prepare('DELETE FROM captchas WHERE expires_at < ?').run(now);
-      const captcha = db.prepare('SELECT answer, user_id FROM captchas WHERE id = ?').get(req.body.CaptID) as
-        | { answer: string; user_id: number | null }
+      const captcha = db.prepare('SELECT answer, user_id, phone FROM captchas WHERE id = ?').get(req.body.CaptID) as
+        | { answer: string; user_id: number | null; phone: string | null }
         | undefined;
       // Another account's captcha is as good as none, and that account keeps it.
       if (!captcha || captcha.user_id !== user.id) throw badRequest(WRONG_CAPTCHA);
       const voidCaptcha = () => db.prepare('DELETE FROM captchas WHERE id = ?').run(req.body.CaptID);
-      if (captcha.answer.toUpperCase() !== req.body.Answer.trim().toUpperCase()) {
-        // A wrong answer ends the captcha: each picture gives one guess.
+      // A wrong answer ends the captcha: each picture gives one guess. A solved one serves the
+      // number it first brought a code to and nothing else: a captcha is cheap to read by
+      // machine, and one reading must not open every number for its lifetime.
+      if (
+        captcha.answer.toUpperCase() !== req.body.Answer.trim().toUpperCase() ||
+        (captcha.phone !== null && captcha.phone !== phone)
+      ) {
         voidCaptcha();
         throw badRequest(WRONG_CAPTCHA);
       }
@@ -146,15 +160,18 @@ export async function phoneBindingRoutes(
         if (boundElsewhere(db, phone, user.id)) throw badRequest(TAKEN);
         const locked = lockedFor(db, user.id, phone, now);
         if (locked > 0) throw tooManyRequests(locked);
-        const sinceLast = now - lastSentAt(db, phone);
+        const sinceLast = now - lastSentAt(db, phone, user.id);
         if (sinceLast < limits.smsIntervalMs)
           throw tooManyRequests(Math.ceil((limits.smsIntervalMs - sinceLast) / 1000));
         const caps = limits.smsDaily;
         if (caps) {
+          // A number's cap is counted per address: a cap over everyone would let ten requests
+          // from anywhere lock the number's owner out for a day. Accounts cost nothing, so the
+          // address is what bounds the codes a number gets unasked: `perNumber` from each one.
           const wait = Math.max(
-            dailyWait(db, 'phone', phone, caps.perNumber, now),
-            dailyWait(db, 'user_id', user.id, caps.perAccount, now),
-            dailyWait(db, 'address', req.ip, caps.perAddress, now),
+            dailyWait(db, { phone, address: req.ip }, caps.perNumber, now),
+            dailyWait(db, { user_id: user.id }, caps.perAccount, now),
+            dailyWait(db, { address: req.ip }, caps.perAddress, now),
           );
           if (wait > 0) throw new ApiError(429, DAILY_CAP_MESSAGE, wait);
         }
@@ -165,10 +182,7 @@ export async function phoneBindingRoutes(
             `INSERT INTO sms_codes (user_id, phone, code, expires_at) VALUES (?, ?, ?, ?)
              ON CONFLICT (user_id, phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at`,
           ).run(user.id, phone, code, now + SMS_TTL_MS);
-          db.prepare(
-            `INSERT INTO sms_numbers (phone, last_sent_at) VALUES (?, ?)
-             ON CONFLICT (phone) DO UPDATE SET last_sent_at = excluded.last_sent_at`,
-          ).run(phone, now);
+          db.prepare('UPDATE captchas SET phone = ? WHERE id = ?').run(phone, req.body.CaptID);
           db.prepare('DELETE FROM sms_sent WHERE sent_at <= ?').run(now - DAY_MS);
           db.prepare('INSERT INTO sms_sent (sent_at, phone, user_id, address) VALUES (?, ?, ?, ?)').run(
             now,

@@ -5,7 +5,7 @@ import { nowMs } from '../db.js';
 import type { FamilyOptions } from '../family.js';
 import { openHash } from '../openHash.js';
 import { DEFAULT_AVATAR } from '../seed/user.js';
-import { userRecord } from '../users.js';
+import { eraseAccount, userRecord } from '../users.js';
 import { phoneBindingRoutes } from './phoneBinding.js';
 
 interface LoginQuery {
@@ -72,6 +72,13 @@ export default async function userRoutes(app: FastifyInstance, options: FamilyOp
       return userRecord(db, req, user.id);
     },
   );
+
+  // The account's own "注销": everything the server keeps of it goes, and the token with it.
+  app.post('/user/delete', async (req) => {
+    const user = requireUser(req, db);
+    eraseAccount(db, user.id);
+    return {};
+  });
 
   await phoneBindingRoutes(app, options);
 }

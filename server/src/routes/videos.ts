@@ -5,7 +5,7 @@ import { nowMs, type Db } from '../db.js';
 import { notFound } from '../errors.js';
 import type { FamilyOptions } from '../family.js';
 import { publicUrl } from '../urls.js';
-import { isNewView, viewerOf } from '../views.js';
+import { isNewView } from '../views.js';
 
 interface VideoRow {
   id: number;
@@ -159,7 +159,7 @@ export default async function videoRoutes(app: FastifyInstance, { db, limits }: 
     const user = optionalUser(req, db);
     const now = nowMs();
     db.transaction(() => {
-      const counted = isNewView(db, 'video', id, viewerOf(req, user?.id ?? null), limits.viewWindowMs, now);
+      const counted = isNewView(db, 'video', id, req, user?.id ?? null, limits.viewWindowMs, now);
       if (user) {
         db.prepare(
           `INSERT INTO video_views (user_id, video_id, count, last_viewed_at) VALUES (@user, @id, @added, @now)

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { tableExists, type Db } from '../db.js';
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS config_sys (
@@ -41,12 +41,16 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 /** Remote switches and values, in the order the server lists them. */
+/** The app erases the account on the server when it is closed ("注销"), announced by this entry. */
+const ACCOUNT_DELETE_ENTRY = { key: 'AccountDeleteOpen', val: '1', title: '注销时删除服务器上的账号' };
+
 const SYS_ENTRIES: readonly { key: string; val: string; title: string }[] = [
   { key: 'InUnderReview', val: 'false', title: '应用商店审核模式' },
   { key: 'IsAdsIncentiveOpen', val: 'true', title: '激励视频解锁课程' },
   { key: 'VideoModelAdFrequency', val: '[3,3,5,5,10]', title: '短视频插屏广告间隔' },
   { key: 'ServiceHours', val: '工作日 09:00-18:00', title: '客服工作时间' },
   { key: 'LatestVersion', val: '2.0.1', title: '最新版本号' },
+  ACCOUNT_DELETE_ENTRY,
 ];
 
 // Paths of this server's own pages become full addresses in the answer (see urls.ts).
@@ -100,6 +104,15 @@ const ROLES: readonly { icon: string; title: string; info: string; link: string 
     link: '/pages/video/index',
   },
 ];
+
+/** A database seeded before the entry existed gets it at its next start, after the others. */
+export function migrate(db: Db): void {
+  if (!tableExists(db, 'config_sys')) return;
+  db.prepare(
+    `INSERT OR IGNORE INTO config_sys (key, val, version, title, sort)
+     SELECT ?, ?, 1, ?, COALESCE(MAX(sort), -1) + 1 FROM config_sys`,
+  ).run(ACCOUNT_DELETE_ENTRY.key, ACCOUNT_DELETE_ENTRY.val, ACCOUNT_DELETE_ENTRY.title);
+}
 
 export function seed(db: Db): void {
   const sys = db.prepare('INSERT OR IGNORE INTO config_sys (key, val, version, title, sort) VALUES (?, ?, 1, ?, ?)');

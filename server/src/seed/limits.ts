@@ -11,7 +11,8 @@ CREATE TABLE IF NOT EXISTS sms_code_failures (
   failures_since INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, phone)
 );
--- Every SMS sent in the last day, for the daily caps; older rows are deleted as new ones come.
+-- Every SMS sent in the last day, for the daily caps and the spacing per account and number;
+-- older rows are deleted as new ones come.
 -- Not tied to the users table: a number's and an address's count outlive the account that sent.
 CREATE TABLE IF NOT EXISTS sms_sent (
   sent_at INTEGER NOT NULL,
@@ -20,6 +21,7 @@ CREATE TABLE IF NOT EXISTS sms_sent (
   address TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_sent_by_phone ON sms_sent (phone, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sent_by_phone_and_address ON sms_sent (phone, address, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sent_by_user ON sms_sent (user_id, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sent_by_address ON sms_sent (address, sent_at);
 CREATE INDEX IF NOT EXISTS sms_sent_by_time ON sms_sent (sent_at);

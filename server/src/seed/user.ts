@@ -30,7 +30,9 @@ CREATE TABLE IF NOT EXISTS captchas (
   id TEXT PRIMARY KEY,
   answer TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  user_id INTEGER
+  user_id INTEGER,
+  -- The number the captcha first brought a code to; it serves that number only.
+  phone TEXT
 );
 CREATE INDEX IF NOT EXISTS captchas_by_user ON captchas (user_id);
 CREATE INDEX IF NOT EXISTS captchas_by_expiry ON captchas (expires_at);
@@ -42,8 +44,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   failed_attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, phone)
 );
--- Per number, whoever asks: when the last SMS went out. failures and failures_since are not
--- read: wrong codes are counted per account and number (sms_code_failures, seed/limits.ts).
+-- Not read any more, kept so that older files open as they are: the spacing of SMS is per
+-- account and number, and wrong codes are counted per account and number (both in seed/limits.ts).
 CREATE TABLE IF NOT EXISTS sms_numbers (
   phone TEXT PRIMARY KEY,
   last_sent_at INTEGER NOT NULL DEFAULT 0,
@@ -65,6 +67,7 @@ CREATE TABLE IF NOT EXISTS user_fav_class (
 
 export function migrate(db: Db): void {
   addColumnIfMissing(db, 'captchas', 'user_id', 'INTEGER');
+  addColumnIfMissing(db, 'captchas', 'phone', 'TEXT');
 }
 
 /** Picture a new device's account starts with. */

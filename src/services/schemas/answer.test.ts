@@ -393,6 +393,13 @@ describe('long answers', () => {
   it.each<[string, unknown, () => Promise<unknown>, (r: unknown) => unknown, number]>([
     ['a feed batch keeps the videos asked for', many(5000), () => videoApi.getVideoList(1, 10), (r) => r, 10],
     [
+      'the role prompt keeps at most 20 choices',
+      many(10_000),
+      () => configApi.getGroupConfigs(),
+      (r) => r,
+      20,
+    ],
+    [
       'a page keeps at most 100 rows',
       { Articles: many(5000), IsLast: false },
       () => articleApi.getNewsList(),

@@ -46,5 +46,11 @@ export const readAppConfigAnswer = (body: unknown): ConfigEntry[] | null =>
 export const readLinkConfigAnswer = (body: unknown): LinkConfig[] | null =>
   new Answer(FAMILY, '/config/all-title-url').list(body, fits(link));
 
+/**
+ * What the role prompt offers at most. It is a choice a person reads through, drawn in full in a
+ * dialog, not a list to page or scroll far: a longer answer would only cost the home page time.
+ */
+const MAX_ROLE_CHOICES = 20;
+
 export const readRoleChoicesAnswer = (body: unknown): RoleChoice[] | null =>
-  new Answer(FAMILY, '/config/group').list(body, fits(role));
+  new Answer(FAMILY, '/config/group').list(body, fits(role), MAX_ROLE_CHOICES);
