@@ -19,7 +19,7 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 /** The nearest view around a drawn element: the box of its block. */
 function boxOf(node: ReactTestInstance): ReactTestInstance {
   let at = node.parent;
-  while (at && at.type !== 'View') at = at.parent;
+  while (at && (at.type as unknown) !== 'View') at = at.parent;
   if (!at) throw new Error('no box');
   return at;
 }

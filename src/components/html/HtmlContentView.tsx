@@ -15,7 +15,12 @@ export interface HtmlContentProps {
   tagsStyles?: Readonly<Record<string, HtmlStyle>>;
 }
 
-/** Sizes of the browsers' own styles, in em: a font size of the parent's, margins of the element's. */
+/**
+ * The browsers' own styles of the tags, sizes in em. One em is 14 whatever the text size
+ * around, as the bodies have always been drawn (their headings and gaps keep their sizes when a
+ * page sets a larger text).
+ */
+const EM = 14;
 interface UaStyle {
   fontSize?: number;
   marginEm?: number;
@@ -112,11 +117,28 @@ const TEXT_KEYS = new Set([
   'textTransform',
 ]);
 
+/** The sides each short form sets: a page's `marginVertical` replaces the browser's top and bottom. */
+const SIDES: Readonly<Record<string, readonly string[]>> = {
+  margin: ['marginTop', 'marginBottom', 'marginLeft', 'marginRight'],
+  marginVertical: ['marginTop', 'marginBottom'],
+  marginHorizontal: ['marginLeft', 'marginRight'],
+  padding: ['paddingTop', 'paddingBottom', 'paddingLeft', 'paddingRight'],
+  paddingVertical: ['paddingTop', 'paddingBottom'],
+  paddingHorizontal: ['paddingLeft', 'paddingRight'],
+};
+
 function split(style: HtmlStyle | undefined): { text: TextStyle; box: ViewStyle } {
   const text: Record<string, unknown> = {};
   const box: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(style ?? {})) (TEXT_KEYS.has(key) ? text : box)[key] = value;
-  return { text: text as TextStyle, box: box as ViewStyle };
+  const entries = Object.entries(style ?? {});
+  // Short forms first, so that a side named on its own wins over them.
+  entries.sort(([a], [b]) => Number(b in SIDES) - Number(a in SIDES));
+  for (const [key, value] of entries) {
+    if (TEXT_KEYS.has(key)) text[key] = value;
+    else if (key in SIDES) for (const side of SIDES[key] ?? []) box[side] = value;
+    else box[key] = value;
+  }
+  return { text: text, box: box };
 }
 
 interface Ctx {
@@ -128,18 +150,18 @@ interface Ctx {
 function textStyleOf(tag: string, outer: TextStyle, ctx: Ctx): TextStyle {
   const ua = UA[tag];
   const own = split(ctx.tags[tag]).text;
-  const fontSize = ua?.fontSize ? (outer.fontSize ?? 14) * ua.fontSize : outer.fontSize;
+  const fontSize = ua?.fontSize ? EM * ua.fontSize : outer.fontSize;
   return { ...outer, ...ua?.text, fontSize, ...own };
 }
 
-/** The block's own box: its browser margins (in its font size) under the page's own style of the tag. */
-function boxStyleOf(tag: string, fontSize: number, ctx: Ctx): ViewStyle {
+/** The block's own box: its browser margins under the page's own style of the tag. */
+function boxStyleOf(tag: string, ctx: Ctx): ViewStyle {
   const ua = UA[tag];
-  const margin = ua?.marginEm ? fontSize * ua.marginEm : undefined;
+  const margin = ua?.marginEm ? EM * ua.marginEm : undefined;
   return {
     ...(margin !== undefined ? { marginTop: margin, marginBottom: margin } : null),
     ...(ua?.paddingLeft ? { paddingLeft: ua.paddingLeft } : null),
-    ...(ua?.marginHorizontal ? { marginHorizontal: ua.marginHorizontal } : null),
+    ...(ua?.marginHorizontal ? { marginLeft: ua.marginHorizontal, marginRight: ua.marginHorizontal } : null),
     ...split(ctx.tags[tag]).box,
   };
 }
@@ -240,7 +262,7 @@ function block(node: HtmlElement, outer: TextStyle, ctx: Ctx, key: string): Reac
   }
   if (node.tag === 'hr') return <View key={key} style={styles.rule} />;
   const style = textStyleOf(node.tag, outer, ctx);
-  const box = boxStyleOf(node.tag, style.fontSize ?? 14, ctx);
+  const box = boxStyleOf(node.tag, ctx);
   if (node.tag === 'ul' || node.tag === 'ol') return list(node, style, box, ctx, key);
   return (
     <View key={key} style={box}>
@@ -263,7 +285,7 @@ function list(node: HtmlElement, style: TextStyle, box: ViewStyle, ctx: Ctx, key
         const itemStyle = textStyleOf('li', style, ctx);
         const k = `${key}.${i}`;
         return (
-          <View key={k} style={[styles.item, boxStyleOf('li', itemStyle.fontSize ?? 14, ctx)]}>
+          <View key={k} style={[styles.item, boxStyleOf('li', ctx)]}>
             <View style={[styles.marker, { width: markerWidth }]}>
               {node.tag === 'ol' ? (
                 <Text style={[style, styles.number]}>{`${i + 1}. `}</Text>

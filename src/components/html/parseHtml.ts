@@ -108,7 +108,7 @@ const ATTR = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
 function readAttrs(source: string): Record<string, string> {
   const attrs: Record<string, string> = {};
   for (const m of source.matchAll(ATTR)) {
-    const name = m[1].toLowerCase();
+    const name = (m[1] ?? '').toLowerCase();
     if (!(name in attrs)) attrs[name] = decodeEntities(m[2] ?? m[3] ?? m[4] ?? '');
   }
   return attrs;
@@ -118,7 +118,7 @@ function readAttrs(source: string): Record<string, string> {
 export function parseHtml(html: string): HtmlNode[] {
   const root: HtmlElement = { type: 'element', tag: '#root', attrs: {}, children: [] };
   const open: HtmlElement[] = [root];
-  const top = () => open[open.length - 1];
+  const top = () => open[open.length - 1] ?? root;
   const closeTo = (tag: string) => {
     const at = open.map((e) => e.tag).lastIndexOf(tag);
     if (at > 0) open.length = at;
@@ -152,9 +152,10 @@ export function parseHtml(html: string): HtmlNode[] {
       i = lt + 1;
       continue;
     }
-    i = lt + tag[0].length;
-    const name = tag[2].toLowerCase();
-    if (tag[1]) {
+    const [whole, closing, rawName = '', rawAttrs = ''] = tag;
+    i = lt + whole.length;
+    const name = rawName.toLowerCase();
+    if (closing) {
       closeTo(name);
       continue;
     }
@@ -174,9 +175,9 @@ export function parseHtml(html: string): HtmlNode[] {
       );
       if (li > list && li > 0) open.length = li;
     }
-    const element: HtmlElement = { type: 'element', tag: name, attrs: readAttrs(tag[3]), children: [] };
+    const element: HtmlElement = { type: 'element', tag: name, attrs: readAttrs(rawAttrs), children: [] };
     top().children.push(element);
-    if (!VOID.has(name) && !tag[3].trimEnd().endsWith('/')) open.push(element);
+    if (!VOID.has(name) && !rawAttrs.trimEnd().endsWith('/')) open.push(element);
   }
   return root.children;
 }
