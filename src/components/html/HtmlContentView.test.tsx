@@ -49,11 +49,11 @@ describe('HtmlContentView', () => {
       '<h2>一、市场概况</h2>\n<p>从参与主体来看，\n  <strong>小贴士：</strong>更多&amp;更好</p>\n<ul><li>第一点</li><li>第二点</ul>',
       { p: { marginVertical: 6 }, h2: { fontSize: 20, marginTop: 16 } },
     );
-    // A heading is announced as one, at the page's size, bold, with its browser bottom margin.
+    // A heading is announced as one, at the page's size, bold, with its browser bottom gap (0.83 em).
     const heading = screen.getByRole('header', { name: '一、市场概况' });
     expect(StyleSheet.flatten(boxOf(heading).props.style)).toMatchObject({
       marginTop: 16,
-      marginBottom: 20 * 0.83,
+      marginBottom: 14 * 0.83,
     });
     expect(styleOf('一、市场概况')).toMatchObject({
       fontSize: 20,
