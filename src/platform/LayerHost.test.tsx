@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler, useState } from 'react';
 import { Text } from 'react-native';
 
 import { LayerHost, useRootLayer } from './LayerHost';
@@ -25,5 +26,26 @@ describe('root layers', () => {
     expect(screen.queryByText('绑定手机')).toBeNull();
     r.rerender(ui(true, '发送验证码', false));
     expect(screen.queryByText('发送验证码')).toBeNull();
+  });
+
+  it('leaves the host alone while a closed dialog draws again', () => {
+    let redraw = () => {};
+    function Screen() {
+      const [n, setN] = useState(0);
+      redraw = () => setN((v) => v + 1);
+      return <Dialog open={false} label={`第${n}次`} />;
+    }
+    const hostCommits = jest.fn();
+    render(
+      <>
+        <Screen />
+        <Profiler id="host" onRender={hostCommits}>
+          <LayerHost />
+        </Profiler>
+      </>,
+    );
+    hostCommits.mockClear();
+    for (let i = 0; i < 3; i++) act(() => redraw());
+    expect(hostCommits).not.toHaveBeenCalled();
   });
 });
