@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { LayerHost, useRootLayer } from './LayerHost';
 
@@ -29,11 +29,13 @@ describe('root layers', () => {
   });
 
   it('leaves the host alone while a closed dialog draws again', () => {
-    let redraw = () => {};
     function Screen() {
       const [n, setN] = useState(0);
-      redraw = () => setN((v) => v + 1);
-      return <Dialog open={false} label={`第${n}次`} />;
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="重绘" onPress={() => setN((v) => v + 1)}>
+          <Dialog open={false} label={`第${n}次`} />
+        </Pressable>
+      );
     }
     const hostCommits = jest.fn();
     render(
@@ -45,7 +47,7 @@ describe('root layers', () => {
       </>,
     );
     hostCommits.mockClear();
-    for (let i = 0; i < 3; i++) act(() => redraw());
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole('button', { name: '重绘' }));
     expect(hostCommits).not.toHaveBeenCalled();
   });
 });
