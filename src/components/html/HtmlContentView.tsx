@@ -6,7 +6,7 @@ import { openHtmlLink } from './htmlLinks';
 import { parseHtml, type HtmlElement, type HtmlNode } from './parseHtml';
 
 /** A style of one tag: text styles pass on to what is inside, the rest is the block's own. */
-export type HtmlStyle = TextStyle & ViewStyle;
+type HtmlStyle = TextStyle & ViewStyle;
 
 export interface HtmlContentProps {
   source: { html: string };

@@ -10,7 +10,7 @@ export interface HtmlElement {
   attrs: Readonly<Record<string, string>>;
   children: HtmlNode[];
 }
-export interface HtmlText {
+interface HtmlText {
   type: 'text';
   text: string;
 }
@@ -91,7 +91,7 @@ const NAMED: Readonly<Record<string, string>> = {
 };
 
 /** Character references: the common named ones and every numeric one; others stay as written. */
-export function decodeEntities(text: string): string {
+function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, ref: string) => {
     if (ref[0] === '#') {
       const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
