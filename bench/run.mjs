@@ -105,16 +105,20 @@ const CHROME_FLAGS = [
 ];
 
 /**
- * What each page counts as its first real content: the blank app's text, or the app's home
- * tab with its server content (the carousel or a recommended-class heading) on screen.
+ * What each page counts as its first real content, every selector drawn: the blank app's text,
+ * or the app's home tab with its server content on screen (the first banner and the first class
+ * card). A dialog's heading does not count: a returning user has answered the role prompt.
  */
 const HOME_CONTENT = {
-  floor: '[data-testid="home-content"]',
-  app: '[aria-label^="轮播图 1/"], [role="heading"]',
+  floor: ['[data-testid="home-content"]'],
+  app: ['[aria-label^="轮播图 1/"]', '[data-testid="class-card"]'],
 };
 
-/** Brings a browser to the state of a returning user: consent given, role asked, caches warm. */
-async function warmUp(page, target, url) {
+/**
+ * Brings a browser to the state of a returning user: consent given, a role chosen, caches warm.
+ * `firstScreen` runs once the first visit's home content is drawn, before anything else is done.
+ */
+async function warmUp(page, target, url, firstScreen = async () => {}) {
   await page.goto(url);
   if (target.name === 'app') {
     const agree = page.getByRole('button', { name: '同意并继续' });
@@ -122,16 +126,25 @@ async function warmUp(page, target, url) {
     await Promise.race([agree.waitFor({ timeout: 30_000 }), home.waitFor({ timeout: 30_000 })]);
     if (await agree.isVisible()) await agree.click();
     await home.waitFor({ timeout: 30_000 });
-    // A new device is asked its role once; answering it here keeps it off the measured visits.
+    await firstScreen();
+    // A new device is asked its role once. Closing the prompt stores nothing (it would come back
+    // on every measured visit); a returning user has chosen one, so the warm-up chooses too. The
+    // choice leads to its page: the home tab is opened again afterwards.
     const role = page.getByText('选择身份');
     try {
       await role.waitFor({ timeout: 5_000 });
-      await page.getByRole('button', { name: '关闭' }).click();
+      await page.getByRole('radio').first().click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await role.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.goto(url);
     } catch {
       // not asked
     }
   }
-  await page.locator(HOME_CONTENT[target.name]).first().waitFor({ timeout: 30_000 });
+  for (const selector of HOME_CONTENT[target.name]) {
+    await page.locator(selector).first().waitFor({ timeout: 30_000 });
+  }
+  if (target.name !== 'app') await firstScreen();
   // A returning user has also been through what the app fetches after its first screen (the
   // web build asks for the later screens 2 s after the tabs show): stay until that has come.
   await page.waitForTimeout(3_000);
@@ -159,18 +172,6 @@ async function lighthouseRun(lighthouse, chromeLauncher, playwright, chromePath,
     });
     const { audits, categories } = result.lhr;
     const requests = audits['network-requests']?.details?.items ?? [];
-    const scripts = requests.filter((r) => r.resourceType === 'Script' && r.url.startsWith(target.url));
-    let jsRaw = 0;
-    let jsGzip = 0;
-    if (!returning) {
-      for (const s of scripts) {
-        const body = Buffer.from(
-          await (await fetch(s.url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer(),
-        );
-        jsRaw += body.length;
-        jsGzip += gzipSync(body).length;
-      }
-    }
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
@@ -179,64 +180,116 @@ async function lighthouseRun(lighthouse, chromeLauncher, playwright, chromePath,
       cls: audits['cumulative-layout-shift'].numericValue,
       bytes: audits['total-byte-weight'].numericValue,
       requests: requests.length,
-      jsRaw,
-      jsGzip,
     };
   } finally {
     await chrome.kill();
   }
 }
 
-/** Time from navigation to the first content, on a returning visit at the given CPU slow-down. */
-async function timeToHome(playwright, chromePath, target, rates) {
-  const browser = await playwright.chromium.launch({
+/** Marks `window.__homeAt` when every selector of the home content has a box on screen. */
+function watchHomeContent(selectors) {
+  const seen = () =>
+    selectors.every((selector) => {
+      const el = document.querySelector(selector);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+  const watch = () => {
+    if (seen()) {
+      window.__homeAt = performance.now();
+      return;
+    }
+    new MutationObserver((_, observer) => {
+      if (window.__homeAt === undefined && seen()) {
+        window.__homeAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+  };
+  if (document.documentElement) watch();
+  else document.addEventListener('readystatechange', watch, { once: true });
+}
+
+/**
+ * The scripts a first visit needed for its first screen: every script of the page's own origin
+ * asked for before the home content showed (the chunk of the home tab included; what the app
+ * fetches later for other screens left out), raw and gzip.
+ */
+async function firstScreenJs(page, origin) {
+  const urls = await page.evaluate(
+    (from) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__homeAt && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => e.name)
+        .filter((u) => u.startsWith(from)),
+    origin,
+  );
+  let raw = 0;
+  let gzip = 0;
+  for (const url of new Set(urls)) {
+    const body = Buffer.from(
+      await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer(),
+    );
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  return { raw, gzip, files: new Set(urls).size };
+}
+
+/** Every request of the page takes this much longer (the app's start-up calls are in series). */
+const ADDED_LATENCY_MS = 100;
+
+/**
+ * Time from navigation to the home content on returning visits. The browser keeps an on-disk
+ * profile (its HTTP and code caches, as a real returning browser has them); each visit is a new
+ * tab, so the app starts a new run and passes its gate. The warm-up is the first visit, whose
+ * scripts up to its first screen are counted.
+ */
+async function timeToHome(playwright, chromePath, target) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
     executablePath: chromePath,
     args: CHROME_FLAGS.slice(1),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    await context.addInitScript(watchHomeContent, HOME_CONTENT[target.name]);
     const url = target.name === 'app' ? `${target.url}/?ads=splash:loadFail` : `${target.url}/`;
-    const warm = await context.newPage();
-    await warmUp(warm, target, url);
-    await warm.close();
-    await context.addInitScript((selector) => {
-      const seen = () => {
-        const el = document.querySelector(selector);
-        if (!el) return false;
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0;
-      };
-      const watch = () => {
-        if (seen()) {
-          window.__homeAt = performance.now();
-          return;
-        }
-        new MutationObserver((_, observer) => {
-          if (window.__homeAt === undefined && seen()) {
-            window.__homeAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document.documentElement, { childList: true, subtree: true, attributes: true });
-      };
-      if (document.documentElement) watch();
-      else document.addEventListener('readystatechange', watch, { once: true });
-    }, HOME_CONTENT[target.name]);
     const out = {};
-    for (const rate of rates) {
+    const warm = await context.newPage();
+    await warmUp(warm, target, url, async () => {
+      await warm.waitForFunction(() => window.__homeAt !== undefined, undefined, { timeout: 60_000 });
+      out.js = await firstScreenJs(warm, target.url);
+    });
+    for (const page of context.pages()) await page.close();
+    const visit = async (rate, latency) => {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      if (latency) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
       await page.goto(url);
       await page.waitForFunction(() => window.__homeAt !== undefined, undefined, { timeout: 60_000 });
-      out[rate] = await page.evaluate(() => window.__homeAt);
+      const at = await page.evaluate(() => window.__homeAt);
       await page.close();
-    }
+      return at;
+    };
+    out[1] = await visit(1, 0);
+    out[4] = await visit(4, 0);
+    out.slow4 = await visit(4, ADDED_LATENCY_MS);
     // One more returning visit, at 1× and not timed (the counting costs time of its own).
     const page = await context.newPage();
     await page.addInitScript(installRenderCounter);
@@ -247,7 +300,8 @@ async function timeToHome(playwright, chromePath, target, rates) {
     await page.close();
     return out;
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -431,11 +485,11 @@ async function measure() {
         const target = { name, url: servers[name].url };
         const first = await lighthouseRun(lighthouse, chromeLauncher, playwright, chromePath, target, false);
         const back = await lighthouseRun(lighthouse, chromeLauncher, playwright, chromePath, target, true);
-        const home = await timeToHome(playwright, chromePath, target, [1, 4]);
+        const home = await timeToHome(playwright, chromePath, target);
         results[name].push({ first, back, home });
         log(
           `第 ${run}/${RUNS} 轮 ${name === 'app' ? '本应用' : '空白应用'}: 性能 ${first.performance}/${back.performance}，` +
-            `LCP ${sec(first.lcp)}，首屏 JS ${kb(first.jsGzip)} (gzip)，回访到首页内容 ${sec(home[4])} (4×)`,
+            `LCP ${sec(first.lcp)}，首屏 JS ${kb(home.js.gzip)} (gzip)，回访到首页内容 ${sec(home[4])} (4×)`,
         );
       }
     }
@@ -467,8 +521,8 @@ function report({ runs, results, hermes, feed }) {
   // Runs saved before the render counter existed have no counts.
   const count = (key) => (r) => r.home.counts?.[key] ?? NaN;
   const rows = [
-    both('首屏 JS（原始）', (r) => r.first.jsRaw, kb, { ratio: null }),
-    both('首屏 JS（gzip）', (r) => r.first.jsGzip, kb, { ratio: 1.3 }),
+    both('首屏 JS（原始，含首页分包）', (r) => r.home.js?.raw ?? r.first.jsRaw, kb, { ratio: null }),
+    both('首屏 JS（gzip，含首页分包）', (r) => r.home.js?.gzip ?? r.first.jsGzip, kb, { ratio: 1.3 }),
     both('首次访问传输字节', (r) => r.first.bytes, kb, { ratio: 1.5 }),
     both('Lighthouse 性能（首次）', (r) => r.first.performance, plain(0), { within: 5 }),
     both('LCP（首次）', (r) => r.first.lcp, sec, { ratio: 1.3 }),
@@ -483,14 +537,17 @@ function report({ runs, results, hermes, feed }) {
     both('回访传输字节', (r) => r.back.bytes, kb, { ratio: null }),
     both('回访到首页内容 1× CPU', (r) => r.home[1], sec, { ratio: null }),
     both('回访到首页内容 4× CPU（开屏广告失败）', (r) => r.home[4], sec, { ratio: 1.5 }),
+    both(`回访到首页内容 4× CPU，每个请求 +${ADDED_LATENCY_MS} ms`, (r) => r.home.slow4 ?? NaN, sec, {
+      ratio: null,
+    }),
     both('回访：首个路由到首页内容的提交次数', count('homeCommits'), plain(0), { maxMedian: 10 }),
     both('回访：首个路由到首页内容的组件渲染', count('homeRenders'), plain(0), { ratio: null }),
     both(`回访：首页内容后 ${SETTLE_MS / 1000} s 内累计提交`, count('commits'), plain(0), { ratio: null }),
     both(`回访：首页内容后 ${SETTLE_MS / 1000} s 内累计渲染`, count('renders'), plain(0), { ratio: null }),
   ];
   if (hermes) {
-    rows.push(row('Android Hermes 包', [hermes.floor.android], [hermes.app.android], mb, { ratio: 1.7 }));
-    rows.push(row('iOS Hermes 包', [hermes.floor.ios], [hermes.app.ios], mb, { ratio: 1.7 }));
+    rows.push(row('Android Hermes 包', [hermes.floor.android], [hermes.app.android], mb, { ratio: 1.6 }));
+    rows.push(row('iOS Hermes 包', [hermes.floor.ios], [hermes.app.ios], mb, { ratio: 1.6 }));
   }
   if (feed) {
     const feedRow = (label, value, unit, max) => [

@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GradientFill } from '@/platform/GradientFill';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { theme } from '@/theme';
 
@@ -27,7 +27,7 @@ export function LinearGradientLayout({
   const insets = useSafeAreaInsets();
   const paddingTop = insets.top + (hasTab ? 56 : 0);
   return (
-    <LinearGradient colors={[theme.gradientStart, theme.gradientEnd]} style={styles.fill}>
+    <GradientFill colors={GRADIENT} style={styles.fill}>
       <View style={[styles.fill, { paddingTop }]}>
         {noScroll ? (
           children
@@ -51,8 +51,10 @@ export function LinearGradientLayout({
           </ScrollView>
         )}
       </View>
-    </LinearGradient>
+    </GradientFill>
   );
 }
+
+const GRADIENT = [theme.gradientStart, theme.gradientEnd] as const;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -15,6 +15,9 @@ let nextLayerId = 1;
 
 function putLayer(id: number, node: ReactNode | null) {
   useLayerStore.setState((s) => {
+    // A closed dialog draws again with every render of its screen (the start-up gate's consent
+    // dialog with each of its steps): with nothing to take away the host is left alone.
+    if (node === null && !s.layers.some((l) => l.id === id)) return s;
     const others = s.layers.filter((l) => l.id !== id);
     return { layers: node === null ? others : [...others, { id, node }].sort((a, b) => a.id - b.id) };
   });

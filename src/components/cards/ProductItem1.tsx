@@ -19,6 +19,7 @@ export const ProductItem1 = memo(function ProductItem1({ item, onClick, style, c
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.Title ?? '课程'}
+      testID="class-card"
       onPress={() => onClick?.(item)}
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >

@@ -18,6 +18,7 @@ export const ProductItem2 = memo(function ProductItem2({ item, onClick, isInner 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.Title ?? '课程'}
+      testID="class-card"
       onPress={() => onClick?.(item)}
       style={({ pressed }) => [styles.row, isInner ? styles.inner : styles.block, pressed && styles.pressed]}
     >

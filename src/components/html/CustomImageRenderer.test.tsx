@@ -1,18 +1,14 @@
-import RenderHTML from '@native-html/render';
 import { act, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { blockImageModels, CustomImageRenderer } from './CustomImageRenderer';
-
-const html = (src: string) => ({ html: `<p>前言</p><img src="${src}" alt="配图" /><p>后记</p>` });
+import { pictureAddress } from './CustomImageRenderer';
+import HtmlContentView from './HtmlContentView';
 
 function renderHtml(src: string) {
   render(
-    <RenderHTML
-      source={html(src)}
+    <HtmlContentView
+      source={{ html: `<p>前言</p><img src="${src}" alt="配图" /><p>后记</p>` }}
       contentWidth={358}
-      customHTMLElementModels={blockImageModels}
-      renderers={{ img: CustomImageRenderer }}
     />,
   );
 }
@@ -29,8 +25,13 @@ describe('CustomImageRenderer', () => {
     expect(screen.queryByLabelText('配图')).toBeNull();
     act(() => report(800, 400));
     const image = screen.getByLabelText('配图');
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 358, height: 179, marginVertical: 10 });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      width: 358,
+      height: 179,
+      marginVertical: 10,
+    });
     expect(image.props.resizeMode).toBe('contain');
+    expect(image.props.source).toEqual({ uri: 'http://x/a.jpg' });
   });
 
   it('falls back to 400 high when the size cannot be had', () => {
@@ -46,5 +47,17 @@ describe('CustomImageRenderer', () => {
     expect(image.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ width: 358, height: 400 })]),
     );
+  });
+
+  it.each([
+    ['https', 'https://a.example/p.png', 'https://a.example/p.png'],
+    ['scheme-relative, read as https', '//a.example/p.png', 'https://a.example/p.png'],
+    ['an inline picture', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['javascript:', 'javascript:alert(1)', null],
+    ['an inline page', 'data:text/html,<script>alert(1)</script>', null],
+    ['file:', 'file:///etc/hosts', null],
+    ['nothing', '', null],
+  ])('takes a picture address: %s', (_label, src, expected) => {
+    expect(pictureAddress(src)).toBe(expected);
   });
 });

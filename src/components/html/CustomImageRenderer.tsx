@@ -1,28 +1,28 @@
-import {
-  defaultHTMLElementModels,
-  HTMLContentModel,
-  useContentWidth,
-  useNormalizedUrl,
-  type CustomBlockRenderer,
-  type HTMLElementModelRecord,
-} from '@native-html/render';
 import { Image, StyleSheet } from 'react-native';
 
 import { useImageHeight } from '../useImageHeight';
 
-/** `<img>` laid out as a block, so that `CustomImageRenderer` draws it across the content width. */
-export const blockImageModels: HTMLElementModelRecord = {
-  img: defaultHTMLElementModels.img.extend({ contentModel: HTMLContentModel.block }),
-};
+/**
+ * The address of a picture in server HTML, or null: web addresses (a scheme-relative one is
+ * read as https) and inline pictures; any other scheme draws nothing.
+ */
+export function pictureAddress(src: string | undefined): string | null {
+  const raw = (src ?? '').trim();
+  if (/^https?:\/\/[^\s/?#]/i.test(raw) || /^data:image\//i.test(raw)) return raw;
+  if (/^\/\/[^\s/?#]/.test(raw)) return `https:${raw}`;
+  return null;
+}
+
+export interface CustomImageRendererProps {
+  uri: string;
+  width: number;
+  alt?: string;
+}
 
 /** Draws an HTML image at the full content width with the height of its own aspect ratio. */
-export const CustomImageRenderer: CustomBlockRenderer = function CustomImageRenderer({ tnode }) {
-  const width = useContentWidth();
-  const raw = typeof tnode.attributes.src === 'string' ? tnode.attributes.src : '';
-  const uri = useNormalizedUrl(raw);
-  const height = useImageHeight(uri || undefined, width);
-  if (!uri || height === undefined) return null;
-  const alt = typeof tnode.attributes.alt === 'string' ? tnode.attributes.alt : undefined;
+export function CustomImageRenderer({ uri, width, alt }: CustomImageRendererProps) {
+  const height = useImageHeight(uri, width);
+  if (height === undefined) return null;
   return (
     <Image
       source={{ uri }}
@@ -31,7 +31,7 @@ export const CustomImageRenderer: CustomBlockRenderer = function CustomImageRend
       accessibilityLabel={alt || '图片'}
     />
   );
-};
+}
 
 // Space above and below keeps a picture off the text around it.
 const styles = StyleSheet.create({ image: { alignSelf: 'center', marginVertical: 10 } });

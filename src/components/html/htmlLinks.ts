@@ -20,5 +20,3 @@ export function openHtmlLink(_event: unknown, href: string): void {
   );
 }
 
-/** The renderer's link settings; pass as `renderersProps` to every renderer of server HTML. */
-export const safeLinkRenderersProps = { a: { onPress: openHtmlLink } } as const;
