@@ -1,7 +1,7 @@
 // The class page's sections: the current one, the address cache, and what a tap on a section
 // does, a locked one being opened by a rewarded ad.
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
 import { logger } from '@/lib/logger';
@@ -15,9 +15,10 @@ import { useUserConfig } from '@/stores/useUserConfig';
 import { decideSectionClick, SectionAddressBook } from './classSections';
 
 /** An empty address opens nothing. */
-function openDocument(section: ClassSection, url: string) {
-  if (!url) return;
+function openDocument(section: ClassSection, url: string): boolean {
+  if (!url) return false;
   router.push({ pathname: '/common/pdf-viewer', params: { url, title: section.Title || '文档预览' } });
+  return true;
 }
 
 export interface ClassSectionsOptions {
@@ -25,9 +26,11 @@ export interface ClassSectionsOptions {
   onAdStart?: () => void;
   /** The ad ended without unlocking: the page's video goes on. */
   onAdFailed?: () => void;
+  /** A document section opened in the viewer. */
+  onDocumentOpened?: (section: ClassSection) => void;
 }
 
-export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions = {}) {
+export function useClassSections({ onAdStart, onAdFailed, onDocumentOpened }: ClassSectionsOptions = {}) {
   const { isUnderReview, IsAdsIncentiveOpen } = useSystemConfig();
   const { noAd } = useUserConfig();
   const [current, setCurrent] = useState<ClassSection | null>(null);
@@ -35,6 +38,13 @@ export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions
   const [, cacheChanged] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
   const inFront = useRef(false);
+  const documentOpened = useRef(onDocumentOpened);
+  useEffect(() => {
+    documentOpened.current = onDocumentOpened;
+  });
+  const open = useCallback((section: ClassSection, url: string) => {
+    if (openDocument(section, url)) documentOpened.current?.(section);
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -56,7 +66,7 @@ export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions
           setCurrent(section);
           cacheChanged();
         },
-        openDocument,
+        openDocument: open,
       }),
   );
 
@@ -100,7 +110,7 @@ export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions
     switch (decision.kind) {
       case 'cached':
         setCurrent(section);
-        if (isPDFSection(section)) openDocument(section, decision.url);
+        if (isPDFSection(section)) open(section, decision.url);
         return;
       case 'fetch':
         void book.fetch(section);
