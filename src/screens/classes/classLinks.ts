@@ -15,7 +15,7 @@ export function classListHref(category: Pick<ClassCategory, 'ID' | 'Name'>): Hre
 }
 
 /** The class page's own address, to hand on: `style` keeps the page it opens in. */
-export function classPageRoute(id: number, style: unknown): string {
+export function classPageRoute(id: number, style: string | number | null | undefined): string {
   const query = new URLSearchParams({ id: String(id) });
   if (style !== undefined && style !== null && style !== '') query.set('style', String(style));
   return `/class/detail?${query.toString()}`;

@@ -14,11 +14,8 @@ import { useUserConfig } from '@/stores/useUserConfig';
 
 import { decideSectionClick, SectionAddressBook } from './classSections';
 
-/** An empty address opens nothing. */
-function openDocument(section: ClassSection, url: string): boolean {
-  if (!url) return false;
+function openDocument(section: ClassSection, url: string) {
   router.push({ pathname: '/common/pdf-viewer', params: { url, title: section.Title || '文档预览' } });
-  return true;
 }
 
 export interface ClassSectionsOptions {
@@ -38,13 +35,6 @@ export function useClassSections({ onAdStart, onAdFailed, onDocumentOpened }: Cl
   const [, cacheChanged] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
   const inFront = useRef(false);
-  const documentOpened = useRef(onDocumentOpened);
-  useEffect(() => {
-    documentOpened.current = onDocumentOpened;
-  });
-  const open = useCallback((section: ClassSection, url: string) => {
-    if (openDocument(section, url)) documentOpened.current?.(section);
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -66,9 +56,10 @@ export function useClassSections({ onAdStart, onAdFailed, onDocumentOpened }: Cl
           setCurrent(section);
           cacheChanged();
         },
-        openDocument: open,
+        openDocument,
       }),
   );
+  useEffect(() => book.listenForDocuments((section) => onDocumentOpened?.(section)), [book, onDocumentOpened]);
 
   const unlockWithAd = (section: ClassSection) => {
     onAdStart?.();
@@ -110,7 +101,7 @@ export function useClassSections({ onAdStart, onAdFailed, onDocumentOpened }: Cl
     switch (decision.kind) {
       case 'cached':
         setCurrent(section);
-        if (isPDFSection(section)) open(section, decision.url);
+        if (isPDFSection(section)) book.openDocument(section, decision.url);
         return;
       case 'fetch':
         void book.fetch(section);

@@ -9,6 +9,15 @@ import { playVideo } from '@/video/playVideo';
 
 export const NEXT_SECTION_COUNTDOWN_S = 5;
 
+function playFromStart(player: VideoPlayer) {
+  try {
+    player.currentTime = 0;
+  } catch (e) {
+    logger.error('[VideoDetail] 重播失败:', e);
+  }
+  playVideo(player, '播放器启动失败:');
+}
+
 export interface NextSectionOptions {
   /** The page's player while it plays the current video section, else null. */
   player: VideoPlayer | null;
@@ -57,11 +66,10 @@ export function useNextSection({ player, current, sections, onClickSection }: Ne
   // One second at a time while the offer is on screen; at zero the next section opens.
   useEffect(() => {
     if (!showing || waitsForTap) return;
-    if (secondsLeft <= 0) {
-      openAtZero();
-      return;
-    }
-    const timer = setTimeout(() => setSecondsLeft((s) => s - 1), 1000);
+    const timer = setTimeout(() => {
+      if (secondsLeft <= 1) openAtZero();
+      else setSecondsLeft(secondsLeft - 1);
+    }, 1000);
     return () => clearTimeout(timer);
   }, [showing, waitsForTap, secondsLeft]);
 
@@ -74,12 +82,7 @@ export function useNextSection({ player, current, sections, onClickSection }: Ne
     replay: () => {
       setEnded(null);
       if (!player) return;
-      try {
-        player.currentTime = 0;
-      } catch (e) {
-        logger.error('[VideoDetail] 重播失败:', e);
-      }
-      playVideo(player, '播放器启动失败:');
+      playFromStart(player);
     },
   };
 }

@@ -12,6 +12,11 @@ export const STUDIED_AFTER_S = 3;
 /** A step of the clock larger than this is a seek, not playing. */
 const MAX_PLAYED_STEP_S = 2.5;
 
+/** The player reports its position once a second. */
+function listenEverySecond(player: VideoPlayer) {
+  player.timeUpdateEventInterval = 1;
+}
+
 export interface StudyProgressOptions {
   classId?: number;
   sections: ClassSection[];
@@ -43,7 +48,7 @@ export function useStudyProgress({ classId, sections, player, current }: StudyPr
       done = true;
       markOpened(classId, { ID: currentId, Title: currentTitle });
     };
-    player.timeUpdateEventInterval = 1;
+    listenEverySecond(player);
     const onTime = player.addListener('timeUpdate', ({ currentTime }) => {
       if (last !== null) {
         const step = currentTime - last;
