@@ -7,14 +7,14 @@ import { Pressable, StyleSheet } from 'react-native';
 import { webAddress } from '@/config';
 import { sharePage } from '@/platform/share';
 
-export interface ShareButtonProps {
+interface ShareButtonProps {
   title: string;
   /** The page's route with its parameters, e.g. "/article/detail?id=3". */
   route: string;
   tint: string;
 }
 
-export function ShareButton({ title, route, tint }: ShareButtonProps) {
+function ShareButton({ title, route, tint }: ShareButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -42,7 +42,7 @@ const STATIC_HOST = resolveHost(process.env.EXPO_PUBLIC_STATIC_HOST, 'https://st
  * Where the web build is served: the base of the addresses a page hands out to be shared. The API
  * server serves the web build too, so its origin is the default.
  */
-export const WEB_ORIGIN = resolveHost(process.env.EXPO_PUBLIC_WEB_ORIGIN, API_HOST);
+const WEB_ORIGIN = resolveHost(process.env.EXPO_PUBLIC_WEB_ORIGIN, API_HOST);
 
 /** The web address of a route of the app, e.g. "/article/detail?id=3". */
 export const webAddress = (route: string) => `${WEB_ORIGIN}${route.startsWith('/') ? route : `/${route}`}`;

@@ -1,5 +1,5 @@
 /** A page handed on: what the system's share sheet (or a browser's) offers to other apps. */
-export interface SharedPage {
+interface SharedPage {
   title: string;
   /** The page's web address. */
   url: string;

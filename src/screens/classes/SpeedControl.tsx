@@ -8,7 +8,7 @@ import { PLAYBACK_RATES, type PlaybackRate } from '@/stores/usePlaybackRateStore
 import { F14, theme } from '@/theme';
 
 /** "1.0X", "1.25X": whole rates keep one decimal, as players print them. */
-export const rateLabel = (rate: number) => `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}X`;
+const rateLabel = (rate: number) => `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}X`;
 
 export interface SpeedControlProps {
   rate: PlaybackRate;

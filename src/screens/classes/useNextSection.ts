@@ -7,7 +7,7 @@ import { logger } from '@/lib/logger';
 import { isPDFSection, type ClassSection } from '@/services/classApi';
 import { playVideo } from '@/video/playVideo';
 
-export const NEXT_SECTION_COUNTDOWN_S = 5;
+const NEXT_SECTION_COUNTDOWN_S = 5;
 
 function playFromStart(player: VideoPlayer) {
   try {

@@ -8,7 +8,7 @@ import type { ClassSection } from '@/services/classApi';
 import { useStudyProgressStore } from '@/stores/useStudyProgressStore';
 
 /** Seconds of playing that make a video section studied. */
-export const STUDIED_AFTER_S = 3;
+const STUDIED_AFTER_S = 3;
 /** A step of the clock larger than this is a seek, not playing. */
 const MAX_PLAYED_STEP_S = 2.5;
 
