@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { F14, F16, theme } from '@/theme';
+import { F14, theme } from '@/theme';
 
 import type { NextSectionOffer } from './useNextSection';
 
@@ -18,7 +18,8 @@ export function NextSectionOverlay({ offer }: { offer: NextSectionOffer }) {
         onPress={offer.openNext}
       />
       <View style={styles.content} pointerEvents="box-none">
-        <Text style={styles.title} numberOfLines={2} pointerEvents="none">
+        {/* The whole title: a narrow phone's player (0.56 × 320) holds four lines of it. */}
+        <Text style={styles.title} numberOfLines={4} pointerEvents="none">
           {title}
         </Text>
         <Text style={styles.countdown} pointerEvents="none">
@@ -46,9 +47,9 @@ export function NextSectionOverlay({ offer }: { offer: NextSectionOffer }) {
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.75)' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  title: { color: '#FFFFFF', fontSize: F16, fontWeight: '500', textAlign: 'center' },
-  countdown: { marginTop: 6, color: 'rgba(255,255,255,0.8)', fontSize: F14 },
-  actions: { flexDirection: 'row', marginTop: 12 },
+  title: { color: '#FFFFFF', fontSize: F14, fontWeight: '500', textAlign: 'center' },
+  countdown: { marginTop: 4, color: 'rgba(255,255,255,0.8)', fontSize: F14 },
+  actions: { flexDirection: 'row', marginTop: 8 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
