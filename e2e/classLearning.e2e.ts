@@ -26,7 +26,8 @@ async function openClassPage(page: Page, path = CLASS_PAGE) {
 }
 
 /** Taps a control, as a finger does. */
-const tap = (page: Page, name: string | RegExp, exact = false) => page.getByRole('button', { name, exact }).tap();
+const tap = (page: Page, name: string | RegExp, exact = false) =>
+  page.getByRole('button', { name, exact }).tap();
 
 /** Moves the player to just before its end, as dragging its position bar does. */
 const seekNearEnd = (page: Page) =>
@@ -47,7 +48,11 @@ async function withLongTitles(page: Page) {
 }
 
 test.describe('class page learner features', () => {
-  test('marks what was studied, and "上次学到" opens it again as its row would', async ({ page, setConfig, shot }) => {
+  test('marks what was studied, and "上次学到" opens it again as its row would', async ({
+    page,
+    setConfig,
+    shot,
+  }) => {
     await setConfig('IsAdsIncentiveOpen', 'false');
     await openClassPage(page);
     await expect(page.getByRole('button', { name: `${FIRST}（已学）` })).toBeVisible({ timeout: 15_000 });
@@ -68,7 +73,11 @@ test.describe('class page learner features', () => {
     await expect.poll(async () => (await videoState(page)).src).toMatch(/lesson2\.mp4$/);
   });
 
-  test('"倍速" runs the video at the chosen rate, and the next video starts at it', async ({ page, setConfig, shot }) => {
+  test('"倍速" runs the video at the chosen rate, and the next video starts at it', async ({
+    page,
+    setConfig,
+    shot,
+  }) => {
     await setConfig('IsAdsIncentiveOpen', 'false');
     await openClassPage(page);
     await tap(page, '倍速');
@@ -90,7 +99,11 @@ test.describe('class page learner features', () => {
     expect((await videoState(page)).rate).toBe(1.5);
   });
 
-  test('after a video ends "下一节" counts down and then plays the next section', async ({ page, setConfig, shot }) => {
+  test('after a video ends "下一节" counts down and then plays the next section', async ({
+    page,
+    setConfig,
+    shot,
+  }) => {
     await setConfig('IsAdsIncentiveOpen', 'false');
     await openClassPage(page);
     await seekNearEnd(page);
@@ -132,7 +145,12 @@ test.describe('class page learner features', () => {
     expect(data?.url).toMatch(new RegExp(`^${baseURL}/class/detail\\?id=1&style=\\d+$`));
 
     // A browser without a share sheet copies the address.
-    const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const other = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     await other.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     const second = await other.newPage();
     await second.addInitScript(() => {
@@ -195,10 +213,12 @@ test.describe('class page learner features', () => {
       const boxes = await page.evaluate(() => {
         const take = (el: Element | null | undefined) => (el ? el.getBoundingClientRect().toJSON() : null);
         const chip = document.querySelector('[aria-label^="上次学到："]');
-        const tabs = [...document.querySelectorAll('[role="tablist"]')].find((el) =>
+        const tabs = Array.from(document.querySelectorAll('[role="tablist"]')).find((el) =>
           el.textContent?.includes('课程分集'),
         );
-        const rows = [...document.querySelectorAll('[aria-label*="平台规则"], [aria-label*="店铺注册"]')];
+        const rows = Array.from(
+          document.querySelectorAll('[aria-label*="平台规则"], [aria-label*="店铺注册"]'),
+        );
         return { chip: take(chip), tabs: take(tabs), rows: rows.map(take), width: window.innerWidth };
       });
       expect(boxes.chip!.right).toBeLessThanOrEqual(boxes.width);
@@ -223,7 +243,11 @@ test.describe('class page learner features', () => {
       const next = page.getByText(/^下一节：/);
       await expect(next).toBeVisible({ timeout: 15_000 });
       const media = (await video(page).boundingBox())!;
-      for (const control of [next, page.getByRole('button', { name: '取消', exact: true }), page.getByRole('button', { name: '重播', exact: true })]) {
+      for (const control of [
+        next,
+        page.getByRole('button', { name: '取消', exact: true }),
+        page.getByRole('button', { name: '重播', exact: true }),
+      ]) {
         const box = (await control.boundingBox())!;
         expect(box.y).toBeGreaterThanOrEqual(media.y);
         expect(box.y + box.height).toBeLessThanOrEqual(media.y + media.height + 0.5);

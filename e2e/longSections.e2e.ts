@@ -59,7 +59,9 @@ test('10,000 sections open the class page as quickly as four, and the last is re
   for (let run = 0; run < RUNS; run++) {
     tasks.short.push(await longestTaskOnOpen(page, standin, null));
     tasks.long.push(await longestTaskOnOpen(page, standin, 10_000));
-    console.log(`[longSections] run ${run + 1}: 4 sections ${tasks.short.at(-1)!.toFixed(0)} ms, 10,000 sections ${tasks.long.at(-1)!.toFixed(0)} ms`);
+    console.log(
+      `[longSections] run ${run + 1}: 4 sections ${tasks.short.at(-1)!.toFixed(0)} ms, 10,000 sections ${tasks.long.at(-1)!.toFixed(0)} ms`,
+    );
   }
   console.log(
     `[longSections] longest task on opening, median of ${RUNS}: 4 sections ${median(tasks.short).toFixed(0)} ms, 10,000 sections ${median(tasks.long).toFixed(0)} ms`,
@@ -68,12 +70,15 @@ test('10,000 sections open the class page as quickly as four, and the last is re
   // Every section is there: the tab counts them all, and scrolling reaches the end of the list.
   await expect(page.getByRole('tab', { name: /已学 \d+\/10000$/ })).toBeVisible();
   await page.evaluate(async () => {
-    const tabs = [...document.querySelectorAll('[role="tablist"]')].find((el) => el.textContent?.includes('课程分集'));
+    const tabs = Array.from(document.querySelectorAll('[role="tablist"]')).find((el) =>
+      el.textContent?.includes('课程分集'),
+    );
     let el: HTMLElement | null = tabs as HTMLElement | null;
-    while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+    while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible'))
+      el = el.parentElement;
     if (!el) throw new Error('no scrolling list');
     // As a finger flings to the end, again while the list grows, until the end stays put.
-    for (let last = -1; el.scrollTop !== last; ) {
+    for (let last = -1; el.scrollTop !== last;) {
       last = el.scrollTop;
       el.scrollTop = el.scrollHeight;
       await new Promise((r) => setTimeout(r, 300));

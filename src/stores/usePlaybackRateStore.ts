@@ -26,7 +26,10 @@ export const usePlaybackRateStore = create<PlaybackRateState>()(
       version: 0,
       storage: persistStorage(),
       partialize: (s) => ({ rate: s.rate }),
-      merge: (persisted, current) => ({ ...current, ...pickValid<PlaybackRateState>(persisted, { rate: isRate }) }),
+      merge: (persisted, current) => ({
+        ...current,
+        ...pickValid<PlaybackRateState>(persisted, { rate: isRate }),
+      }),
     },
   ),
 );

@@ -47,8 +47,14 @@ describe('useStudyProgressStore', () => {
   it.each([
     ['text that is not JSON', '{"state":'],
     ['a list in place of the classes', JSON.stringify({ state: { classes: [entry] }, version: 0 })],
-    ['an entry without its sections', JSON.stringify({ state: { classes: { '1': { ...entry, opened: 'x' } } }, version: 0 })],
-    ['an entry with a text for its time', JSON.stringify({ state: { classes: { '1': { ...entry, at: 'today' } } }, version: 0 })],
+    [
+      'an entry without its sections',
+      JSON.stringify({ state: { classes: { '1': { ...entry, opened: 'x' } } }, version: 0 }),
+    ],
+    [
+      'an entry with a text for its time',
+      JSON.stringify({ state: { classes: { '1': { ...entry, at: 'today' } } }, version: 0 }),
+    ],
   ])('reads %s as no progress and writes the value again', async (_label, raw) => {
     await AsyncStorage.setItem(STUDY_PROGRESS_KEY, raw);
     await useStudyProgressStore.persist.rehydrate();
@@ -57,7 +63,10 @@ describe('useStudyProgressStore', () => {
   });
 
   it('reads back what it wrote', async () => {
-    await AsyncStorage.setItem(STUDY_PROGRESS_KEY, JSON.stringify({ state: { classes: { '1': entry } }, version: 0 }));
+    await AsyncStorage.setItem(
+      STUDY_PROGRESS_KEY,
+      JSON.stringify({ state: { classes: { '1': entry } }, version: 0 }),
+    );
     await useStudyProgressStore.persist.rehydrate();
     expect(useStudyProgressStore.getState().classes).toEqual({ '1': entry });
   });

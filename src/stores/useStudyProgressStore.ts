@@ -46,7 +46,9 @@ function isClassProgress(v: unknown): v is ClassProgress {
 function readClasses(persisted: unknown): Record<string, ClassProgress> {
   if (!isPlainObject(persisted) || !isPlainObject(persisted.classes)) return {};
   const entries = Object.entries(persisted.classes);
-  return entries.every(([, v]) => isClassProgress(v)) ? (persisted.classes as Record<string, ClassProgress>) : {};
+  return entries.every(([, v]) => isClassProgress(v))
+    ? (persisted.classes as Record<string, ClassProgress>)
+    : {};
 }
 
 /** Keeps the most recently studied classes, dropping the oldest beyond the limit. */
@@ -67,7 +69,12 @@ export const useStudyProgressStore = create<StudyProgressState>()(
           const opened = before?.opened.includes(section.ID)
             ? before.opened
             : [...(before?.opened ?? []), section.ID];
-          const entry: ClassProgress = { opened, lastId: section.ID, lastTitle: section.Title ?? '', at: Date.now() };
+          const entry: ClassProgress = {
+            opened,
+            lastId: section.ID,
+            lastTitle: section.Title ?? '',
+            at: Date.now(),
+          };
           set({ classes: newest({ ...get().classes, [key]: entry }) });
         };
         // A write before the saved value is read would replace it with this one class.

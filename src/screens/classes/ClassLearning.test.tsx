@@ -55,7 +55,10 @@ const URLS: Record<number, string> = {
   13: 'http://x/doc.pdf',
   14: 'http://x/4.mp4',
 };
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 20, left: 0, right: 0, bottom: 0 },
+};
 
 const flush = () => act(() => flushPromises(10));
 const advance = async (ms: number) => {
@@ -140,7 +143,9 @@ describe('study progress', () => {
   });
 
   it('opens a class on its first section from the start, whatever was studied last', async () => {
-    useStudyProgressStore.setState({ classes: { '1': { opened: [14], lastId: 14, lastTitle: '第4节', at: 1 } } });
+    useStudyProgressStore.setState({
+      classes: { '1': { opened: [14], lastId: 14, lastTitle: '第4节', at: 1 } },
+    });
     await open();
     expect(playUrl).toHaveBeenCalledTimes(1);
     expect(playUrl).toHaveBeenCalledWith(11);
@@ -151,16 +156,31 @@ describe('study progress', () => {
 
   it.each([
     ['a video plays it', 14, () => expect(livePlayer().uri).toBe('http://x/4.mp4')],
-    ['a locked one asks for the ad', 12, () => expect(Alert.alert).toHaveBeenCalledWith('解锁课程', expect.any(String), expect.any(Array), expect.anything())],
+    [
+      'a locked one asks for the ad',
+      12,
+      () =>
+        expect(Alert.alert).toHaveBeenCalledWith(
+          '解锁课程',
+          expect.any(String),
+          expect.any(Array),
+          expect.anything(),
+        ),
+    ],
     [
       'a document opens it',
       13,
-      () => expect(mockRouter.push).toHaveBeenCalledWith(expect.objectContaining({ pathname: '/common/pdf-viewer' })),
+      () =>
+        expect(mockRouter.push).toHaveBeenCalledWith(
+          expect.objectContaining({ pathname: '/common/pdf-viewer' }),
+        ),
     ],
   ])('a tap on "上次学到" acts as a tap on its row: %s', async (_label, lastId, check) => {
     jest.spyOn(Alert, 'alert');
     const title = DETAIL.Items!.find((s) => s.ID === lastId)!.Title!;
-    useStudyProgressStore.setState({ classes: { '1': { opened: [lastId], lastId, lastTitle: title, at: 1 } } });
+    useStudyProgressStore.setState({
+      classes: { '1': { opened: [lastId], lastId, lastTitle: title, at: 1 } },
+    });
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await open();
     await user.press(screen.getByRole('button', { name: `上次学到：${title}` }));
@@ -210,7 +230,12 @@ describe('next section', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
     await advance(1000);
     // The next one is locked: the unlock alert, not playback.
-    expect(Alert.alert).toHaveBeenCalledWith('解锁课程', expect.any(String), expect.any(Array), expect.anything());
+    expect(Alert.alert).toHaveBeenCalledWith(
+      '解锁课程',
+      expect.any(String),
+      expect.any(Array),
+      expect.anything(),
+    );
     expect(playUrl).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('下一节：第2节')).toBeNull();
   });
@@ -261,10 +286,13 @@ describe('next section', () => {
 });
 
 describe('share', () => {
-  it('hands the title and the page\'s web address to the share sheet', async () => {
+  it("hands the title and the page's web address to the share sheet", async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await open({ ...DETAIL, Class: { ...DETAIL.Class!, Style: 0 } });
-    const options = Object.assign({}, ...mockNavigation.setOptions.mock.calls.map((c: unknown[]) => c[0] as object));
+    const options = Object.assign(
+      {},
+      ...mockNavigation.setOptions.mock.calls.map((c: unknown[]) => c[0] as object),
+    );
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     render((options as { headerRight: () => ReactElement }).headerRight());
     await user.press(screen.getByRole('button', { name: '分享' }));

@@ -36,7 +36,9 @@ export const ClassSectionRow = memo(function ClassSectionRow({
         <Ionicons name={pdf ? 'document-text-outline' : 'play'} size={14} color="#FFFFFF" />
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: isCurrent ? theme.primary : theme.textPrimary }]}>{section.Title}</Text>
+        <Text style={[styles.title, { color: isCurrent ? theme.primary : theme.textPrimary }]}>
+          {section.Title}
+        </Text>
         <View style={styles.meta}>
           <Text style={styles.views}>{`观看次数：${sectionViewCount(section)}`}</Text>
           {studied ? <Text style={styles.studied}>已学</Text> : null}

@@ -26,7 +26,12 @@ export function NextSectionOverlay({ offer }: { offer: NextSectionOffer }) {
           {offer.secondsLeft === null ? '点击打开' : `${offer.secondsLeft} 秒后播放`}
         </Text>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={offer.cancel} style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            onPress={offer.cancel}
+            style={styles.action}
+          >
             <Text style={styles.actionText}>取消</Text>
           </Pressable>
           <Pressable

@@ -36,7 +36,12 @@ export interface NextSectionOffer {
   replay: () => void;
 }
 
-export function useNextSection({ player, current, sections, onClickSection }: NextSectionOptions): NextSectionOffer | null {
+export function useNextSection({
+  player,
+  current,
+  sections,
+  onClickSection,
+}: NextSectionOptions): NextSectionOffer | null {
   // The player and section whose video ended; a new player or section is a new video.
   const [ended, setEnded] = useState<{ player: VideoPlayer; sectionId: number } | null>(null);
   const [secondsLeft, setSecondsLeft] = useState(NEXT_SECTION_COUNTDOWN_S);

@@ -26,7 +26,9 @@ export interface StudyProgressOptions {
 }
 
 export function useStudyProgress({ classId, sections, player, current }: StudyProgressOptions) {
-  const progress = useStudyProgressStore((s) => (classId === undefined ? undefined : s.classes[String(classId)]));
+  const progress = useStudyProgressStore((s) =>
+    classId === undefined ? undefined : s.classes[String(classId)],
+  );
   const markOpened = useStudyProgressStore((s) => s.markOpened);
 
   const opened = useMemo(() => new Set(progress?.opened ?? []), [progress]);
