@@ -257,7 +257,8 @@ test.describe('class page learner features', () => {
     });
   }
 
-  test('a locked next section asks for the ad instead of playing', async ({ page, shot }) => {
+  test('a locked next section asks for the ad instead of playing', async ({ page, setConfig, shot }) => {
+    await setConfig('IsAdsIncentiveOpen', 'true');
     await openClassPage(page);
     await seekNearEnd(page);
     await expect(page.getByText(`下一节：${SECOND}`)).toBeVisible({ timeout: 15_000 });
