@@ -93,6 +93,14 @@ test.describe('class page learner features', () => {
     await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.2);
     expect((await videoState(page)).rate).toBe(1.5);
 
+    // In full screen the control sits beside the button that leaves it.
+    await tap(page, '全屏', true);
+    await expect(page.getByRole('button', { name: '退出全屏' })).toBeVisible();
+    await expect(page.getByText('倍速 1.5X')).toBeVisible();
+    await shot(page, '02b-speed-in-full-screen');
+    await page.waitForTimeout(1000);
+    await tap(page, '退出全屏', true);
+
     // A preference: the next visit plays at it too.
     await page.reload();
     await expect.poll(async () => (await videoState(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.2);
