@@ -35,6 +35,18 @@ const seekNearEnd = (page: Page) =>
     v.currentTime = Math.max(0, v.duration - 0.3);
   });
 
+/** A share sheet that keeps what it was given; returns the way to read it. */
+async function stubShareSheet(page: Page) {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    (window as unknown as { __shared: ShareData[] }).__shared = shared;
+    navigator.share = async (data?: ShareData) => {
+      shared.push(data ?? {});
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+}
+
 const LONG = '：从零开始的跨境店铺注册、资质审核与收款账户绑定全流程实操演示（含常见驳回原因）';
 
 /** The class answer with long section titles, for looking at the page where text wraps. */
@@ -137,16 +149,9 @@ test.describe('class page learner features', () => {
     baseURL,
     shot,
   }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      (window as unknown as { __shared: ShareData[] }).__shared = shared;
-      navigator.share = async (data?: ShareData) => {
-        shared.push(data ?? {});
-      };
-    });
+    const shared = await stubShareSheet(page);
     await openClassPage(page);
     await tap(page, '分享', true);
-    const shared = () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
     await expect.poll(async () => (await shared()).length).toBe(1);
     const [data] = await shared();
     expect(data?.title).toBe('亚马逊开店全流程：从注册到首单');
@@ -175,18 +180,11 @@ test.describe('class page learner features', () => {
   });
 
   test('an article is shared with its title and address', async ({ page, baseURL }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      (window as unknown as { __shared: ShareData[] }).__shared = shared;
-      navigator.share = async (data?: ShareData) => {
-        shared.push(data ?? {});
-      };
-    });
+    const shared = await stubShareSheet(page);
     await openAtLink(page, '/article/detail?id=1', 'splash:loadFail,fullscreen:loadFail');
     const title = page.getByRole('heading', { name: '跨境电商迎来新一轮增长，中小卖家如何抓住机会' });
     await expect(title).toBeVisible({ timeout: 20_000 });
     await tap(page, '分享', true);
-    const shared = () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
     await expect.poll(async () => (await shared()).length).toBe(1);
     const [data] = await shared();
     expect(data?.title).toBe(await title.textContent());
