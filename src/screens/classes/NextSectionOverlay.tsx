@@ -50,7 +50,7 @@ export function NextSectionOverlay({ offer }: { offer: NextSectionOffer }) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.75)' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.82)' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   title: { color: '#FFFFFF', fontSize: F14, fontWeight: '500', textAlign: 'center' },
   countdown: { marginTop: 4, color: 'rgba(255,255,255,0.8)', fontSize: F14 },
