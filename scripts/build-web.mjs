@@ -21,6 +21,7 @@ const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'app.json', 'package
 const BUILD_ENV_KEYS = [
   'EXPO_PUBLIC_API_HOST',
   'EXPO_PUBLIC_STATIC_HOST',
+  'EXPO_PUBLIC_WEB_ORIGIN',
   'EXPO_PUBLIC_AD_SDK',
   'EXPO_PUBLIC_HTTP_TIMEOUT_MS',
   'APP_ENV',

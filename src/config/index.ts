@@ -38,6 +38,14 @@ export function resolveHost(value: string | undefined, fallback: string): string
 
 const API_HOST = resolveHost(process.env.EXPO_PUBLIC_API_HOST, 'https://api.vantrel.com');
 const STATIC_HOST = resolveHost(process.env.EXPO_PUBLIC_STATIC_HOST, 'https://static.vantrel.com');
+/**
+ * Where the web build is served: the base of the addresses a page hands out to be shared. The API
+ * server serves the web build too, so its origin is the default.
+ */
+const WEB_ORIGIN = resolveHost(process.env.EXPO_PUBLIC_WEB_ORIGIN, API_HOST);
+
+/** The web address of a route of the app, e.g. "/article/detail?id=3". */
+export const webAddress = (route: string) => `${WEB_ORIGIN}${route.startsWith('/') ? route : `/${route}`}`;
 
 const DEFAULT_HTTP_TIMEOUT_MS = 60000;
 

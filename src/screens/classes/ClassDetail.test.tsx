@@ -27,7 +27,9 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const lastOptions = () => mockNavigation.setOptions.mock.calls.at(-1)?.[0];
+/** The header as it stands: each `setOptions` call merges into what the earlier ones set. */
+const lastOptions = () =>
+  Object.assign({}, ...mockNavigation.setOptions.mock.calls.map((call: unknown[]) => call[0] as object));
 
 describe('ClassDetail', () => {
   beforeEach(() => {

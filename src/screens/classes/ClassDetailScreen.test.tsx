@@ -15,6 +15,7 @@ import { useOverlayStore } from '@/platform/overlayStore';
 import { removeAllToasts } from '@/platform/toast';
 import { classApi, type ClassDetailData } from '@/services/classApi';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { useStudyProgressStore } from '@/stores/useStudyProgressStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { fakeVideo } from '@/test/fakes/expo-video';
 import { flushPromises } from '@/test/flush';
@@ -126,6 +127,7 @@ describe('ClassDetailScreen', () => {
     removeAllToasts();
     mockRouter.push.mockClear();
     mockNavigation.setOptions.mockClear();
+    useStudyProgressStore.setState({ classes: {} });
     setFlags();
     playUrl = jest
       .spyOn(classApi, 'getClassItemPlayUrl')

@@ -1,29 +1,38 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassBanner } from '@/components/cards/ClassBanner';
 import { HtmlContent } from '@/components/html/HtmlContent';
 import { FavButton } from '@/components/cards/FavButton';
+import { useShareHeader } from '@/components/ShareButton';
 import {
   classViewCount,
   detailSections,
   isPDFSection,
-  sectionViewCount,
   type ClassDetailData,
+  type ClassSection,
 } from '@/services/classApi';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { F14, F16, F18, startMetrics, theme } from '@/theme';
+import { F12, F14, F16, F18, startMetrics, theme } from '@/theme';
 import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
+import { classPageRoute } from './classLinks';
 import { ClassMediaArea } from './ClassMediaArea';
 import { CLASS_HEADER_BAND, ClassPageStatus } from './ClassPageStatus';
+import { ClassSectionRow } from './ClassSectionRow';
 import { showsLock } from './classSections';
+import { NextSectionOverlay } from './NextSectionOverlay';
+import { SpeedControl } from './SpeedControl';
+import { StudyProgressChip } from './StudyProgressChip';
 import { useClassDetail } from './useClassDetail';
 import { useClassSections } from './useClassSections';
 import { useFullscreen } from './useFullscreen';
+import { useNextSection } from './useNextSection';
+import { usePlaybackRate } from './usePlaybackRate';
 import { useSectionPlayer } from './useSectionPlayer';
+import { useStudyProgress } from './useStudyProgress';
 
 export interface ClassDetailScreenProps {
   /** The class `ID`; nothing loads without it. */
@@ -32,6 +41,8 @@ export interface ClassDetailScreenProps {
 
 const HTML_WIDTH = startMetrics.width - 32;
 const HTML_BASE_STYLE = { color: theme.textPrimary, fontSize: F14, lineHeight: F14 * 1.6 };
+const NO_SECTIONS: ClassSection[] = [];
+const sectionKey = (section: ClassSection) => String(section.ID);
 
 /** The standard class page: player or cover, title, banner, description and sections. */
 export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
@@ -42,6 +53,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   const { book, current, onClickSection } = useClassSections({
     onAdStart: () => hold(),
     onAdFailed: () => resume(),
+    onDocumentOpened: (section) => documentOpened(section),
   });
 
   const currentUrl = current && !isPDFSection(current) ? (book.get(current.ID) ?? '') : '';
@@ -50,6 +62,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
     url: currentUrl,
   });
   const { fullscreen, isFullscreen, toggleFullscreen } = useFullscreen();
+  const { rate, setRate } = usePlaybackRate(playable ? player : null);
 
   // ---- Loading the class ----
   const onLoaded = useCallback(
@@ -67,10 +80,25 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   });
 
   // ---- Drawing ----
-  const sections = detailSections(detail);
+  const sections = useMemo(() => detailSections(detail), [detail]);
   const klass = detail?.Class;
   const introduction = klass?.Introduction ?? '';
   const htmlSource = useMemo(() => ({ html: introduction }), [introduction]);
+
+  // ---- What the learner studied, and what comes next ----
+  const playing = playable ? player : null;
+  const { opened, studiedCount, lastSection, documentOpened } = useStudyProgress({
+    classId: id,
+    sections,
+    player: playing,
+    current,
+  });
+  const nextOffer = useNextSection({ player: playing, current, sections, onClickSection });
+
+  useShareHeader(
+    klass?.ID !== undefined ? { title: klass.Title ?? '', route: classPageRoute(klass.ID, klass.Style ?? 0) } : null,
+    '#fff',
+  );
 
   if (error || loading || !detail || !klass) {
     return <ClassPageStatus error={loading ? '' : error} onRetry={() => void load()} />;
@@ -98,13 +126,28 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
       onPressCover={() => {
         if (firstSection) onClickSection(firstSection);
       }}
+    >
+      {controls ? <SpeedControl rate={rate} onChange={setRate} /> : null}
+      {nextOffer ? <NextSectionOverlay offer={nextOffer} /> : null}
+    </ClassMediaArea>
+  );
+
+  const renderSection = ({ item: section }: { item: ClassSection }) => (
+    <ClassSectionRow
+      section={section}
+      pdf={isPDFSection(section)}
+      isCurrent={current?.ID === section.ID}
+      locked={showsLock(section, book.usable(section.ID))}
+      studied={opened.has(section.ID)}
+      onPress={onClickSection}
     />
   );
 
   return (
     <View style={[styles.page, { paddingTop: fullscreen ? 0 : insets.top + CLASS_HEADER_BAND }]}>
       <LightStatusBarWhileFocused />
-      <ScrollView
+      {/* A list, so that a class of thousands of sections draws only the rows near the screen. */}
+      <FlatList
         style={fullscreen ? styles.scrollFull : styles.scroll}
         contentContainerStyle={fullscreen ? styles.grow : undefined}
         scrollEnabled={!fullscreen}
@@ -117,86 +160,72 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
             colors={['#FFFFFF']}
           />
         }
-      >
-        {media}
-        {fullscreen ? null : (
+        // The media area stays the same element in and out of full screen, so the video goes on.
+        ListHeaderComponentStyle={fullscreen ? styles.grow : undefined}
+        ListHeaderComponent={
           <>
-            <View style={styles.info}>
-              <Text style={styles.title}>{klass.Title}</Text>
-              <View style={styles.infoRow}>
-                <View style={styles.views}>
-                  <Ionicons name="eye-outline" size={14} color={theme.textSecondary} />
-                  <Text style={styles.viewsText}>{`${classViewCount(klass)}人观看`}</Text>
+            {media}
+            {fullscreen ? null : (
+              <>
+                <View style={styles.info}>
+                  <Text style={styles.title}>{klass.Title}</Text>
+                  <View style={styles.infoRow}>
+                    <View style={styles.views}>
+                      <Ionicons name="eye-outline" size={14} color={theme.textSecondary} />
+                      <Text style={styles.viewsText}>{`${classViewCount(klass)}人观看`}</Text>
+                    </View>
+                    <FavButton id={klass.ID} HasFav={detail.HasFav} />
+                  </View>
                 </View>
-                <FavButton id={klass.ID} HasFav={detail.HasFav} />
-              </View>
-            </View>
-            <ClassBanner ad={detail.AD} />
-            <View style={styles.tabs} role="tablist">
-              {(['课程详情', '课程分集'] as const).map((label, index) => {
-                const active = activeTab === index;
-                return (
-                  <Pressable
-                    key={label}
-                    accessibilityRole="tab"
-                    accessibilityLabel={label}
-                    accessibilityState={{ selected: active }}
-                    style={styles.tab}
-                    onPress={() => setActiveTab(index as 0 | 1)}
-                  >
-                    <Text style={active ? styles.tabTextActive : styles.tabText}>{label}</Text>
-                    <View style={[styles.tabBar, { backgroundColor: active ? theme.primary : '#f7f7f7' }]} />
-                  </Pressable>
-                );
-              })}
-            </View>
-            {activeTab === 1 ? (
-              <View style={styles.sections}>
-                {sections.map((section) => {
-                  const pdf = isPDFSection(section);
-                  const isCurrent = current?.ID === section.ID;
-                  const locked = showsLock(section, book.usable(section.ID));
-                  return (
-                    <Pressable
-                      key={section.ID}
-                      accessibilityRole="button"
-                      accessibilityLabel={`${section.Title ?? ''}${locked ? '（未解锁）' : ''}`}
-                      accessibilityState={{ selected: isCurrent }}
-                      style={styles.sectionRow}
-                      onPress={() => onClickSection(section)}
-                    >
-                      <View style={styles.sectionIcon}>
-                        <Ionicons name={pdf ? 'document-text-outline' : 'play'} size={14} color="#FFFFFF" />
-                      </View>
-                      <View style={styles.sectionBody}>
-                        <Text
-                          style={[
-                            styles.sectionTitle,
-                            { color: isCurrent ? theme.primary : theme.textPrimary },
-                          ]}
-                        >
-                          {section.Title}
-                        </Text>
-                        <Text style={styles.sectionViews}>{`观看次数：${sectionViewCount(section)}`}</Text>
-                      </View>
-                      {locked ? (
-                        <Ionicons name="lock-closed" size={16} color="#ddd" accessibilityLabel="未解锁" />
-                      ) : null}
-                    </Pressable>
-                  );
-                })}
-              </View>
-            ) : (
-              <View style={styles.description}>
-                {introduction ? (
-                  <HtmlContent source={htmlSource} contentWidth={HTML_WIDTH} baseStyle={HTML_BASE_STYLE} />
+                <ClassBanner ad={detail.AD} />
+                {lastSection ? (
+                  <StudyProgressChip title={lastSection.Title ?? ''} onPress={() => onClickSection(lastSection)} />
                 ) : null}
-              </View>
+                <View style={styles.tabs} role="tablist">
+                  {(['课程详情', '课程分集'] as const).map((label, index) => {
+                    const active = activeTab === index;
+                    const studied = index === 1 && sections.length > 0 ? `已学 ${studiedCount}/${sections.length}` : '';
+                    return (
+                      <Pressable
+                        key={label}
+                        accessibilityRole="tab"
+                        accessibilityLabel={studied ? `${label}，${studied}` : label}
+                        accessibilityState={{ selected: active }}
+                        style={styles.tab}
+                        onPress={() => setActiveTab(index as 0 | 1)}
+                      >
+                        <View style={styles.tabLabel}>
+                          <Text style={active ? styles.tabTextActive : styles.tabText}>{label}</Text>
+                          {studied ? <Text style={styles.tabStudied}>{studied}</Text> : null}
+                        </View>
+                        <View style={[styles.tabBar, { backgroundColor: active ? theme.primary : '#f7f7f7' }]} />
+                      </Pressable>
+                    );
+                  })}
+                </View>
+                {activeTab === 1 ? <View style={styles.sectionsTop} /> : null}
+              </>
             )}
-            <View style={styles.spacer} />
           </>
-        )}
-      </ScrollView>
+        }
+        data={fullscreen || activeTab !== 1 ? NO_SECTIONS : sections}
+        keyExtractor={sectionKey}
+        renderItem={renderSection}
+        ListFooterComponent={
+          fullscreen ? null : (
+            <>
+              {activeTab === 0 ? (
+                <View style={styles.description}>
+                  {introduction ? (
+                    <HtmlContent source={htmlSource} contentWidth={HTML_WIDTH} baseStyle={HTML_BASE_STYLE} />
+                  ) : null}
+                </View>
+              ) : null}
+              <View style={styles.spacer} />
+            </>
+          )
+        }
+      />
     </View>
   );
 }
@@ -213,30 +242,12 @@ const styles = StyleSheet.create({
   viewsText: { marginLeft: 4, fontSize: F14, color: theme.textSecondary },
   tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingTop: 12 },
   tab: { flex: 1, alignItems: 'center' },
+  tabLabel: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', justifyContent: 'center' },
   tabText: { color: '#666', fontSize: F16, fontWeight: '500' },
+  tabStudied: { marginLeft: 4, color: theme.textSecondary, fontSize: F12 },
   tabTextActive: { color: theme.textPrimary, fontSize: F18, fontWeight: '500' },
   tabBar: { width: 20, height: 4, borderRadius: 2, marginTop: 6, marginBottom: 8 },
-  sections: { paddingHorizontal: 12, paddingTop: 12 },
-  sectionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    marginBottom: 10,
-  },
-  sectionIcon: {
-    width: 30,
-    height: 24,
-    borderRadius: 6,
-    backgroundColor: theme.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sectionBody: { flex: 1, marginLeft: 10 },
-  sectionTitle: { fontSize: F16, fontWeight: '500' },
-  sectionViews: { marginTop: 4, fontSize: F14, color: theme.textSecondary },
+  sectionsTop: { height: 12 },
   description: { backgroundColor: '#f7f7f7', minHeight: 300, paddingHorizontal: 16, paddingVertical: 12 },
   spacer: { height: 36, backgroundColor: '#f7f7f7' },
 });

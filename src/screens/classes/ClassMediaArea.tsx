@@ -2,7 +2,7 @@
 // under a veil that tells what tapping it will do.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { VideoView, type VideoPlayer } from 'expo-video';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,8 @@ export interface ClassMediaAreaProps {
   coverIcon: ComponentProps<typeof Ionicons>['name'];
   coverText: string;
   onPressCover: () => void;
+  /** Drawn over the video, above its own buttons (the speed choice, what comes next). */
+  children?: ReactNode;
 }
 
 export function ClassMediaArea({
@@ -37,6 +39,7 @@ export function ClassMediaArea({
   coverIcon,
   coverText,
   onPressCover,
+  children,
 }: ClassMediaAreaProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -65,6 +68,7 @@ export function ClassMediaArea({
               <Ionicons name={fullscreen ? 'contract' : 'expand'} size={24} color="#FFFFFF" />
             </Pressable>
           ) : null}
+          {children}
         </>
       ) : (
         <Pressable

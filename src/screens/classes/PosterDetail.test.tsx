@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, RefreshControl, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { Image, RefreshControl, Share, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { webAddress } from '@/config';
 import { classApi, type ClassDetailData } from '@/services/classApi';
 import { flushPromises } from '@/test/flush';
 import { startMetrics } from '@/theme';
 
 import { PosterDetail } from './PosterDetail';
 
+const mockNavigation = { setOptions: jest.fn() };
+jest.mock('expo-router', () => ({ useNavigation: () => mockNavigation }));
 const mockJump = jest.fn();
 jest.mock('@/lib/useJump', () => ({ useJump: () => ({ jumpToLink: mockJump }) }));
 
@@ -100,5 +104,15 @@ describe('PosterDetail', () => {
     await act(() => flushPromises(10));
     expect(screen.queryByText('加载失败')).toBeNull();
     expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
+  });
+
+  it('shares the poster page by its own address', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await open({ ...DETAIL, Class: { ...DETAIL.Class!, Style: 1 } });
+    const header = Object.assign({}, ...mockNavigation.setOptions.mock.calls.map((c: unknown[]) => c[0] as object));
+    render((header as { headerRight: () => ReactElement }).headerRight());
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    expect(share.mock.calls[0]![0]).toMatchObject({ title: '训练营' });
+    expect(JSON.stringify(share.mock.calls[0]![0])).toContain(webAddress('/class/detail?id=5&style=1'));
   });
 });

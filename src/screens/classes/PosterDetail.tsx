@@ -4,9 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ClassBanner } from '@/components/cards/ClassBanner';
 import { useImageHeight } from '@/components/useImageHeight';
 import { FavButton } from '@/components/cards/FavButton';
+import { useShareHeader } from '@/components/ShareButton';
 import { RefreshControl } from '@/platform/RefreshControl';
 import { startMetrics } from '@/theme';
 
+import { classPageRoute } from './classLinks';
 import { CLASS_HEADER_BAND, ClassPageStatus } from './ClassPageStatus';
 import { useClassDetail } from './useClassDetail';
 
@@ -23,6 +25,11 @@ export function PosterDetail({ id }: PosterDetailProps) {
 
   const poster = detail?.Class?.Poster || undefined;
   const posterHeight = useImageHeight(poster, WIDTH) ?? 0;
+  const klass = detail?.Class;
+  useShareHeader(
+    klass?.ID !== undefined ? { title: klass.Title ?? '', route: classPageRoute(klass.ID, klass.Style ?? 1) } : null,
+    '#fff',
+  );
 
   if (error || loading || !detail) {
     return <ClassPageStatus error={loading ? '' : error} onRetry={() => void load()} />;

@@ -13,3 +13,10 @@ export function classDetailHref(item: Pick<ClassSummary, 'ID' | 'Style'>): Href 
 export function classListHref(category: Pick<ClassCategory, 'ID' | 'Name'>): Href {
   return { pathname: '/class/list', params: { id: String(category.ID), title: category.Name ?? '' } };
 }
+
+/** The class page's own address, to hand on: `style` keeps the page it opens in. */
+export function classPageRoute(id: number, style: string | number | null | undefined): string {
+  const query = new URLSearchParams({ id: String(id) });
+  if (style !== undefined && style !== null && style !== '') query.set('style', String(style));
+  return `/class/detail?${query.toString()}`;
+}

@@ -53,8 +53,24 @@ export interface SectionAddressDeps {
 export class SectionAddressBook {
   private readonly cache = new Map<number, string>();
   private inProgress = false;
+  private documentListener: ((section: ClassSection) => void) | null = null;
 
   constructor(private readonly deps: SectionAddressDeps) {}
+
+  /** Hears each document this page opens (one listener); returns the way to stop. */
+  listenForDocuments(listener: (section: ClassSection) => void): () => void {
+    this.documentListener = listener;
+    return () => {
+      if (this.documentListener === listener) this.documentListener = null;
+    };
+  }
+
+  /** Opens a section's document; an empty address opens nothing. */
+  openDocument(section: ClassSection, url: string): void {
+    if (!url) return;
+    this.deps.openDocument(section, url);
+    this.documentListener?.(section);
+  }
 
   get(sectionId: number): string | undefined {
     return this.cache.get(sectionId);
@@ -86,7 +102,7 @@ export class SectionAddressBook {
       const url = readPlayUrl(await request);
       this.cache.set(section.ID, url);
       this.deps.onCurrent(section, url);
-      if (openDocument && pdf && url) this.deps.openDocument(section, url);
+      if (openDocument && pdf) this.openDocument(section, url);
       this.deps.removeAllToasts();
     } catch (e) {
       logger.warn('[ClassDetail] 获取课程地址失败', e instanceof Error ? e.message : e);

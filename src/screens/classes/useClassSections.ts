@@ -1,7 +1,7 @@
 // The class page's sections: the current one, the address cache, and what a tap on a section
 // does, a locked one being opened by a rewarded ad.
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { RewardedAdManager } from '@/ads/RewardedAdManager';
 import { logger } from '@/lib/logger';
@@ -14,9 +14,7 @@ import { useUserConfig } from '@/stores/useUserConfig';
 
 import { decideSectionClick, SectionAddressBook } from './classSections';
 
-/** An empty address opens nothing. */
 function openDocument(section: ClassSection, url: string) {
-  if (!url) return;
   router.push({ pathname: '/common/pdf-viewer', params: { url, title: section.Title || '文档预览' } });
 }
 
@@ -25,9 +23,11 @@ export interface ClassSectionsOptions {
   onAdStart?: () => void;
   /** The ad ended without unlocking: the page's video goes on. */
   onAdFailed?: () => void;
+  /** A document section opened in the viewer. */
+  onDocumentOpened?: (section: ClassSection) => void;
 }
 
-export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions = {}) {
+export function useClassSections({ onAdStart, onAdFailed, onDocumentOpened }: ClassSectionsOptions = {}) {
   const { isUnderReview, IsAdsIncentiveOpen } = useSystemConfig();
   const { noAd } = useUserConfig();
   const [current, setCurrent] = useState<ClassSection | null>(null);
@@ -59,6 +59,7 @@ export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions
         openDocument,
       }),
   );
+  useEffect(() => book.listenForDocuments((section) => onDocumentOpened?.(section)), [book, onDocumentOpened]);
 
   const unlockWithAd = (section: ClassSection) => {
     onAdStart?.();
@@ -100,7 +101,7 @@ export function useClassSections({ onAdStart, onAdFailed }: ClassSectionsOptions
     switch (decision.kind) {
       case 'cached':
         setCurrent(section);
-        if (isPDFSection(section)) openDocument(section, decision.url);
+        if (isPDFSection(section)) book.openDocument(section, decision.url);
         return;
       case 'fetch':
         void book.fetch(section);

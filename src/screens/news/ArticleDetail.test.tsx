@@ -11,6 +11,9 @@ import { flushPromises } from '@/test/flush';
 
 import { ArticleDetail } from './ArticleDetail';
 
+const mockNavigation = { setOptions: jest.fn() };
+jest.mock('expo-router', () => ({ useNavigation: () => mockNavigation }));
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FullscreenAdManager } from '@/ads/FullscreenAdManager';
 import { HtmlContent } from '@/components/html/HtmlContent';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
+import { useShareHeader } from '@/components/ShareButton';
 import { RetryButton } from '@/components/status/RetryButton';
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -115,6 +116,11 @@ export function ArticleDetail({
   };
 
   const html = article?.Content?.Content ?? '';
+  const articleTitle = article?.Article?.Title;
+  useShareHeader(
+    id && article ? { title: articleTitle ?? '', route: `/article/detail?id=${encodeURIComponent(id)}` } : null,
+    '#333',
+  );
   const source = useMemo(() => ({ html }), [html]);
 
   if (refreshing || (!error && !article)) {

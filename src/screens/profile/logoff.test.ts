@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storage, StorageKeys } from '@/storage/storage';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { useStudyProgressStore } from '@/stores/useStudyProgressStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 import { logoffAccount } from './logoff';
@@ -25,17 +26,19 @@ describe('logoffAccount', () => {
       userInfo: { id: 7 } as never,
     });
     useConfigStore.setState({ privacyAccepted: true });
+    useStudyProgressStore.getState().markOpened(1, { ID: 11, Title: '第1节' });
   });
 
   it('removes the account keys and keeps the device identity and the rest', async () => {
     await logoffAccount();
-    for (const key of ['user_info', 'settings', 'privacy_accepted', 'role_modal_show']) {
+    for (const key of ['user_info', 'settings', 'privacy_accepted', 'role_modal_show', 'study-progress']) {
       expect(await AsyncStorage.getItem(key)).toBeNull();
     }
     expect(await storage.getToken()).toBeNull();
     expect(await storage.getItem(StorageKeys.DEVICE_OPEN)).toBe('dev-1');
     expect(await storage.getItem(StorageKeys.HAS_RATED)).toBe(true);
     expect(await storage.getItem('poster')).toEqual({ '1': 1 });
+    expect(useStudyProgressStore.getState().classes).toEqual({});
   });
 
   it('resets the session and the remembered consent', async () => {

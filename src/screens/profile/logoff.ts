@@ -1,5 +1,6 @@
 import { storage, StorageKeys } from '@/storage/storage';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { STUDY_PROGRESS_KEY, useStudyProgressStore } from '@/stores/useStudyProgressStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 /** The keys an account log-off erases, in the order they go. */
@@ -8,16 +9,20 @@ const LOGOFF_KEYS = [
   StorageKeys.SETTINGS,
   StorageKeys.PRIVACY_ACCEPTED,
   StorageKeys.ROLE_MODAL_SHOW,
+  STUDY_PROGRESS_KEY,
 ] as const;
 
 /**
  * Erases the account's traces on this device, one step after the other: the token, the
- * stored user record, settings, the consent flag and the role flag; then the session store.
+ * stored user record, settings, the consent flag, the role flag and the study progress (what
+ * was studied is the account's too); then the session store.
  * The configuration store's own copy of the consent is reset too, so the next start asks
  * for consent again. The device identity and every other key stay.
  */
 export async function logoffAccount(): Promise<void> {
   await storage.removeToken();
+  // Emptied first: the store writes itself back on every change, and the removal below must be the last word.
+  useStudyProgressStore.getState().clear();
   for (const key of LOGOFF_KEYS) await storage.removeItem(key);
   useUserStore.getState().logout();
   useConfigStore.getState().setPrivacyAccepted(false);

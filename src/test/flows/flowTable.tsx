@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid, Platform, Share } from 'react-native';
 
 import { useUserStore } from '@/stores/useUserStore';
 import { fakeVideo } from '@/test/fakes/expo-video';
@@ -185,6 +185,17 @@ export const FLOWS: Record<'start' | 'classes' | 'profile' | 'media', Flow[]> = 
       },
     },
     {
+      name: 'the header\'s "分享" hands the class page\'s web address to the share sheet',
+      run: async ({ phone }) => {
+        const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+        await openClass(phone, AMAZON);
+        fireEvent.press(await screen.findByLabelText('分享', {}, SLOW));
+        await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+        expect(JSON.stringify(share.mock.calls[0]![0])).toMatch(/\/class\/detail\?id=1&style=\d+/);
+        expect(share.mock.calls[0]![0]).toMatchObject({ title: AMAZON });
+      },
+    },
+    {
       name: 'a PDF section opens the document viewer',
       run: async ({ phone }) => {
         const r = await openClass(phone, PDF_FIRST);
@@ -254,6 +265,17 @@ export const FLOWS: Record<'start' | 'classes' | 'profile' | 'media', Flow[]> = 
         await waitFor(() => expect(phone.ads.fullscreen.showAd).toHaveBeenCalledTimes(1), SLOW);
         await waitFor(() => expect(phone.lastReply('/article/')).toBeTruthy(), SLOW);
         expect(screen.queryByText('加载失败')).toBeNull();
+      },
+    },
+    {
+      name: 'the article page\'s "分享" hands its title and web address to the share sheet',
+      run: async ({ phone }) => {
+        const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+        const r = await openFirstArticle(phone);
+        fireEvent.press(await screen.findByLabelText('分享', {}, SLOW));
+        await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+        const id = String(r.getSearchParams().id);
+        expect(JSON.stringify(share.mock.calls[0]![0])).toContain(`/article/detail?id=${id}`);
       },
     },
   ],
