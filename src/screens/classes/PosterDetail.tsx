@@ -5,7 +5,7 @@ import { ClassBanner } from '@/components/cards/ClassBanner';
 import { useImageHeight } from '@/components/useImageHeight';
 import { FavButton } from '@/components/cards/FavButton';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { startMetrics } from '@/theme';
+import { useWindowMetrics } from '@/theme';
 
 import { CLASS_HEADER_BAND, ClassPageStatus } from './ClassPageStatus';
 import { useClassDetail } from './useClassDetail';
@@ -14,15 +14,14 @@ export interface PosterDetailProps {
   id?: number;
 }
 
-const WIDTH = startMetrics.width;
-
 /** The poster-style class page: one tall picture, the banner and the favourite button. */
 export function PosterDetail({ id }: PosterDetailProps) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowMetrics();
   const { detail, error, loading, load } = useClassDetail(id);
 
   const poster = detail?.Class?.Poster || undefined;
-  const posterHeight = useImageHeight(poster, WIDTH) ?? 0;
+  const posterHeight = useImageHeight(poster, width) ?? 0;
 
   if (error || loading || !detail) {
     return <ClassPageStatus error={loading ? '' : error} onRetry={() => void load()} />;
@@ -45,7 +44,7 @@ export function PosterDetail({ id }: PosterDetailProps) {
         {poster ? (
           <Image
             source={{ uri: poster }}
-            style={{ width: WIDTH, height: posterHeight }}
+            style={{ width, height: posterHeight }}
             resizeMode="contain"
             accessibilityLabel={detail.Class?.Title ?? '课程海报'}
           />
