@@ -26,7 +26,7 @@ import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
 import { useIsUnderReview } from '@/stores/useSystemConfig';
 import { useUserStore } from '@/stores/useUserStore';
-import { F12, theme } from '@/theme';
+import { F12 } from '@/theme';
 
 import { classDetailHref, classListHref } from '../classes/classLinks';
 import { ShortcutPanel } from './ShortcutPanel';
