@@ -16,6 +16,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installFakeNativeAdSdk } from '@/ads/testing/fakeNativeAdSdk';
 import { fakeVideo } from '@/test/fakes/expo-video';
+import { fakeNavigationBar } from '@/test/fakes/navigationBar';
 
 import { AMAZON, SLOW, openClass, toTabs, type Flow } from './flowTable';
 import { settle, type Phone } from './phoneApp';
@@ -119,6 +120,15 @@ async function withWindow(run: (change: (width: number, height: number) => void)
     act(() => Dimensions.set(before));
   }
 }
+
+/**
+ * The bars the system draws over the app are hidden: Android's navigation bar as its module was
+ * told, the iOS home indicator as the native screen is told (react-native-screens' prop).
+ */
+const systemBarsHidden = () =>
+  Platform.OS === 'android'
+    ? fakeNavigationBar.hidden()
+    : screen.UNSAFE_root.findAll((n) => n.props.homeIndicatorHidden === true).length > 0;
 
 const SPLASH_CONSENT = { privacy_accepted: 'true' };
 
@@ -226,6 +236,25 @@ export const DEVICE_FLOWS: Flow[] = [
       await app.leave();
       await app.back();
       expect(player.playing).toBe(false);
+    },
+  },
+  {
+    name: 'the class full screen hides the system bars over the video and brings them back on leaving',
+    run: async ({ phone }) => {
+      fakeNavigationBar.reset();
+      await openClass(phone, AMAZON);
+      await waitFor(() => {
+        fakeVideo.renderFirstFrame();
+        expect(screen.getByLabelText('全屏')).toBeTruthy();
+      }, SLOW);
+      expect(systemBarsHidden()).toBe(false);
+      fireEvent.press(screen.getByLabelText('全屏'));
+      await waitFor(() => expect(systemBarsHidden()).toBe(true));
+      // One change of full screen a second: the user leaves after that.
+      await settle(1100);
+      fireEvent.press(screen.getByLabelText('退出全屏'));
+      await waitFor(() => expect(systemBarsHidden()).toBe(false));
+      expect(screen.getByLabelText('全屏')).toBeTruthy();
     },
   },
   {
