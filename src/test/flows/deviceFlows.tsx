@@ -63,8 +63,9 @@ async function scrollTo(list: ReactTestInstance, offset: number, width: number, 
       },
     });
   });
-  // Viewability waits 100 ms, the player starts 100 ms after its card became current.
-  await settle(300);
+  // Viewability waits 100 ms and the player starts 100 ms after its card became current: the
+  // caller waits for the card it expects.
+  await settle();
 }
 
 /** The addresses the feed's players are playing. */
@@ -142,8 +143,7 @@ export const DEVICE_FLOWS: Flow[] = [
       const { width, height: windowHeight } = Dimensions.get('window');
       const height = windowHeight - 137;
       layOut(list, width, height);
-      await settle(300);
-      expectInFront(list, feed(), 0, height);
+      await waitFor(() => expectInFront(list, feed(), 0, height), SLOW);
       for (let page = 1; page <= 20; page++) {
         await swipeTo(list, page, width, height);
         await waitFor(() => expectInFront(list, feed(), page, height), SLOW);
