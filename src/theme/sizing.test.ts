@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { theme } from './colors';
 import * as sized from './index';
-import { makeSizing, readMetrics, snap, useWindowMetrics } from './sizing';
+import { makeSizing, readMetrics, snap, useSizing, useWindowMetrics } from './sizing';
 
 const FONT_SIZES = [10, 12, 14, 16, 18, 20, 24, 28, 36];
 
@@ -52,11 +52,13 @@ describe('sizing', () => {
   it('gives layouts the window as it is now, after a rotation or an unfold', () => {
     const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
     const { result } = renderHook(() => useWindowMetrics());
+    const scaled = renderHook(() => useSizing().transformWidth(168)).result;
     expect(result.current).toEqual(readMetrics());
     try {
       const unfolded = { width: 884, height: 1104, scale: 2.5, fontScale: 1 };
       act(() => Dimensions.set({ window: unfolded, screen: unfolded }));
       expect(result.current).toEqual({ width: 884, height: 1104, ratio: 2.5 });
+      expect(scaled.current).toBe(snap((168 * 884) / 375, 2.5));
     } finally {
       act(() => Dimensions.set(before));
     }

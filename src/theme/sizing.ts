@@ -48,6 +48,12 @@ export function useWindowMetrics(): Metrics {
   return useMemo(() => readMetrics(Platform.OS, { width, height }, scale), [width, height, scale]);
 }
 
+/** The design's scaling for the window as it is now. */
+export function useSizing() {
+  const metrics = useWindowMetrics();
+  return useMemo(() => makeSizing(metrics), [metrics]);
+}
+
 /**
  * Type sizes are set once, from the window at start: text that changed size under the reader's
  * eyes on a rotation would be worse than text a little small for an unfolded screen.

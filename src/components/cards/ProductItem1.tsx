@@ -14,12 +14,7 @@ export interface ProductItem1Props {
 }
 
 /** The wide class card: cover on top, one line of title under it. */
-export const ProductItem1 = memo(function ProductItem1({
-  item,
-  onClick,
-  style,
-  coverHeight,
-}: ProductItem1Props) {
+export const ProductItem1 = memo(function ProductItem1({ item, onClick, style, coverHeight }: ProductItem1Props) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -66,12 +66,7 @@ describe('BindPhone', () => {
     jest
       .mocked(userApi.getCaptcha)
       .mockResolvedValueOnce(CAPTCHA)
-      .mockImplementationOnce(
-        () =>
-          new Promise(
-            (resolve) => (deliver = () => resolve({ ID: 'c2', ImgBase64: 'data:image/png;base64,BBBB' })),
-          ),
-      );
+      .mockImplementationOnce(() => new Promise((resolve) => (deliver = () => resolve({ ID: 'c2', ImgBase64: 'data:image/png;base64,BBBB' }))));
     setup();
     await act(flushPromises);
     fill('手机号码', '13800138000');
@@ -118,19 +113,13 @@ describe('BindPhone', () => {
     // The field widths of a 390-wide phone.
     const widths: Record<string, number> = { 手机号码: 224, 图形验证码: 134, 短信验证码: 134 };
     for (const [label, width] of Object.entries(widths)) {
-      fireEvent(screen.getByLabelText(label), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } },
-      });
+      fireEvent(screen.getByLabelText(label), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } } });
     }
-    const sizes = Object.keys(widths).map(
-      (label) => StyleSheet.flatten(screen.getByLabelText(label).props.style).fontSize,
-    );
+    const sizes = Object.keys(widths).map((label) => StyleSheet.flatten(screen.getByLabelText(label).props.style).fontSize);
     expect(new Set(sizes).size).toBe(1);
     expect(8 * sizes[0]).toBeLessThanOrEqual(134 - 2 * 9 - 2);
     fill('图形验证码', 'ab12');
-    expect(StyleSheet.flatten(screen.getByLabelText('图形验证码').props.style).fontSize).toBeGreaterThan(
-      sizes[0],
-    );
+    expect(StyleSheet.flatten(screen.getByLabelText('图形验证码').props.style).fontSize).toBeGreaterThan(sizes[0]);
   });
 
   it('binds, refreshes the user record, then closes', async () => {
@@ -209,18 +198,12 @@ describe('BindPhone', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     setup();
     await act(flushPromises);
-    const fields = ['手机号码', '图形验证码', '短信验证码'].map(
-      (label) => screen.getByLabelText(label).props,
-    );
+    const fields = ['手机号码', '图形验证码', '短信验证码'].map((label) => screen.getByLabelText(label).props);
     // Every field's return key reads "done"; Android's keypads show it, iOS's have none.
     expect(fields.map((f) => f.returnKeyType)).toEqual(['done', 'done', 'done']);
     if (Platform.OS === 'ios') {
       // The phone and number keypads get the bar with "完成"; the ordinary keyboard has its own key.
-      expect(fields.map((f) => f.inputAccessoryViewID)).toEqual([
-        KEYBOARD_DONE_BAR_ID,
-        undefined,
-        KEYBOARD_DONE_BAR_ID,
-      ]);
+      expect(fields.map((f) => f.inputAccessoryViewID)).toEqual([KEYBOARD_DONE_BAR_ID, undefined, KEYBOARD_DONE_BAR_ID]);
       fireEvent.press(screen.getByRole('button', { name: '完成' }));
       expect(dismiss).toHaveBeenCalledTimes(1);
     } else {

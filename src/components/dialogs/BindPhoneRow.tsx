@@ -65,12 +65,7 @@ export function KeyboardDoneBar() {
   return (
     <InputAccessoryView nativeID={KEYBOARD_DONE_BAR_ID}>
       <View style={styles.doneBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="完成"
-          hitSlop={8}
-          onPress={Keyboard.dismiss}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="完成" hitSlop={8} onPress={Keyboard.dismiss}>
           <Text style={styles.doneText}>完成</Text>
         </Pressable>
       </View>

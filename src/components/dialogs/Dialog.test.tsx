@@ -78,12 +78,7 @@ const cases: [string, () => Case][] = [
     'phone binding',
     () => {
       const back = jest.fn();
-      return {
-        back,
-        ui: <BindPhone visible onClose={back} />,
-        text: '绑定手机号码',
-        controls: ['关闭', '确定'],
-      };
+      return { back, ui: <BindPhone visible onClose={back} />, text: '绑定手机号码', controls: ['关闭', '确定'] };
     },
   ],
 ];
@@ -91,18 +86,12 @@ const cases: [string, () => Case][] = [
 describe.each(cases)('the %s dialog', (_name, make) => {
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest
-      .spyOn(configApi, 'getGroupConfigs')
-      .mockResolvedValue([{ ID: 1, Title: '学生家长', Info: '了解资讯', Link: '' }]);
-    jest
-      .spyOn(userApi, 'getCaptcha')
-      .mockResolvedValue({ ID: 'c1', ImgBase64: 'data:image/png;base64,AAAA' });
+    jest.spyOn(configApi, 'getGroupConfigs').mockResolvedValue([
+      { ID: 1, Title: '学生家长', Info: '了解资讯', Link: '' },
+    ]);
+    jest.spyOn(userApi, 'getCaptcha').mockResolvedValue({ ID: 'c1', ImgBase64: 'data:image/png;base64,AAAA' });
     await storage.setItem(StorageKeys.ROLE_MODAL_SHOW, 'true');
-    usePosterConfigStore.setState({
-      data: [{ ID: 9, ImgURL: 'http://x/p.jpg' }],
-      showedTime: {},
-      checkTime: 0,
-    });
+    usePosterConfigStore.setState({ data: [{ ID: 9, ImgURL: 'http://x/p.jpg' }], showedTime: {}, checkTime: 0 });
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -64,12 +64,7 @@ export function Dialog({
     paddingRight: insets.right,
   };
   return (
-    <DialogLayer
-      visible={visible}
-      animationType={animationType}
-      onRequestClose={onRequestClose}
-      label={label}
-    >
+    <DialogLayer visible={visible} animationType={animationType} onRequestClose={onRequestClose} label={label}>
       <KeyboardAvoidingView
         // iOS reports the keyboard's frame as it moves, so padding follows it; Android resizes
         // the modal window's content by the keyboard's height.

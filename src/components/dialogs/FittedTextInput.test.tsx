@@ -6,9 +6,7 @@ import { FittedTextInput, fittingFontSize, MIN_PLACEHOLDER_FONT } from './Fitted
 const fieldStyle = { fontSize: 19, paddingHorizontal: 8, borderWidth: 1, height: 44 };
 const fontOf = () => StyleSheet.flatten(screen.getByLabelText('字段').props.style).fontSize as number;
 const layout = (width: number) =>
-  fireEvent(screen.getByLabelText('字段'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } },
-  });
+  fireEvent(screen.getByLabelText('字段'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 44 } } });
 
 // The test renderer's window reports a font scale of its own: start from plain text size.
 beforeEach(() => jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1));
@@ -33,35 +31,19 @@ describe('fittingFontSize', () => {
 
 describe('FittedTextInput', () => {
   it('shrinks the placeholder to the field width and gives typed text its own size back', () => {
-    const view = render(
-      <FittedTextInput
-        accessibilityLabel="字段"
-        placeholder="请输入图形验证码"
-        value=""
-        style={fieldStyle}
-      />,
-    );
+    const view = render(<FittedTextInput accessibilityLabel="字段" placeholder="请输入图形验证码" value="" style={fieldStyle} />);
     expect(fontOf()).toBe(19);
     layout(134);
     // 8 glyphs of 14 = 112 inside 134 − 2 × (8 + 1) − 2.
     expect(fontOf()).toBe(14);
     expect(8 * fontOf()).toBeLessThanOrEqual(134 - 2 * 9 - 2);
 
-    view.rerender(
-      <FittedTextInput
-        accessibilityLabel="字段"
-        placeholder="请输入图形验证码"
-        value="ab12"
-        style={fieldStyle}
-      />,
-    );
+    view.rerender(<FittedTextInput accessibilityLabel="字段" placeholder="请输入图形验证码" value="ab12" style={fieldStyle} />);
     expect(fontOf()).toBe(19);
   });
 
   it('keeps the size when the placeholder fits, and follows large system text', () => {
-    render(
-      <FittedTextInput accessibilityLabel="字段" placeholder="请输入手机号码" value="" style={fieldStyle} />,
-    );
+    render(<FittedTextInput accessibilityLabel="字段" placeholder="请输入手机号码" value="" style={fieldStyle} />);
     layout(224);
     expect(fontOf()).toBe(19);
 
@@ -74,13 +56,7 @@ describe('FittedTextInput', () => {
   it('reports the size its placeholder fits at and takes a shared cap', () => {
     const onPlaceholderFit = jest.fn();
     const view = render(
-      <FittedTextInput
-        accessibilityLabel="字段"
-        placeholder="请输入手机号码"
-        value=""
-        style={fieldStyle}
-        onPlaceholderFit={onPlaceholderFit}
-      />,
+      <FittedTextInput accessibilityLabel="字段" placeholder="请输入手机号码" value="" style={fieldStyle} onPlaceholderFit={onPlaceholderFit} />,
     );
     layout(224);
     expect(onPlaceholderFit).toHaveBeenLastCalledWith(19);

@@ -45,8 +45,7 @@ export function FittedTextInput({
   const border = Number(flat.borderWidth ?? 0);
   // A little room for the caret, so the last glyph is never clipped.
   const available = width - 2 * (padding + border) - 2;
-  const fits =
-    width > 0 ? fittingFontSize(placeholder ?? '', available, fontSize, PixelRatio.getFontScale()) : fontSize;
+  const fits = width > 0 ? fittingFontSize(placeholder ?? '', available, fontSize, PixelRatio.getFontScale()) : fontSize;
   useEffect(() => {
     if (width > 0) onPlaceholderFit?.(fits);
   }, [width, fits, onPlaceholderFit]);

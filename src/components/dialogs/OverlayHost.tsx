@@ -16,11 +16,7 @@ function Dialog({ dialog }: { dialog: DialogItem }) {
               key={`${button.text}-${index}`}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              style={({ pressed }) => [
-                styles.button,
-                !stacked && index > 0 && styles.buttonDivider,
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.button, !stacked && index > 0 && styles.buttonDivider, pressed && styles.pressed]}
               onPress={() => {
                 closeDialog(dialog.id);
                 button.onPress?.();
@@ -75,28 +71,9 @@ const styles = StyleSheet.create({
     elevation: 1000,
   },
   card: { width: '80%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
-  title: {
-    fontSize: 17,
-    fontWeight: '600',
-    color: theme.textPrimary,
-    textAlign: 'center',
-    paddingTop: 20,
-    paddingHorizontal: 16,
-  },
-  message: {
-    fontSize: 14,
-    color: theme.textSecondary,
-    textAlign: 'center',
-    paddingTop: 8,
-    paddingHorizontal: 16,
-    lineHeight: 20,
-  },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 20,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
-  },
+  title: { fontSize: 17, fontWeight: '600', color: theme.textPrimary, textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  message: { fontSize: 14, color: theme.textSecondary, textAlign: 'center', paddingTop: 8, paddingHorizontal: 16, lineHeight: 20 },
+  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   buttonsStacked: { flexDirection: 'column' },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#DDDDDD' },

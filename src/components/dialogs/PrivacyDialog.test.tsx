@@ -13,7 +13,8 @@ jest.mock('expo-constants', () => ({
 const onAccept = jest.fn();
 const onReject = jest.fn();
 const Gate = () => <PrivacyDialog visible onAccept={onAccept} onReject={onReject} />;
-const open = () => renderRouter({ index: Gate, 'common/webview': () => null }, { initialUrl: '/' });
+const open = () =>
+  renderRouter({ index: Gate, 'common/webview': () => null }, { initialUrl: '/' });
 
 beforeEach(() => {
   onAccept.mockClear();

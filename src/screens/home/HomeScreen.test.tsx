@@ -231,9 +231,7 @@ describe('HomeScreen', () => {
     const height = () => StyleSheet.flatten(screen.getByTestId('home-shortcuts').props.style).height;
     const before = height();
     expect(before).toBe(148);
-    await act(async () =>
-      answer([{ ID: 1, IconURL: 'https://h/a.png', Title: '精品课程', LinkURL: 'class' }]),
-    );
+    await act(async () => answer([{ ID: 1, IconURL: 'https://h/a.png', Title: '精品课程', LinkURL: 'class' }]));
     expect(screen.getByText('精品课程')).toBeTruthy();
     expect(height()).toBe(before);
   });

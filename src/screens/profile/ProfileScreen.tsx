@@ -25,9 +25,9 @@ import {
   F24,
   F36,
   theme,
-  transformHeight,
-  transformWidth,
+  makeSizing,
   useWindowMetrics,
+  type Metrics,
 } from '@/theme';
 
 /** The version name of this build, as the manifest states it. */
@@ -45,12 +45,17 @@ const defaultRow = PLATFORM_CONFIG_MAP[Channel.Default]!;
 // The functions row is the window less 16 a side. On the design width the class card takes its
 // 168 and the service cards the rest; on a narrower phone that rest would leave the service
 // texts a character or two a line, so the two columns share the row and the service icons shrink.
-function functionsLayout(windowWidth: number) {
-  const row = windowWidth - 32;
+function functionsLayout(metrics: Metrics) {
+  const { transformWidth, transformHeight } = makeSizing(metrics);
+  const row = metrics.width - 32;
   const narrow = row < 343;
   return {
-    classCard: { width: narrow ? Math.floor((row - 8) / 2) : transformWidth(168) },
-    icon: windowWidth < 360 ? 40 : 50,
+    classCard: {
+      width: narrow ? Math.floor((row - 8) / 2) : transformWidth(168),
+    },
+    bookDisc: { width: transformWidth(54), height: transformHeight(54) },
+    serviceCard: { height: transformHeight(70), paddingHorizontal: narrow ? 6 : 8 },
+    icon: metrics.width < 360 ? 40 : 50,
     gap: narrow ? 6 : 8,
   };
 }
@@ -59,7 +64,7 @@ function functionsLayout(windowWidth: number) {
 export function ProfileScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const fit = functionsLayout(useWindowMetrics().width);
+  const fit = functionsLayout(useWindowMetrics());
   const { jumpToLink } = useJump();
   const userInfo = useUserStore((s) => s.userInfo);
   const linkConfigs = useLinkConfigStore((s) => s.linkConfigs);
@@ -161,7 +166,7 @@ export function ProfileScreen() {
               <Text style={styles.count}>{favCount}</Text>
               <Text style={styles.countUnit}>门课程</Text>
             </View>
-            <View style={styles.bookDisc}>
+            <View style={[styles.bookDisc, fit.bookDisc]}>
               <Ionicons name="book" size={34} color={theme.primary} />
             </View>
           </LinearGradient>
@@ -173,7 +178,7 @@ export function ProfileScreen() {
               accessibilityRole="button"
               accessibilityLabel={card.title}
               onPress={() => openService(card.key)}
-              style={[styles.serviceCard, { paddingHorizontal: fit.gap }, i > 0 && styles.serviceGap]}
+              style={[styles.serviceCard, fit.serviceCard, i > 0 && styles.serviceGap]}
             >
               <View style={[styles.serviceIcon, { width: fit.icon, height: fit.icon }]}>
                 <Ionicons name={card.icon} size={Math.round(fit.icon * 0.52)} color={theme.primary} />
@@ -226,10 +231,8 @@ const styles = StyleSheet.create({
   bindArrow: { fontSize: F18, color: theme.primary, marginLeft: 4 },
   functions: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
   classCard: {
-    height: transformHeight(148),
     borderRadius: 12,
     justifyContent: 'center',
-    paddingHorizontal: transformWidth(12),
     overflow: 'hidden',
   },
   classTitle: { color: '#FFFFFF', fontSize: F16, fontWeight: '500', marginBottom: 12 },
@@ -249,8 +252,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    width: transformWidth(54),
-    height: transformHeight(54),
     borderRadius: 27,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
@@ -258,7 +259,6 @@ const styles = StyleSheet.create({
   },
   services: { flex: 1, marginLeft: 8, justifyContent: 'space-between' },
   serviceCard: {
-    height: transformHeight(70),
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     flexDirection: 'row',
