@@ -30,9 +30,8 @@ const layOut = (element: ReactTestInstance, width: number, height: number) =>
 
 const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) ?? {};
 
-/** The short-video tab, with its feed's list and area. */
-async function openFeed(phone: Phone) {
-  await toTabs(phone);
+/** The short-video tab from the tabs, with its feed's list and the videos it was sent. */
+async function showFeed() {
   fireEvent.press(screen.getAllByLabelText('短视频')[0]!);
   const list = (await screen.findAllByTestId(/^video-feed-\d+$/, {}, SLOW))[0]!;
   const area = Number(String(list.props.testID).replace('video-feed-', ''));
@@ -43,6 +42,11 @@ async function openFeed(phone: Phone) {
       .flatMap((r) => JSON.parse(r.text) as { MediaUrl: string }[]);
   await waitFor(() => expect(feed().length).toBeGreaterThan(0), SLOW);
   return { list, feed };
+}
+
+async function openFeed(phone: Phone) {
+  await toTabs(phone);
+  return showFeed();
 }
 
 /** A swipe that the list pages to the top of page `page` of `height`. */
@@ -167,13 +171,7 @@ export const DEVICE_FLOWS: Flow[] = [
         expect(styleOf(banner()).width).toBe(884);
         expect(styleOf(shortcutPage()).width).toBe(884 - 28);
 
-        fireEvent.press(screen.getAllByLabelText('短视频')[0]!);
-        const list = (await screen.findAllByTestId(/^video-feed-\d+$/, {}, SLOW))[0]!;
-        const area = Number(String(list.props.testID).replace('video-feed-', ''));
-        const feed = () =>
-          received
-            .filter((r) => r.url.includes('/video/user-video-list') && r.url.includes(`areaID=${area}`))
-            .flatMap((r) => JSON.parse(r.text) as { MediaUrl: string }[]);
+        const { list, feed } = await showFeed();
         layOut(list, 884, 900);
         await swipeTo(list, 3, 884, 900);
         await waitFor(() => expectInFront(list, feed(), 3, 900), SLOW);
