@@ -9,24 +9,25 @@ const FALLBACK_IMAGE_HEIGHT = 400;
  * cannot be had. `undefined` until known: nothing is drawn before, so text does not jump.
  */
 export function useImageHeight(uri: string | undefined, width: number): number | undefined {
-  // The answer is kept with the picture and width it belongs to, so a new picture starts unknown.
-  const [measured, setMeasured] = useState<{ uri: string; width: number; height: number } | null>(null);
+  // The shape is kept with the picture it belongs to, so a new picture starts unknown and a new
+  // width (a rotated or resized window) needs no second size query.
+  const [measured, setMeasured] = useState<{ uri: string; ratio: number | null } | null>(null);
   useEffect(() => {
     if (!uri) return;
     let active = true;
     Image.getSize(
       uri,
       (w, h) => {
-        if (active)
-          setMeasured({ uri, width, height: w > 0 && h > 0 ? (width * h) / w : FALLBACK_IMAGE_HEIGHT });
+        if (active) setMeasured({ uri, ratio: w > 0 && h > 0 ? h / w : null });
       },
       () => {
-        if (active) setMeasured({ uri, width, height: FALLBACK_IMAGE_HEIGHT });
+        if (active) setMeasured({ uri, ratio: null });
       },
     );
     return () => {
       active = false;
     };
-  }, [uri, width]);
-  return uri && measured && measured.uri === uri && measured.width === width ? measured.height : undefined;
+  }, [uri]);
+  if (!uri || measured?.uri !== uri) return undefined;
+  return measured.ratio === null ? FALLBACK_IMAGE_HEIGHT : width * measured.ratio;
 }

@@ -1,8 +1,9 @@
+import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { theme } from './colors';
 import * as sized from './index';
-import { makeSizing, readStartMetrics, snap } from './sizing';
+import { makeSizing, readMetrics, snap, useSizing, useWindowMetrics } from './sizing';
 
 const FONT_SIZES = [10, 12, 14, 16, 18, 20, 24, 28, 36];
 
@@ -42,14 +43,30 @@ describe('sizing', () => {
     expect(snap(x, ratio)).toBe(expected);
   });
 
-  it('reads the start metrics once, from the phone-width column on the web', () => {
-    expect(readStartMetrics('web', { width: 1280, height: 900 }, 1)).toEqual({ width: 480, height: 900, ratio: 1 });
-    expect(readStartMetrics('web', { width: 390, height: 844 }, 3)).toEqual({ width: 390, height: 844, ratio: 3 });
-    expect(readStartMetrics('android', { width: 1280, height: 900 }, 2)).toEqual({ width: 1280, height: 900, ratio: 2 });
+  it('reads the metrics from the phone-width column on the web', () => {
+    expect(readMetrics('web', { width: 1280, height: 900 }, 1)).toEqual({ width: 480, height: 900, ratio: 1 });
+    expect(readMetrics('web', { width: 390, height: 844 }, 3)).toEqual({ width: 390, height: 844, ratio: 3 });
+    expect(readMetrics('android', { width: 1280, height: 900 }, 2)).toEqual({ width: 1280, height: 900, ratio: 2 });
   });
 
-  it('computes the exported constants from the start metrics, which later resizes do not change', () => {
-    const expected = makeSizing(sized.startMetrics);
+  it('gives layouts the window as it is now, after a rotation or an unfold', () => {
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const { result } = renderHook(() => useWindowMetrics());
+    const scaled = renderHook(() => useSizing().transformWidth(168)).result;
+    expect(result.current).toEqual(readMetrics());
+    try {
+      const unfolded = { width: 884, height: 1104, scale: 2.5, fontScale: 1 };
+      act(() => Dimensions.set({ window: unfolded, screen: unfolded }));
+      expect(result.current).toEqual({ width: 884, height: 1104, ratio: 2.5 });
+      expect(scaled.current).toBe(snap((168 * 884) / 375, 2.5));
+    } finally {
+      act(() => Dimensions.set(before));
+    }
+    expect(result.current).toEqual(readMetrics());
+  });
+
+  it('sets the type sizes from the window at start, which later resizes do not change', () => {
+    const expected = makeSizing(readMetrics());
     expect([sized.F10, sized.F12, sized.F14, sized.F16, sized.F18, sized.F20, sized.F24, sized.F28, sized.F36]).toEqual(FONT_SIZES.map(expected.font));
     const before = sized.transformWidth(100);
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1000, height: 2000, scale: 1, fontScale: 1 });

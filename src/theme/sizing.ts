@@ -1,4 +1,5 @@
-import { Dimensions, PixelRatio, Platform } from 'react-native';
+import { useMemo } from 'react';
+import { Dimensions, PixelRatio, Platform, useWindowDimensions } from 'react-native';
 
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 832;
@@ -28,8 +29,8 @@ export function makeSizing({ width, height, ratio }: Metrics) {
   return { transformWidth, transformHeight, font };
 }
 
-/** The window is read once at start: later rotations or resizes do not change computed sizes. */
-export function readStartMetrics(
+/** The window's metrics in the app's terms: on the web, the phone-width column it lives in. */
+export function readMetrics(
   os: string = Platform.OS,
   window: { width: number; height: number } = Dimensions.get('window'),
   ratio: number = PixelRatio.get(),
@@ -38,8 +39,26 @@ export function readStartMetrics(
   return { width, height: window.height, ratio };
 }
 
-export const startMetrics = readStartMetrics();
-const sizing = makeSizing(startMetrics);
+/**
+ * The window as it is now. Layouts size from this (or from their own layout), never from a
+ * number read at start: a fold opened, a rotation or a resized browser lays them out again.
+ */
+export function useWindowMetrics(): Metrics {
+  const { width, height, scale } = useWindowDimensions();
+  return useMemo(() => readMetrics(Platform.OS, { width, height }, scale), [width, height, scale]);
+}
+
+/** The design's scaling for the window as it is now. */
+export function useSizing() {
+  const metrics = useWindowMetrics();
+  return useMemo(() => makeSizing(metrics), [metrics]);
+}
+
+/**
+ * Type sizes are set once, from the window at start: text that changed size under the reader's
+ * eyes on a rotation would be worse than text a little small for an unfolded screen.
+ */
+const sizing = makeSizing(readMetrics());
 
 export const transformWidth = sizing.transformWidth;
 export const transformHeight = sizing.transformHeight;

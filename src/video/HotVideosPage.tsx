@@ -8,7 +8,7 @@ import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 're
 import { RetryButton } from '@/components/status/RetryButton';
 import { logger } from '@/lib/logger';
 import { videoApi } from '@/services/videoApi';
-import { F18, startMetrics, theme } from '@/theme';
+import { F18, theme, useWindowMetrics } from '@/theme';
 
 import { VideoList } from './VideoList';
 
@@ -57,6 +57,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
 export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowMetrics();
   const [index, setIndex] = useState(0);
   const [tabs, setTabs] = useState<AreaTab[]>([]);
   const [load, setLoad] = useState<AreaLoad>('loading');
@@ -182,7 +183,7 @@ export function HotVideosPage({ isActive, forceDestroy = false }: HotVideosPageP
         renderScene={renderScene}
         lazy
         renderLazyPlaceholder={() => <LoadingPlaceholder />}
-        initialLayout={{ width: startMetrics.width }}
+        initialLayout={{ width }}
         options={options}
         commonOptions={{ labelStyle: styles.tabLabel }}
         renderTabBar={(props) => (

@@ -6,7 +6,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { config } from '@/config';
 import { useUserStore } from '@/stores/useUserStore';
-import { F16, F18, startMetrics, theme } from '@/theme';
+import { F16, F18, theme, useWindowMetrics } from '@/theme';
 
 import type { MyVideoListType } from './EmptyVideoState';
 import { MyVideoList } from './MyVideoList';
@@ -26,6 +26,7 @@ type Tab = (typeof TABS)[number];
 export function MyVideosPage({ isActive }: MyVideosPageProps) {
   const userInfo = useUserStore((s) => s.userInfo);
   const [index, setIndex] = useState(0);
+  const { width } = useWindowMetrics();
 
   return (
     <LinearGradientLayout noScroll>
@@ -41,7 +42,7 @@ export function MyVideosPage({ isActive }: MyVideosPageProps) {
       <TabView<Tab>
         navigationState={{ index, routes: TABS }}
         onIndexChange={setIndex}
-        initialLayout={{ width: startMetrics.width }}
+        initialLayout={{ width }}
         renderScene={({ route }: SceneRendererProps & { route: Tab }) => (
           <MyVideoList type={route.key} isActive={isActive} />
         )}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
@@ -65,6 +66,35 @@ describe('VideoDetailScreen', () => {
     unmount();
     expect(fakeVideo.livePlayers()).toHaveLength(0);
     expect(PerformanceMonitor.getInstance().getPerformanceStats().currentInstances).toBe(0);
+  });
+
+  it('stops out of the front and goes on when back, sized to the window as it is', () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    const send = (state: AppStateStatus) => act(() => listeners.forEach((l) => l(state)));
+    renderScreen(JSON.stringify(RECORD));
+    act(() => jest.advanceTimersByTime(100));
+    const player = fakeVideo.lastPlayer()!;
+    expect(player.playing).toBe(true);
+    send('background');
+    expect(player.playing).toBe(false);
+    send('active');
+    expect(player.playing).toBe(true);
+
+    // The card is the window's height less the strip under it (the bottom inset and 10).
+    const card = () => StyleSheet.flatten(screen.getByTestId('video-card-42').props.style);
+    expect(card().height).toBe(Dimensions.get('window').height - 44);
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    try {
+      const turned = { width: 1104, height: 884, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window: turned, screen: turned }));
+      expect(card().height).toBe(884 - 44);
+    } finally {
+      act(() => Dimensions.set(before));
+    }
   });
 
   it.each([

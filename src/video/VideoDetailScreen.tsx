@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '@/lib/logger';
 import type { VideoRecord } from '@/services/videoApi';
-import { F14, startMetrics } from '@/theme';
+import { F14, useWindowMetrics } from '@/theme';
 import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
 import { VideoPlayer } from './VideoPlayer';
@@ -40,6 +40,7 @@ export function VideoDetailScreen({ video: raw }: VideoDetailScreenProps) {
   const router = useRouter();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowMetrics();
   // The screen's own copy: like and collect change it, not the list that opened the screen.
   const video = useMemo(() => parseVideoParam(raw), [raw]);
 
@@ -58,12 +59,7 @@ export function VideoDetailScreen({ video: raw }: VideoDetailScreenProps) {
     <View style={styles.screen}>
       <LightStatusBarWhileFocused />
       {video ? (
-        <VideoPlayer
-          video={video}
-          isActive
-          width={startMetrics.width}
-          height={Math.max(0, startMetrics.height - stripHeight)}
-        />
+        <VideoPlayer video={video} isActive height={Math.max(0, windowHeight - stripHeight)} />
       ) : (
         <View style={styles.invalid}>
           <Text style={styles.invalidText}>视频数据无效</Text>

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { RefreshControl } from '@/platform/RefreshControl';
 import type { VideoRecord } from '@/services/videoApi';
-import { F14, F16, startMetrics, theme } from '@/theme';
+import { F14, F16, theme, useWindowMetrics } from '@/theme';
 
 export interface VideoGridProps {
   videos: VideoRecord[];
@@ -17,14 +17,14 @@ export interface VideoGridProps {
 }
 
 const SIDE = 16;
-const GRID_TILE_WIDTH = (startMetrics.width - 48) / 2;
-const GRID_TILE_HEIGHT = GRID_TILE_WIDTH * 1.33;
 
 function Tile({ video, onPress }: { video: VideoRecord; onPress: () => void }) {
   const label = video.Title || video.Content || '视频标题';
+  // Two a row between the sides and the gap, a third again as high as wide.
+  const width = (useWindowMetrics().width - 48) / 2;
   return (
     <Pressable
-      style={styles.tile}
+      style={[styles.tile, { width, height: width * 1.33 }]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`播放视频：${label}`}
@@ -101,8 +101,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: SIDE, paddingBottom: SIDE },
   row: { justifyContent: 'space-between', paddingHorizontal: SIDE, marginBottom: 16 },
   tile: {
-    width: GRID_TILE_WIDTH,
-    height: GRID_TILE_HEIGHT,
     borderRadius: 12,
     overflow: 'hidden',
     backgroundColor: '#f8f9fa',

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type ViewToken,
 } from 'react-native';
@@ -17,7 +18,7 @@ import { logger } from '@/lib/logger';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
 import { useSystemConfig } from '@/stores/useSystemConfig';
 import { useUserConfig } from '@/stores/useUserConfig';
-import { F16, startMetrics } from '@/theme';
+import { F16, useWindowMetrics } from '@/theme';
 
 import { isAdDue, normalizeAdFrequency } from './adFrequency';
 import { initializeDailyWatchCount, saveDailyWatchCount } from './dailyWatch';
@@ -41,16 +42,15 @@ const FEED_BATCH_SIZE = 10;
 const FEED_VIEWABILITY = { itemVisiblePercentThreshold: 80, minimumViewTime: 100 };
 
 /**
- * One card: the screen less the tab's header and bottom bar and the safe areas. Phones without
- * a reported top inset still have a status bar of about 24 points; a browser page has none, and
- * there the card must match the list's height exactly for paging to land on whole cards.
+ * A guess at one card until the list has been laid out: the window less the tab's header and
+ * bottom bar and the safe areas (phones without a reported top inset still have a status bar of
+ * about 24 points; a browser page has none). Paging turns by the list's own height, so once that
+ * is known a card is exactly that high: the window can differ from the list by the system bars
+ * (edge-to-edge on older Android), and every swipe would land further off.
  */
-function feedCardHeight(
-  insets: Pick<EdgeInsets, 'top' | 'bottom'>,
-  screenHeight = startMetrics.height,
-): number {
+function estimatedCardHeight(insets: Pick<EdgeInsets, 'top' | 'bottom'>, windowHeight: number): number {
   const top = insets.top || (Platform.OS === 'web' ? 0 : 24);
-  return Math.max(0, screenHeight - 110 - top - insets.bottom);
+  return Math.max(0, windowHeight - 110 - top - insets.bottom);
 }
 
 function tagBatch(batch: VideoRecord[], taken: Set<string>): FeedVideo[] {
@@ -67,7 +67,13 @@ function tagBatch(batch: VideoRecord[], taken: Set<string>): FeedVideo[] {
 /** The vertical one-video-per-screen feed of one area. */
 export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListProps) {
   const insets = useSafeAreaInsets();
-  const cardHeight = feedCardHeight(insets);
+  const { height: windowHeight } = useWindowMetrics();
+  const [listHeight, setListHeight] = useState(0);
+  const cardHeight = listHeight > 0 ? listHeight : estimatedCardHeight(insets, windowHeight);
+  const onListLayout = useCallback((e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    if (height > 0) setListHeight(height);
+  }, []);
   const { noAd } = useUserConfig();
   const { VideoModelAdFrequency } = useSystemConfig();
 
@@ -188,6 +194,14 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
   // The footer is a page too while it shows, so a wheel can reach it as a swipe can.
   useWheelPaging(listRef, cardHeight, loading || errorText ? 0 : videos.length + (loadingMore ? 1 : 0));
 
+  // A new page height (a window resized, a fold opened) keeps the current card at the top.
+  const laidOutHeight = useRef(cardHeight);
+  useEffect(() => {
+    if (laidOutHeight.current === cardHeight) return;
+    laidOutHeight.current = cardHeight;
+    listRef.current?.scrollToOffset({ offset: currentIndexRef.current * cardHeight, animated: false });
+  }, [cardHeight]);
+
   const getItemLayout = useCallback(
     (_: ArrayLike<FeedVideo> | null | undefined, index: number) => ({
       length: cardHeight,
@@ -232,7 +246,7 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
 
   if (loading) {
     return (
-      <View style={[styles.card, styles.centred, { height: cardHeight }]}>
+      <View style={[styles.fill, styles.centred]}>
         <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="加载中" />
       </View>
     );
@@ -266,6 +280,7 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
       removeClippedSubviews
       viewabilityConfig={FEED_VIEWABILITY}
       onViewableItemsChanged={onViewableItemsChanged}
+      onLayout={onListLayout}
       ListFooterComponent={footer}
       testID={`video-feed-${areaID}`}
     />

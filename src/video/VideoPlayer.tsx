@@ -2,16 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { createVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { logger } from '@/lib/logger';
+import { useAppStatePause } from '@/lib/useAppStatePause';
 import { showToast } from '@/platform/toast';
 import { videoApi, type VideoRecord } from '@/services/videoApi';
-import { F14, F16, startMetrics } from '@/theme';
 
 import { PerformanceMonitor } from './PerformanceMonitor';
 import { playVideo } from './playVideo';
 import { VideoActions } from './VideoActions';
+import { VideoPublisherBand } from './VideoPublisherBand';
 
 export interface VideoPlayerProps {
   video: VideoRecord;
@@ -21,7 +22,8 @@ export interface VideoPlayerProps {
   isNearActive?: boolean;
   /** No player may exist now (the tab lost focus). */
   forceDestroy?: boolean;
-  width?: number;
+  /** The list's width unless given. */
+  width?: DimensionValue;
   height: number;
 }
 
@@ -52,7 +54,7 @@ export function VideoPlayer({
   isActive,
   isNearActive = false,
   forceDestroy = false,
-  width = startMetrics.width,
+  width = '100%',
   height,
 }: VideoPlayerProps) {
   const monitor = PerformanceMonitor.getInstance();
@@ -210,6 +212,14 @@ export function VideoPlayer({
     setPlaying(true);
   };
 
+  // Out of the front the card stops and its control says 播放; back in front, the card that was
+  // playing goes on, provided it is still the current one.
+  useAppStatePause(() => {
+    if (!playing || !player) return false;
+    holdForAd();
+    return true;
+  }, resumeAfterAd);
+
   // Player status: the loading cover, and two retries per address for errors other than a
   // decoder failure (which no retry can fix).
   useEffect(() => {
@@ -346,30 +356,7 @@ export function VideoPlayer({
 
       <VideoActions video={video} onAdStart={holdForAd} onAdEnd={resumeAfterAd} />
 
-      <View style={styles.bottomBand} pointerEvents="box-none">
-        {video.Publisher ? (
-          <View style={styles.publisher}>
-            {video.Publisher.Avatar ? (
-              <Image
-                source={{ uri: video.Publisher.Avatar }}
-                style={styles.avatar}
-                contentFit="cover"
-                accessibilityLabel={`${video.Publisher.Nickname ?? ''}的头像`}
-              />
-            ) : (
-              <View style={styles.avatar} />
-            )}
-            <Text style={styles.nickname} numberOfLines={1}>
-              {video.Publisher.Nickname ?? ''}
-            </Text>
-          </View>
-        ) : null}
-        {video.Content ? (
-          <Text style={styles.content} numberOfLines={3}>
-            {video.Content}
-          </Text>
-        ) : null}
-      </View>
+      <VideoPublisherBand video={video} />
     </View>
   );
 }
@@ -381,24 +368,4 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loadingLayer: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   playButton: { width: 80, height: 80, opacity: 0.7, alignItems: 'center', justifyContent: 'center' },
-  bottomBand: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    paddingHorizontal: 15,
-    paddingTop: 12,
-    paddingBottom: 16,
-  },
-  publisher: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    marginRight: 10,
-  },
-  nickname: { color: '#FFFFFF', fontWeight: 'bold', fontSize: F16, flexShrink: 1 },
-  content: { color: '#FFFFFF', fontSize: F14, lineHeight: F14 * 1.5 },
 });

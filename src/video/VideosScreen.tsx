@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { logger } from '@/lib/logger';
-import { F16, startMetrics, theme } from '@/theme';
+import { F16, theme, useWindowMetrics } from '@/theme';
 import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
 import { HotVideosPage } from './HotVideosPage';
@@ -27,6 +27,7 @@ export function VideosScreen() {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowMetrics();
   const [pageIndex, setPageIndex] = useState(0);
   const [forceDestroy, setForceDestroy] = useState(false);
   const firstShow = useRef(true);
@@ -72,7 +73,7 @@ export function VideosScreen() {
             onIndexChange={setPageIndex}
             renderScene={({ route }: SceneRendererProps & { route: Page }) => renderPage(route)}
             renderTabBar={() => null}
-            initialLayout={{ width: startMetrics.width }}
+            initialLayout={{ width }}
           />
         )}
       </View>
@@ -113,12 +114,13 @@ export function VideosScreen() {
  * with a new batch. Both pages stay mounted here, the other one beside the visible one.
  */
 function WebPages({ index, renderPage }: { index: number; renderPage: (route: Page) => ReactNode }) {
+  const { width } = useWindowMetrics();
   return (
     <View style={styles.webPages}>
       {PAGES.map((page, i) => (
         <View
           key={page.key}
-          style={[styles.webPage, { transform: [{ translateX: (i - index) * startMetrics.width }] }]}
+          style={[styles.webPage, { transform: [{ translateX: (i - index) * width }] }]}
           aria-hidden={i !== index}
           pointerEvents={i === index ? 'auto' : 'none'}
         >

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useJump } from '@/lib/useJump';
 import type { ClassBannerRecord } from '@/services/classApi';
-import { startMetrics } from '@/theme';
+import { useWindowMetrics } from '@/theme';
 
 export interface ClassBannerProps {
   ad: ClassBannerRecord | null | undefined;
@@ -11,6 +11,7 @@ export interface ClassBannerProps {
 /** The class page's banner; nothing without a picture. It dims when pressed only when it leads somewhere. */
 export function ClassBanner({ ad }: ClassBannerProps) {
   const { jumpToLink } = useJump();
+  const { width } = useWindowMetrics();
   if (!ad?.ImgURL) return null;
   const hasLink = !!ad.LinkURL;
   return (
@@ -21,7 +22,11 @@ export function ClassBanner({ ad }: ClassBannerProps) {
         onPress={() => jumpToLink(ad)}
         style={({ pressed }) => [pressed && hasLink && styles.pressed]}
       >
-        <Image source={{ uri: ad.ImgURL }} style={styles.image} resizeMode="cover" />
+        <Image
+          source={{ uri: ad.ImgURL }}
+          style={[styles.image, { height: bannerHeight(width) }]}
+          resizeMode="cover"
+        />
       </Pressable>
     </View>
   );
@@ -31,10 +36,10 @@ export function ClassBanner({ ad }: ClassBannerProps) {
  * 78 high from the design width of 375 up. The strip's pictures are about 4.7:1; on a narrower
  * window a fixed 78 would crop their sides through the words, so the height shrinks with it.
  */
-const BANNER_HEIGHT = Math.min(78, Math.round((startMetrics.width * 78) / 375));
+const bannerHeight = (windowWidth: number) => Math.min(78, Math.round((windowWidth * 78) / 375));
 
 const styles = StyleSheet.create({
   strip: { backgroundColor: '#eee', padding: 8 },
-  image: { width: '100%', height: BANNER_HEIGHT, borderRadius: 10 },
+  image: { width: '100%', borderRadius: 10 },
   pressed: { opacity: 0.6 },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Article, ArticleListItem } from '@/services/articleApi';
-import { deviceType, F10, F14, F16, theme, transformHeight, transformWidth } from '@/theme';
+import { deviceType, F10, F14, F16, theme, useSizing } from '@/theme';
 
 export interface NewsItemFCProps {
   item: ArticleListItem;
@@ -12,6 +12,7 @@ export interface NewsItemFCProps {
 /** One article of a news list: category chip and time, the headline, the cover. */
 export const NewsItemFC = memo(function NewsItemFC({ item, onClick }: NewsItemFCProps) {
   const { Article: article, Category: category } = item;
+  const sized = useSizing();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +21,12 @@ export const NewsItemFC = memo(function NewsItemFC({ item, onClick }: NewsItemFC
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.header}>
-        <View style={styles.chip}>
+        <View
+          style={[
+            styles.chip,
+            { paddingVertical: sized.transformWidth(4), paddingHorizontal: sized.transformWidth(8) },
+          ]}
+        >
           <Text style={styles.chipText}>{category?.Name ?? ''}</Text>
         </View>
         <Text style={styles.time}>{article.CreateTime}</Text>
@@ -28,7 +34,7 @@ export const NewsItemFC = memo(function NewsItemFC({ item, onClick }: NewsItemFC
       <Text style={styles.title}>{article.Title}</Text>
       <Image
         source={article.Conver ? { uri: article.Conver } : undefined}
-        style={styles.cover}
+        style={[styles.cover, { height: sized.transformHeight(120) }]}
         resizeMode="cover"
         // Decorative: the row already reads out its title, and on the web the picture gets an
         // empty alt. The platform picture, not expo-image: this row is on the first screen, and
@@ -53,8 +59,6 @@ const styles = StyleSheet.create({
   chip: {
     backgroundColor: theme.primary,
     borderRadius: 10,
-    paddingVertical: transformWidth(4),
-    paddingHorizontal: transformWidth(8),
   },
   chipText: { color: '#FFFFFF', fontSize: F10 },
   time: { color: '#737373', fontSize: F14 },
@@ -65,5 +69,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     ...(deviceType === 'phone' ? { lineHeight: 24 } : null),
   },
-  cover: { width: '100%', height: transformHeight(120), borderRadius: 8, backgroundColor: '#eee' },
+  cover: { width: '100%', borderRadius: 8, backgroundColor: '#eee' },
 });

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { classViewCount, type ClassSummary } from '@/services/classApi';
-import { F12, F16, F20, theme, transformHeight, transformWidth } from '@/theme';
+import { F12, F16, F20, theme, transformHeight, useSizing } from '@/theme';
 
 export interface ProductItem2Props {
   item: ClassSummary;
@@ -14,17 +14,23 @@ export interface ProductItem2Props {
 
 /** The list class card: cover on the left, title and viewer count on the right. */
 export const ProductItem2 = memo(function ProductItem2({ item, onClick, isInner }: ProductItem2Props) {
+  const sized = useSizing();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.Title ?? '课程'}
       testID="class-card"
       onPress={() => onClick?.(item)}
-      style={({ pressed }) => [styles.row, isInner ? styles.inner : styles.block, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        { height: sized.transformHeight(102) },
+        isInner ? styles.inner : styles.block,
+        pressed && styles.pressed,
+      ]}
     >
       <Image
         source={item.Conver ? { uri: item.Conver } : undefined}
-        style={styles.cover}
+        style={[styles.cover, { width: sized.transformWidth(168), height: sized.transformHeight(94) }]}
         resizeMode="cover"
       />
       <View style={styles.body}>
@@ -43,7 +49,6 @@ export const ProductItem2 = memo(function ProductItem2({ item, onClick, isInner 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    height: transformHeight(102),
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     paddingHorizontal: 4,
@@ -52,8 +57,6 @@ const styles = StyleSheet.create({
   inner: { borderRadius: 0, marginBottom: 2 },
   pressed: { opacity: 0.99 },
   cover: {
-    width: transformWidth(168),
-    height: transformHeight(94),
     borderRadius: 10,
     backgroundColor: '#EEEEEE',
   },

@@ -13,7 +13,7 @@ import {
 
 import { useJump } from '@/lib/useJump';
 import type { BannerItem } from '@/services/homeApi';
-import { F14, startMetrics, theme } from '@/theme';
+import { F14, theme, useWindowMetrics } from '@/theme';
 
 import { LoadFailed } from '../status/LoadFailed';
 
@@ -22,7 +22,7 @@ import { LoadFailed } from '../status/LoadFailed';
  * 2:1 crop; at a fixed 200 a narrower window would crop the sides through the words, so below
  * 375 the height shrinks with the width and the crop keeps its proportions.
  */
-const BANNER_HEIGHT = Math.min(200, Math.round((startMetrics.width * 200) / 375));
+const bannerHeight = (width: number) => Math.min(200, Math.round((width * 200) / 375));
 /** Time a banner stays before the carousel turns to the next one. */
 export const BANNER_INTERVAL_MS = 5000;
 
@@ -34,7 +34,8 @@ export interface SwiperBannerProps {
 
 /** The home page's carousel: one banner per page, turning every 5 s, wrapping to the first. */
 export const SwiperBanner = memo(function SwiperBanner({ banners, onRetry }: SwiperBannerProps) {
-  const width = startMetrics.width;
+  const { width } = useWindowMetrics();
+  const height = bannerHeight(width);
   const { jumpToLink } = useJump();
   const list = useRef<FlatList<BannerItem>>(null);
   const [index, setIndex] = useState(0);
@@ -65,6 +66,14 @@ export const SwiperBanner = memo(function SwiperBanner({ banners, onRetry }: Swi
     return () => clearTimeout(timer);
   }, [current, count, width, turns, inFront]);
 
+  // A new width (a rotation, an unfold) keeps the banner in view on its page.
+  const laidOutWidth = useRef(width);
+  useEffect(() => {
+    if (laidOutWidth.current === width) return;
+    laidOutWidth.current = width;
+    list.current?.scrollToOffset({ offset: current * width, animated: false });
+  }, [width, current]);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(e.nativeEvent.contentOffset.x / width);
     if (page >= 0 && page < count && page !== current) setIndex(page);
@@ -72,14 +81,14 @@ export const SwiperBanner = memo(function SwiperBanner({ banners, onRetry }: Swi
 
   if (count === 0) {
     return (
-      <View style={[styles.frame, { width }, styles.placeholder]}>
+      <View style={[{ width, height }, styles.placeholder]}>
         {onRetry ? <LoadFailed onRetry={onRetry} /> : <Text style={styles.placeholderText}>加载中...</Text>}
       </View>
     );
   }
 
   return (
-    <View style={[styles.frame, { width }]}>
+    <View style={{ width, height }}>
       <FlatList
         ref={list}
         data={banners}
@@ -106,13 +115,9 @@ export const SwiperBanner = memo(function SwiperBanner({ banners, onRetry }: Swi
                   BtnText: item.BtnText,
                 });
               }}
-              style={({ pressed }) => [{ width, height: BANNER_HEIGHT }, pressed && styles.pressed]}
+              style={({ pressed }) => [{ width, height }, pressed && styles.pressed]}
             >
-              <Image
-                source={{ uri: item.ImgURL }}
-                style={{ width, height: BANNER_HEIGHT }}
-                resizeMode="cover"
-              />
+              <Image source={{ uri: item.ImgURL }} style={{ width, height }} resizeMode="cover" />
             </Pressable>
           );
         }}
@@ -127,7 +132,6 @@ export const SwiperBanner = memo(function SwiperBanner({ banners, onRetry }: Swi
 });
 
 const styles = StyleSheet.create({
-  frame: { height: BANNER_HEIGHT },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: theme.textSecondary, fontSize: F14 },
   pressed: { opacity: 0.8 },

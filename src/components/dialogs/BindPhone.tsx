@@ -7,7 +7,7 @@ import { useMountedRef } from '@/lib/useMountedRef';
 import { showAlert } from '@/platform/alert';
 import { userApi } from '@/services/userApi';
 import { useUserStore } from '@/stores/useUserStore';
-import { F12, F14, F16, F18, F24, startMetrics, theme, transformHeight } from '@/theme';
+import { F12, F14, F16, F18, F24, theme, transformHeight, useWindowMetrics } from '@/theme';
 
 import { BindPhoneRow, KeyboardDoneBar, labelsAbove, SIDE_WIDTH } from './BindPhoneRow';
 import { Dialog } from './Dialog';
@@ -24,12 +24,12 @@ export interface BindPhoneProps {
 
 const tell = (message: string) => showAlert('提示', message);
 
-const BOX_WIDTH = startMetrics.width * 0.9;
 const BOX_PADDING = 20;
-const stacked = labelsAbove(BOX_WIDTH - 2 * BOX_PADDING);
 
 /** Binds a phone number in three steps: picture captcha, SMS code, bind. */
 export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps) {
+  const boxWidth = useWindowMetrics().width * 0.9;
+  const stacked = labelsAbove(boxWidth - 2 * BOX_PADDING);
   const [phone, setPhoneText] = useState('');
   const [answer, setAnswer] = useState('');
   const [code, setCode] = useState('');
@@ -161,7 +161,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
       visible={visible}
       label="绑定手机号码"
       onRequestClose={onClose}
-      cardStyle={styles.box}
+      cardStyle={[styles.box, { width: boxWidth }]}
       header={
         <>
           <Text style={styles.title} role="heading">
@@ -270,7 +270,7 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
 }
 
 const styles = StyleSheet.create({
-  box: { width: BOX_WIDTH, backgroundColor: '#FFFFFF', borderRadius: 10, padding: BOX_PADDING },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: BOX_PADDING },
   title: {
     fontSize: F18,
     fontWeight: '600',

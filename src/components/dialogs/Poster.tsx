@@ -8,7 +8,7 @@ import { useJump } from '@/lib/useJump';
 import type { PosterItem } from '@/services/posterApi';
 import { storage, StorageKeys } from '@/storage/storage';
 import { duePosters, POSTER_CHECK_INTERVAL_MS, usePosterConfigStore } from '@/stores/usePosterConfigStore';
-import { startMetrics } from '@/theme';
+import { useWindowMetrics } from '@/theme';
 
 import { Dialog } from './Dialog';
 
@@ -27,8 +27,6 @@ export interface PosterProps {
   onShow: () => void;
 }
 
-const BOX_WIDTH = startMetrics.width * 0.85;
-
 /**
  * The pop-up poster window. Each host (home page, class tab) opens its own gate; the store's
  * shared check time makes sure only one of them evaluates within 50 seconds.
@@ -40,6 +38,7 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
   const showedTime = usePosterConfigStore((s) => s.showedTime);
   const checkTime = usePosterConfigStore((s) => s.checkTime);
   const { jumpToLink } = useJump();
+  const boxWidth = useWindowMetrics().width * 0.85;
 
   const [dueList, setDueList] = useState<PosterItem[]>([]);
   const [index, setIndex] = useState(0);
@@ -121,7 +120,7 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
       label="活动海报"
       onRequestClose={handleClose}
       backdropColor="rgba(255, 255, 255, 0.2)"
-      cardStyle={styles.box}
+      cardStyle={{ width: boxWidth }}
       header={
         <Pressable
           accessibilityRole="button"
@@ -135,15 +134,19 @@ export function Poster({ visible, onClose, onShow }: PosterProps) {
       }
     >
       <Pressable accessibilityRole="button" accessibilityLabel="查看海报" onPress={handleItemClick}>
-        <Image source={{ uri: poster.ImgURL }} style={styles.image} resizeMode="cover" accessibilityLabel="海报" />
+        <Image
+          source={{ uri: poster.ImgURL }}
+          style={[styles.image, { width: boxWidth, height: 1.5 * boxWidth }]}
+          resizeMode="cover"
+          accessibilityLabel="海报"
+        />
       </Pressable>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: BOX_WIDTH },
-  image: { width: BOX_WIDTH, height: 1.5 * BOX_WIDTH, borderRadius: 16 },
+  image: { borderRadius: 16 },
   close: {
     position: 'absolute',
     top: 10,

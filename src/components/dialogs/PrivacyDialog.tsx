@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { agreementUrl, privacyUrl } from '@/config';
-import { F16, F18, startMetrics, theme, transformHeight, transformWidth } from '@/theme';
+import { F16, F18, theme, transformHeight, useSizing, useWindowMetrics } from '@/theme';
 
 import { Dialog } from './Dialog';
 
@@ -25,12 +25,14 @@ const openPage = (url: string, title: string) => {
  * Escape in a browser) counts as a refusal, which the gate answers with its alert.
  */
 export function PrivacyDialog({ visible, onAccept, onReject }: PrivacyDialogProps) {
+  const { width } = useWindowMetrics();
+  const { transformWidth } = useSizing();
   return (
     <Dialog
       visible={visible}
       label="隐私政策和用户协议"
       onRequestClose={onReject}
-      cardStyle={styles.card}
+      cardStyle={[styles.card, { width: width * 0.9, maxWidth: transformWidth(340) }]}
       header={
         <Text style={styles.title} role="heading">
           隐私政策和用户协议
@@ -84,8 +86,6 @@ export function PrivacyDialog({ visible, onAccept, onReject }: PrivacyDialogProp
 
 const styles = StyleSheet.create({
   card: {
-    width: startMetrics.width * 0.9,
-    maxWidth: transformWidth(340),
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
     padding: 20,

@@ -3,7 +3,7 @@ import { SvgXml } from '@/platform/SvgXml';
 
 import { logger } from '@/lib/logger';
 import { storage, StorageKeys } from '@/storage/storage';
-import { F16, F20, startMetrics, theme } from '@/theme';
+import { F16, F20, theme, useWindowMetrics } from '@/theme';
 
 import { Dialog } from './Dialog';
 import { openStoreForRating } from './rateAppTarget';
@@ -23,6 +23,7 @@ const RATING_ART = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120
 
 /** Asks whether the user is content and, on yes, opens the store page to rate the app. */
 export function RateApp({ visible, onClose }: RateAppProps) {
+  const { width } = useWindowMetrics();
   const handleRate = async () => {
     await storage.setItem(StorageKeys.HAS_RATED, true);
     try {
@@ -39,7 +40,7 @@ export function RateApp({ visible, onClose }: RateAppProps) {
       visible={visible}
       label="对我们的软件还满意吗？"
       onRequestClose={onClose}
-      cardStyle={styles.box}
+      cardStyle={[styles.box, { width: width * 0.8 }]}
       footer={
         <>
           <Pressable
@@ -73,7 +74,6 @@ export function RateApp({ visible, onClose }: RateAppProps) {
 
 const styles = StyleSheet.create({
   box: {
-    width: startMetrics.width * 0.8,
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     padding: 20,

@@ -7,7 +7,7 @@ import { useJump } from '@/lib/useJump';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { configApi, type RoleChoice } from '@/services/configApi';
 import { storage, StorageKeys } from '@/storage/storage';
-import { F12, F16, F18, startMetrics, theme } from '@/theme';
+import { F12, F16, F18, theme, useWindowMetrics } from '@/theme';
 
 import { Dialog } from './Dialog';
 
@@ -24,6 +24,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
  */
 export function RoleModal({ onClose }: RoleModalProps) {
   const { jumpToLink } = useJump();
+  const { width } = useWindowMetrics();
   const mounted = useMountedRef();
   const [choices, setChoices] = useState<RoleChoice[]>([]);
   const [loading, setLoading] = useState(true);
@@ -67,7 +68,7 @@ export function RoleModal({ onClose }: RoleModalProps) {
       label="选择身份"
       animationType="none"
       onRequestClose={onClose}
-      cardStyle={styles.box}
+      cardStyle={[styles.box, { width: width * 0.8 }]}
       header={
         <>
           <Pressable
@@ -129,7 +130,7 @@ export function RoleModal({ onClose }: RoleModalProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { width: startMetrics.width * 0.8, backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16 },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16 },
   close: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
   title: {
     fontSize: F18,

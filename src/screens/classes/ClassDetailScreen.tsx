@@ -15,7 +15,7 @@ import {
   type ClassSection,
 } from '@/services/classApi';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { F12, F14, F16, F18, startMetrics, theme } from '@/theme';
+import { F12, F14, F16, F18, theme, useWindowMetrics } from '@/theme';
 import { LightStatusBarWhileFocused } from '@/components/StatusBarStyle';
 
 import { classPageRoute } from './classLinks';
@@ -39,7 +39,6 @@ export interface ClassDetailScreenProps {
   id?: number;
 }
 
-const HTML_WIDTH = startMetrics.width - 32;
 const HTML_BASE_STYLE = { color: theme.textPrimary, fontSize: F14, lineHeight: F14 * 1.6 };
 const NO_SECTIONS: ClassSection[] = [];
 const sectionKey = (section: ClassSection) => String(section.ID);
@@ -47,6 +46,7 @@ const sectionKey = (section: ClassSection) => String(section.ID);
 /** The standard class page: player or cover, title, banner, description and sections. */
 export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
   const insets = useSafeAreaInsets();
+  const htmlWidth = useWindowMetrics().width - 32;
   const [activeTab, setActiveTab] = useState<0 | 1>(1);
   // A rewarded ad stops the video under it; the video goes on if the ad unlocked nothing.
   // (Called only from the ad's callbacks, by which time the player below exists.)
@@ -217,7 +217,7 @@ export function ClassDetailScreen({ id }: ClassDetailScreenProps) {
               {activeTab === 0 ? (
                 <View style={styles.description}>
                   {introduction ? (
-                    <HtmlContent source={htmlSource} contentWidth={HTML_WIDTH} baseStyle={HTML_BASE_STYLE} />
+                    <HtmlContent source={htmlSource} contentWidth={htmlWidth} baseStyle={HTML_BASE_STYLE} />
                   ) : null}
                 </View>
               ) : null}

@@ -6,9 +6,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { F14, startMetrics } from '@/theme';
-
-const MEDIA_HEIGHT = startMetrics.width * 0.56;
+import { F14 } from '@/theme';
 
 export interface ClassMediaAreaProps {
   /** The player to show, or null for the cover. */
@@ -93,7 +91,8 @@ export function ClassMediaArea({
 }
 
 const styles = StyleSheet.create({
-  media: { width: '100%', height: MEDIA_HEIGHT, backgroundColor: '#000000' },
+  // 0.56 of its own width, whatever the window is now.
+  media: { width: '100%', aspectRatio: 1 / 0.56, backgroundColor: '#000000' },
   mediaFull: { flex: 1, width: '100%', backgroundColor: '#000000' },
   // A browser's video element keeps its own size unless told both dimensions.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

@@ -17,15 +17,15 @@ import {
   type ClassSummary,
 } from '@/services/classApi';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
-import { startMetrics } from '@/theme';
+import { useWindowMetrics } from '@/theme';
 
 import { classDetailHref, classListHref } from './classLinks';
 
 // A grid cell is half the card's inner width less its gaps: 161.5 on the design width of 375,
 // where its cover is 106 high. A narrower window keeps that shape rather than the height, or
 // the cover picture would be cropped through the words on its sides.
-const GRID_CELL = (startMetrics.width - 28) / 2 - 12;
-const GRID_COVER_HEIGHT = Math.min(106, Math.round((GRID_CELL * 106) / 161.5));
+const gridCoverHeight = (windowWidth: number) =>
+  Math.min(106, Math.round((((windowWidth - 28) / 2 - 12) * 106) / 161.5));
 
 /** The class tab: every category with its classes, in one of three layouts. */
 export function ClassScreen() {
@@ -107,6 +107,7 @@ function CategoryBody({
   onClick: (item: ClassSummary) => void;
 }) {
   const items = categoryItems(category);
+  const coverHeight = gridCoverHeight(useWindowMetrics().width);
   if (category.DefaultLayout === 0) {
     return (
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -121,12 +122,7 @@ function CategoryBody({
       <View style={styles.grid}>
         {items.map((item) => (
           <View key={item.ID} style={styles.cell}>
-            <ProductItem1
-              item={item}
-              onClick={onClick}
-              style={styles.cellCard}
-              coverHeight={GRID_COVER_HEIGHT}
-            />
+            <ProductItem1 item={item} onClick={onClick} style={styles.cellCard} coverHeight={coverHeight} />
           </View>
         ))}
       </View>

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { webAddress } from '@/config';
 import { classApi, type ClassDetailData } from '@/services/classApi';
 import { flushPromises } from '@/test/flush';
-import { startMetrics } from '@/theme';
+import { readMetrics } from '@/theme';
 
 import { PosterDetail } from './PosterDetail';
 
@@ -60,7 +60,7 @@ describe('PosterDetail', () => {
     expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
 
     act(() => sizes[0]!.ok(600, 1800));
-    expect(posterHeight()).toBeCloseTo(startMetrics.width * 3);
+    expect(posterHeight()).toBeCloseTo(readMetrics().width * 3);
     fireEvent.press(screen.getByRole('link', { name: '训练营报名' }));
     expect(mockJump).toHaveBeenCalledWith(DETAIL.AD);
   });

@@ -6,7 +6,7 @@ import { useImageHeight } from '@/components/useImageHeight';
 import { FavButton } from '@/components/cards/FavButton';
 import { useShareHeader } from '@/components/ShareButton';
 import { RefreshControl } from '@/platform/RefreshControl';
-import { startMetrics } from '@/theme';
+import { useWindowMetrics } from '@/theme';
 
 import { classPageRoute } from './classLinks';
 import { CLASS_HEADER_BAND, ClassPageStatus } from './ClassPageStatus';
@@ -16,15 +16,14 @@ export interface PosterDetailProps {
   id?: number;
 }
 
-const WIDTH = startMetrics.width;
-
 /** The poster-style class page: one tall picture, the banner and the favourite button. */
 export function PosterDetail({ id }: PosterDetailProps) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowMetrics();
   const { detail, error, loading, load } = useClassDetail(id);
 
   const poster = detail?.Class?.Poster || undefined;
-  const posterHeight = useImageHeight(poster, WIDTH) ?? 0;
+  const posterHeight = useImageHeight(poster, width) ?? 0;
   const klass = detail?.Class;
   useShareHeader(
     klass?.ID !== undefined ? { title: klass.Title ?? '', route: classPageRoute(klass.ID, klass.Style ?? 1) } : null,
@@ -52,7 +51,7 @@ export function PosterDetail({ id }: PosterDetailProps) {
         {poster ? (
           <Image
             source={{ uri: poster }}
-            style={{ width: WIDTH, height: posterHeight }}
+            style={{ width, height: posterHeight }}
             resizeMode="contain"
             accessibilityLabel={detail.Class?.Title ?? '课程海报'}
           />

@@ -6,6 +6,7 @@ import { useVideoPlayer, type VideoPlayer, type VideoSource } from 'expo-video';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '@/lib/logger';
+import { useAppStatePause } from '@/lib/useAppStatePause';
 import { showToast } from '@/platform/toast';
 import { playVideo } from '@/video/playVideo';
 
@@ -141,6 +142,13 @@ export function useSectionPlayer({ classId, url }: SectionPlayerOptions) {
     const current = playerRef.current;
     if (current && playingRef.current) playVideo(current, '播放器启动失败:');
   }, []);
+
+  // Out of the front the section stops; back in front it goes on if it was playing.
+  useAppStatePause(() => {
+    if (!playingRef.current || !playerRef.current?.playing) return false;
+    hold();
+    return true;
+  }, resume);
 
   return { player, playable, suspended, controls, onFirstFrame, hold, resume };
 }

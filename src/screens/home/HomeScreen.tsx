@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BlurView } from 'expo-blur';
 import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +11,6 @@ import { Poster } from '@/components/dialogs/Poster';
 import { ProductItem1 } from '@/components/cards/ProductItem1';
 import { ProductItem2 } from '@/components/cards/ProductItem2';
 import { RoleModal } from '@/components/dialogs/RoleModal';
-import { SmartIcon } from '@/components/SmartIcon';
 import { SwiperBanner } from '@/components/cards/SwiperBanner';
 import { keepSame } from '@/lib/keepSame';
 import { logger } from '@/lib/logger';
@@ -28,21 +26,16 @@ import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
 import { useIsUnderReview } from '@/stores/useSystemConfig';
 import { useUserStore } from '@/stores/useUserStore';
-import { F12, startMetrics, theme } from '@/theme';
+import { F12 } from '@/theme';
 
 import { classDetailHref, classListHref } from '../classes/classLinks';
+import { ShortcutPanel } from './ShortcutPanel';
 import { nextBanners, nextHotClasses, nextHotVideos, nextNews, nextShortcuts } from './homeRefresh';
 
 /** The link table waits this long after the first show, so the page's own calls go first. */
 const LINK_FETCH_DELAY_MS = 200;
 /** The pull-to-refresh indicator shows this long, whatever the calls are doing. */
 const REFRESH_INDICATOR_MS = 1000;
-
-const SHORTCUT_COLUMNS = 5;
-const SHORTCUT_ROWS_PER_PAGE = 2;
-const SHORTCUTS_PER_PAGE = SHORTCUT_COLUMNS * SHORTCUT_ROWS_PER_PAGE;
-const SHORTCUT_CELL_HEIGHT = 74;
-const PANEL_WIDTH = startMetrics.width - 28;
 
 const quiet = (what: string) => (e: unknown) =>
   logger.warn(`[Home] ${what}失败`, e instanceof Error ? e.message : e);
@@ -288,55 +281,6 @@ const NewsCard = memo(function NewsCard({
   );
 });
 
-/**
- * The frosted shortcut panel. It keeps the height of a full page of shortcuts from its first
- * frame, with or without them, so the answer that fills it never pushes down what is below.
- */
-const ShortcutPanel = memo(function ShortcutPanel({
-  items,
-  onPress,
-  onRetry,
-}: {
-  items: GoldItem[];
-  onPress: (item: GoldItem) => void;
-  /** Given when the shortcuts failed to load and none are shown. */
-  onRetry?: () => void;
-}) {
-  const pages: GoldItem[][] = [];
-  for (let i = 0; i < items.length; i += SHORTCUTS_PER_PAGE)
-    pages.push(items.slice(i, i + SHORTCUTS_PER_PAGE));
-  return (
-    <BlurView intensity={12} tint="light" style={styles.panel} testID="home-shortcuts">
-      {onRetry ? <LoadFailed onRetry={onRetry} /> : null}
-      <ScrollView
-        horizontal
-        pagingEnabled
-        scrollEnabled={pages.length > 1}
-        showsHorizontalScrollIndicator={false}
-      >
-        {pages.map((page, p) => (
-          <View key={p} style={styles.panelPage}>
-            {page.map((item, i) => (
-              <Pressable
-                key={`${item.ID ?? i}-${item.Title}`}
-                accessibilityRole={item.LinkURL ? 'button' : 'text'}
-                accessibilityLabel={item.Title}
-                onPress={() => onPress(item)}
-                style={styles.shortcut}
-              >
-                <SmartIcon uri={item.IconURL} />
-                <Text style={styles.shortcutTitle} numberOfLines={1}>
-                  {item.Title}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        ))}
-      </ScrollView>
-    </BlurView>
-  );
-});
-
 /** The day's hot videos, one row of covers; any tap leads to the videos tab. */
 const HotVideoCard = memo(function HotVideoCard({
   videos,
@@ -394,23 +338,6 @@ function HotClassBody({ group, onClick }: { group: HotClassGroup; onClick: (item
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: {
-    height: SHORTCUT_CELL_HEIGHT * SHORTCUT_ROWS_PER_PAGE,
-    marginHorizontal: 14,
-    marginTop: -32,
-    marginBottom: 16,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.5)',
-  },
-  panelPage: { width: PANEL_WIDTH, flexDirection: 'row', flexWrap: 'wrap' },
-  shortcut: {
-    width: PANEL_WIDTH / SHORTCUT_COLUMNS,
-    height: SHORTCUT_CELL_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shortcutTitle: { marginTop: 6, fontSize: F12, color: theme.textSecondary },
   videoCard: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 10 },
   videoRow: { flexDirection: 'row', justifyContent: 'space-between' },
   videoTile: { width: '32%', height: 120, borderRadius: 8, overflow: 'hidden', backgroundColor: '#EEEEEE' },

@@ -11,12 +11,11 @@ import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
 import { articleApi, type ArticleDetailData } from '@/services/articleApi';
 import { useUserConfig } from '@/stores/useUserConfig';
-import { F12, F14, F16, F20, startMetrics, theme, transformHeight } from '@/theme';
+import { F12, F14, F16, F20, theme, transformHeight, useWindowMetrics } from '@/theme';
 
 /** The article ad waits this long after the page opens. */
 const ARTICLE_AD_DELAY_MS = 200;
 
-const CONTENT_WIDTH = startMetrics.width - 32;
 const HTML_BASE_STYLE = { fontSize: F16, lineHeight: transformHeight(24), color: theme.textPrimary };
 const HTML_TAG_STYLES = {
   h1: { fontSize: F20, fontWeight: '600' as const, marginVertical: 10 },
@@ -38,6 +37,7 @@ export function ArticleDetail({
   getAdManager = () => FullscreenAdManager.getInstance(),
 }: ArticleDetailProps) {
   const insets = useSafeAreaInsets();
+  const contentWidth = useWindowMetrics().width - 32;
   const { noAd } = useUserConfig();
   const mounted = useMountedRef();
   const [article, setArticle] = useState<ArticleDetailData | null>(null);
@@ -172,7 +172,7 @@ export function ArticleDetail({
           {html ? (
             <HtmlContent
               source={source}
-              contentWidth={CONTENT_WIDTH}
+              contentWidth={contentWidth}
               baseStyle={HTML_BASE_STYLE}
               tagsStyles={HTML_TAG_STYLES}
             />

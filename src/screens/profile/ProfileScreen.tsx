@@ -24,10 +24,10 @@ import {
   F18,
   F24,
   F36,
-  startMetrics,
   theme,
-  transformHeight,
-  transformWidth,
+  makeSizing,
+  useWindowMetrics,
+  type Metrics,
 } from '@/theme';
 
 /** The version name of this build, as the manifest states it. */
@@ -45,15 +45,26 @@ const defaultRow = PLATFORM_CONFIG_MAP[Channel.Default]!;
 // The functions row is the window less 16 a side. On the design width the class card takes its
 // 168 and the service cards the rest; on a narrower phone that rest would leave the service
 // texts a character or two a line, so the two columns share the row and the service icons shrink.
-const FUNCTIONS_ROW = startMetrics.width - 32;
-const NARROW = FUNCTIONS_ROW < 343;
-const CLASS_CARD_WIDTH = NARROW ? Math.floor((FUNCTIONS_ROW - 8) / 2) : transformWidth(168);
-const SERVICE_ICON = startMetrics.width < 360 ? 40 : 50;
+function functionsLayout(metrics: Metrics) {
+  const { transformWidth, transformHeight } = makeSizing(metrics);
+  const row = metrics.width - 32;
+  const narrow = row < 343;
+  return {
+    classCard: {
+      width: narrow ? Math.floor((row - 8) / 2) : transformWidth(168),
+    },
+    bookDisc: { width: transformWidth(54), height: transformHeight(54) },
+    serviceCard: { height: transformHeight(70), paddingHorizontal: narrow ? 6 : 8 },
+    icon: metrics.width < 360 ? 40 : 50,
+    gap: narrow ? 6 : 8,
+  };
+}
 
 /** The "我的" tab: identity, my classes, service links, the menu and the app version. */
 export function ProfileScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const fit = functionsLayout(useWindowMetrics());
   const { jumpToLink } = useJump();
   const userInfo = useUserStore((s) => s.userInfo);
   const linkConfigs = useLinkConfigStore((s) => s.linkConfigs);
@@ -146,7 +157,7 @@ export function ProfileScreen() {
           accessibilityLabel="我的课程，开始学习"
           onPress={handleStartLearning}
         >
-          <LinearGradient colors={['#FF8400', '#FFBC88']} style={styles.classCard}>
+          <LinearGradient colors={['#FF8400', '#FFBC88']} style={[styles.classCard, fit.classCard]}>
             <Text style={styles.classTitle}>我的课程</Text>
             <View style={styles.pill}>
               <Text style={styles.pillText}>开始学习</Text>
@@ -155,7 +166,7 @@ export function ProfileScreen() {
               <Text style={styles.count}>{favCount}</Text>
               <Text style={styles.countUnit}>门课程</Text>
             </View>
-            <View style={styles.bookDisc}>
+            <View style={[styles.bookDisc, fit.bookDisc]}>
               <Ionicons name="book" size={34} color={theme.primary} />
             </View>
           </LinearGradient>
@@ -167,12 +178,12 @@ export function ProfileScreen() {
               accessibilityRole="button"
               accessibilityLabel={card.title}
               onPress={() => openService(card.key)}
-              style={[styles.serviceCard, i > 0 && styles.serviceGap]}
+              style={[styles.serviceCard, fit.serviceCard, i > 0 && styles.serviceGap]}
             >
-              <View style={styles.serviceIcon}>
-                <Ionicons name={card.icon} size={Math.round(SERVICE_ICON * 0.52)} color={theme.primary} />
+              <View style={[styles.serviceIcon, { width: fit.icon, height: fit.icon }]}>
+                <Ionicons name={card.icon} size={Math.round(fit.icon * 0.52)} color={theme.primary} />
               </View>
-              <View style={styles.serviceText}>
+              <View style={[styles.serviceText, { marginLeft: fit.gap }]}>
                 <Text style={styles.serviceTitle} numberOfLines={1}>
                   {card.title}
                 </Text>
@@ -220,11 +231,8 @@ const styles = StyleSheet.create({
   bindArrow: { fontSize: F18, color: theme.primary, marginLeft: 4 },
   functions: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
   classCard: {
-    width: CLASS_CARD_WIDTH,
-    height: transformHeight(148),
     borderRadius: 12,
     justifyContent: 'center',
-    paddingHorizontal: transformWidth(12),
     overflow: 'hidden',
   },
   classTitle: { color: '#FFFFFF', fontSize: F16, fontWeight: '500', marginBottom: 12 },
@@ -244,8 +252,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    width: transformWidth(54),
-    height: transformHeight(54),
     borderRadius: 27,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
@@ -253,24 +259,20 @@ const styles = StyleSheet.create({
   },
   services: { flex: 1, marginLeft: 8, justifyContent: 'space-between' },
   serviceCard: {
-    height: transformHeight(70),
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: NARROW ? 6 : 8,
     boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.06)',
   },
   serviceGap: { marginTop: 8 },
   serviceIcon: {
-    width: SERVICE_ICON,
-    height: SERVICE_ICON,
     borderRadius: 32,
     backgroundColor: '#f5f5f5',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  serviceText: { marginLeft: NARROW ? 6 : 8, flex: 1 },
+  serviceText: { flex: 1 },
   serviceTitle: { fontSize: F14, fontWeight: '600', color: theme.textPrimary },
   serviceSubtitle: { fontSize: F12, color: theme.textSecondary, marginTop: 4 },
   menu: { marginHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.8)', borderRadius: 12, marginTop: 8 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WebviewContent } from '@/platform/WebviewContent';
-import { F16, startMetrics, theme } from '@/theme';
+import { F16, theme, useWindowMetrics } from '@/theme';
 
 export interface WebviewScreenProps {
   url?: string;
@@ -18,6 +18,7 @@ export const webviewTitle = (title: string | undefined) => (title ? title : '详
 /** A web page under the standard header, with an optional button that opens a second address. */
 export function WebviewScreen({ url = '', title = '', btnLink = '', btnText = '' }: WebviewScreenProps) {
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowMetrics();
   const hasButton = btnLink !== '';
 
   const onClickBtn = () => {
@@ -27,7 +28,7 @@ export function WebviewScreen({ url = '', title = '', btnLink = '', btnText = ''
   return (
     // The content area is a full window tall although it starts below the header: its lowest
     // part lies off screen, and the free strip at the bottom keeps the page clear of the button.
-    <View style={[styles.content, { minHeight: startMetrics.height }]}>
+    <View style={[styles.content, { minHeight: windowHeight }]}>
       {url !== '' ? (
         <WebviewContent
           url={url}

@@ -14,7 +14,7 @@ import { savedMedia } from '@/test/fakes/savedMedia';
 import { settle, type Phone } from './phoneApp';
 import { SMS_CODE, type Standin } from './standin';
 
-const AMAZON = '亚马逊开店全流程：从注册到首单';
+export const AMAZON = '亚马逊开店全流程：从注册到首单';
 const PDF_FIRST = 'TikTok 短视频带货：账号定位与内容策划';
 const LOCKED_VIDEO = '第2节 店铺注册实操';
 
@@ -30,13 +30,13 @@ export interface Flow {
   run: (ctx: FlowContext) => Promise<void>;
 }
 
-const SLOW = { timeout: 10000 };
+export const SLOW = { timeout: 10000 };
 
 /** Consent as a second start finds it: the flag the gate reads. */
 const CONSENT_STORED = { privacy_accepted: 'true' };
 
 /** The launcher start up to the home tab, accepting the consent dialog when it shows. */
-async function toTabs(phone: Phone, url = '/'): Promise<Router> {
+export async function toTabs(phone: Phone, url = '/'): Promise<Router> {
   const r = phone.start(url);
   const consent = await screen.findByText('同意并继续', {}, SLOW).catch(() => null);
   if (consent) fireEvent.press(consent);
@@ -52,7 +52,7 @@ async function closeRolePrompt() {
   await settle();
 }
 
-async function openClass(phone: Phone, title: string): Promise<Router> {
+export async function openClass(phone: Phone, title: string): Promise<Router> {
   const r = await toTabs(phone);
   fireEvent.press(screen.getByLabelText('出海学堂'));
   fireEvent.press((await screen.findAllByLabelText(title, {}, SLOW))[0]!);

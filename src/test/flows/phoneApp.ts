@@ -193,21 +193,22 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
      * would let a wait run out before a real reply could arrive).
      */
     start: (url = '/') => {
-      // A link such as vantrel://class/detail?id=1 reaches the router as the path the router's
-      // own link handling makes of it on a phone; the test renderer would read "class" as a host.
-      if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) {
-        const { extractExpoPathFromURL } = require('expo-router/build/fork/extractPathFromURL') as {
-          extractExpoPathFromURL: (prefixes: string[], url: string) => string;
-        };
-        url = `/${extractExpoPathFromURL([], url)}`;
-      }
+      // A link such as vantrel://class/detail?id=1 is what the system hands over at a cold start:
+      // the router asks the platform for it (expo-linking on iOS, React Native's Linking on
+      // Android) and passes it through the app's +native-intent. No location is given then, as
+      // on a phone; the launcher start has none either, and opens "/".
+      const link = /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : null;
+      jest
+        .spyOn(require('expo-linking') as { getLinkingURL: () => string | null }, 'getLinkingURL')
+        .mockReturnValue(link);
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
       // The router keeps the last route across renders, and "/" names both the gate and the
       // home tab: a new process has no last route.
       const { storeRef } = require('expo-router/build/global-state/store') as {
         storeRef: { current: { routeInfo?: unknown } };
       };
       storeRef.current.routeInfo = undefined;
-      const router = renderRouter('src/routes', { initialUrl: url });
+      const router = renderRouter('src/routes', link ? { initialUrl: null as never } : { initialUrl: url });
       act(() => jest.runOnlyPendingTimers());
       jest.useRealTimers();
       return router;
