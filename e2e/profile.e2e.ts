@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { expect, SMS_CODE, test } from './fixtures';
-import { alertDialog, dismissRolePrompt, openApp } from './steps';
+import { alertDialog, dismissRolePrompt, openApp, typeInto } from './steps';
 
 const isCaptcha = (r: Response) => new URL(r.url()).pathname === '/classapi/capt';
 
@@ -56,15 +56,15 @@ test.describe('profile tab', () => {
     const code = page.getByLabel('短信验证码', { exact: true });
     const send = page.getByRole('button', { name: '获取验证码' });
 
-    await phone.fill('1380013800');
+    await typeInto(phone, '1380013800');
     await send.click();
     await expectNotice(page, '请输入正确的手机号码');
-    await phone.fill('13800138000');
+    await typeInto(phone, '13800138000');
     await send.click();
     await expectNotice(page, '请输入图形验证码');
 
     // A wrong answer: the server refuses, the dialog says so and shows a new picture.
-    await answer.fill('zzzz');
+    await typeInto(answer, 'zzzz');
     const secondCaptcha = page.waitForResponse(isCaptcha);
     await send.click();
     const second = (await (await secondCaptcha).json()) as { ID: string; ImgBase64: string };
@@ -80,7 +80,7 @@ test.describe('profile tab', () => {
     // The right answer (read as a person reads the picture) starts the 60 s countdown.
     const solved = await request.get(`/classapi/__dev/captcha/${second.ID}`, { headers: { 'x-standin-dev': '1' } });
     const { Answer } = (await solved.json()) as { Answer: string };
-    await answer.fill(Answer);
+    await typeInto(answer, Answer);
     await send.click();
     const waiting = page.getByText(/^(60|59|58)s$/);
     await expect(waiting).toBeVisible();
@@ -88,10 +88,10 @@ test.describe('profile tab', () => {
     await shot(page, '04-countdown');
 
     // A wrong SMS code is refused; the right one binds.
-    await code.fill('000000');
+    await typeInto(code, '000000');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expectNotice(page, '绑定失败，请重试');
-    await code.fill(SMS_CODE);
+    await typeInto(code, SMS_CODE);
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expectNotice(page, '绑定成功');
 

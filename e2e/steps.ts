@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
@@ -23,6 +23,21 @@ export async function openAtLink(page: Page, path: string, ads = 'splash:loadFai
   }, ads);
   await page.goto(path);
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 20_000 });
+}
+
+/**
+ * Puts text into a field as a person does: a tap on a touch screen or a click with a mouse,
+ * then the keys. Whatever the field held is selected first and typed over. The field must
+ * still have the focus when the keys come: a press that focuses and blurs at once loses them.
+ */
+export async function typeInto(field: Locator, text: string) {
+  const page = field.page();
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await field.tap();
+  else await field.click();
+  await expect(field).toBeFocused();
+  if ((await field.inputValue()) !== '') await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
 }
 
 /** The header's back control, as screen readers find it (in a browser, a link to the page below). */
