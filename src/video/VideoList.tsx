@@ -22,6 +22,7 @@ import { F16, startMetrics } from '@/theme';
 import { isAdDue, normalizeAdFrequency } from './adFrequency';
 import { initializeDailyWatchCount, saveDailyWatchCount } from './dailyWatch';
 import { VideoPlayer } from './VideoPlayer';
+import { useKeyPaging } from './useKeyPaging';
 import { useWheelPaging } from './useWheelPaging';
 
 export interface VideoListProps {
@@ -186,7 +187,9 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
 
   const listRef = useRef<FlatList<FeedVideo>>(null);
   // The footer is a page too while it shows, so a wheel can reach it as a swipe can.
-  useWheelPaging(listRef, cardHeight, loading || errorText ? 0 : videos.length + (loadingMore ? 1 : 0));
+  const pageCount = loading || errorText ? 0 : videos.length + (loadingMore ? 1 : 0);
+  useWheelPaging(listRef, cardHeight, pageCount);
+  useKeyPaging(listRef, cardHeight, pageCount, isActive);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<FeedVideo> | null | undefined, index: number) => ({
