@@ -245,7 +245,9 @@ test.describe('short videos', () => {
     expect(file.suggestedFilename()).toMatch(
       /^三分钟学会选品_亚马逊篇_跨境电商实战分享__跨境电商__出海_\d{13}\.mp4$/,
     );
-    await expect(page.getByText('视频已保存到相册的Vantrel文件夹中')).toBeVisible();
+    // In a browser the file goes to the browser's downloads, and the notice says so.
+    await expect(page.getByText('视频已开始下载')).toBeVisible();
+    await expect(page.getByText(/相册/)).toHaveCount(0);
     await expect.poll(() => playingCards(page)).toEqual([1001]);
     await shot(page, '15-download-saved');
   });

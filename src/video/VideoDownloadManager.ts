@@ -5,6 +5,7 @@ import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
 import { saveVideo } from '@/platform/saveVideo';
 import type { SavePermission, SaveVideoApi } from '@/platform/saveVideo.types';
+import { savedVideoNotice } from '@/platform/savedVideoNotice';
 import { removeAllToasts, showProgressToast, showToast } from '@/platform/toast';
 
 const NO_URL = '视频链接不存在';
@@ -110,7 +111,7 @@ export class VideoDownloadManager {
       const fileName = makeDownloadFileName(title, this.now());
       await this.device.saveVideoToAlbum(videoUrl, fileName, this.albumName);
       removeAllToasts();
-      showToast(`视频已保存到相册的${this.albumName}文件夹中`, 3000);
+      showToast(savedVideoNotice(this.albumName), 3000);
       onSuccess?.();
     } catch (e) {
       logger.error('视频下载失败:', e);
