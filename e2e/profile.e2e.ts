@@ -86,6 +86,16 @@ test.describe('profile tab', () => {
     await expect(waiting).toBeVisible();
     await expect(page.getByRole('button', { name: /秒后可重新获取$/ })).toBeDisabled();
     await shot(page, '04-countdown');
+    // The browser is told the field takes a one-time code, so it can offer the one from the SMS.
+    await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+
+    // Closed and opened again, the dialog shows the number still waiting: the server would
+    // refuse it a new code before its 60 s are over.
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(phone).toHaveCount(0);
+    await page.getByRole('button', { name: '点击绑定手机号码' }).click();
+    await expect(phone).toHaveValue('13800138000');
+    await expect(page.getByRole('button', { name: /^(60|5\d)秒后可重新获取$/ })).toBeDisabled();
 
     // A wrong SMS code is refused; the right one binds.
     await typeInto(code, '000000');

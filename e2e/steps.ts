@@ -40,6 +40,16 @@ export async function typeInto(field: Locator, text: string) {
   await page.keyboard.type(text);
 }
 
+/** The ids of the short-video cards whose video is playing (not paused, time moving). */
+export const playingCards = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="video-card-"]'))
+      .filter((card) =>
+        Array.from(card.querySelectorAll('video')).some((v) => !v.paused && !v.ended && v.currentTime > 0),
+      )
+      .map((card) => Number(card.getAttribute('data-testid')!.slice('video-card-'.length))),
+  );
+
 /** The header's back control, as screen readers find it (in a browser, a link to the page below). */
 export const backControl = (page: Page) => page.getByRole('link', { name: '返回', exact: true });
 

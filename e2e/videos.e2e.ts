@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dismissRolePrompt, openApp, scrollMiddle } from './steps';
+import { dismissRolePrompt, openApp, playingCards, scrollMiddle } from './steps';
 
 // Seed (server/src/seed/videos.ts): areas 跨境电商, 短视频运营, 外贸干货, 出海故事; a new user's
 // first batch of an area is its videos 1 to 10 (ids area × 1000 + position).
@@ -15,16 +15,6 @@ async function openVideosTab(page: Page, ads = QUIET_ADS) {
   await page.getByRole('tab', { name: '短视频' }).click();
   await expect(page.getByTestId('video-feed-1')).toBeVisible();
 }
-
-/** The ids of the cards whose video is playing (not paused, time moving). */
-const playingCards = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="video-card-"]'))
-      .filter((card) =>
-        Array.from(card.querySelectorAll('video')).some((v) => !v.paused && !v.ended && v.currentTime > 0),
-      )
-      .map((card) => Number(card.getAttribute('data-testid')!.slice('video-card-'.length))),
-  );
 
 const videoElements = (page: Page) => page.locator('video').count();
 

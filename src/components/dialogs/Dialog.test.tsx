@@ -117,7 +117,7 @@ describe.each(cases)('the %s dialog', (_name, make) => {
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     if (text) {
-      fireEvent.press(screen.getAllByText(text)[0]!);
+      await userEvent.press(screen.getAllByText(text)[0]!);
       expect(dismiss).toHaveBeenCalledTimes(2);
     }
     expect(back).not.toHaveBeenCalled();
