@@ -34,23 +34,34 @@ test.describe('with a mouse and a keyboard', () => {
   });
 
   test('the feed turns a card per key as soon as it is in front, and only then', async ({ page, shot }) => {
-    await openApp(page, 'splash:loadFail,fullscreen:loadFail');
+    await openApp(page, 'splash:loadFail,fullscreen:ok');
     await dismissRolePrompt(page);
     await page.getByRole('tab', { name: '短视频' }).click();
     await expect(page.getByTestId('video-feed-1')).toBeVisible();
     // No click on the video first: the keys work at once.
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => playingCards(page)).toEqual([1002]);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => playingCards(page)).toEqual([1003]);
+
+    // The third move brings the full-screen ad over the feed: while it is there, the keys are not
+    // the feed's.
+    await page.keyboard.press('ArrowDown');
+    const ad = page.getByTestId('simulated-ad-fullscreen');
+    await expect(ad).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('PageDown');
+    await ad.getByRole('button', { name: '关闭广告' }).click({ timeout: 15_000 });
+    await expect(ad).toHaveCount(0);
+    await expect.poll(() => playingCards(page)).toEqual([1004]);
+
     for (const [key, card] of [
-      ['PageDown', 1003],
-      ['ArrowUp', 1002],
-      ['PageUp', 1001],
+      ['ArrowUp', 1003],
+      ['PageUp', 1002],
     ] as const) {
       await page.keyboard.press(key);
       await expect.poll(() => playingCards(page)).toEqual([card]);
     }
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => playingCards(page)).toEqual([1002]);
     await shot(page, 'feed-by-keys');
 
     // With the user's own page in front, and with a video's page above the feed, the keys are
