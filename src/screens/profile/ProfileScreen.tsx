@@ -49,6 +49,8 @@ const FUNCTIONS_ROW = startMetrics.width - 32;
 const NARROW = FUNCTIONS_ROW < 343;
 const CLASS_CARD_WIDTH = NARROW ? Math.floor((FUNCTIONS_ROW - 8) / 2) : transformWidth(168);
 const SERVICE_ICON = startMetrics.width < 360 ? 40 : 50;
+/** The round ground of the book at the class card's corner: one size both ways, so it stays round. */
+const BOOK_DISC = transformWidth(54);
 
 /** The "我的" tab: identity, my classes, service links, the menu and the app version. */
 export function ProfileScreen() {
@@ -219,12 +221,15 @@ const styles = StyleSheet.create({
   bindRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   bindArrow: { fontSize: F18, color: theme.primary, marginLeft: 4 },
   functions: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
+  // Its texts grow with the window's width, its height with the window's height: on a wide,
+  // low window (a laptop) the card grows to hold them rather than crowd them to its edges.
   classCard: {
     width: CLASS_CARD_WIDTH,
-    height: transformHeight(148),
+    minHeight: transformHeight(148),
     borderRadius: 12,
     justifyContent: 'center',
     paddingHorizontal: transformWidth(12),
+    paddingVertical: 12,
     overflow: 'hidden',
   },
   classTitle: { color: '#FFFFFF', fontSize: F16, fontWeight: '500', marginBottom: 12 },
@@ -244,9 +249,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    width: transformWidth(54),
-    height: transformHeight(54),
-    borderRadius: 27,
+    width: BOOK_DISC,
+    height: BOOK_DISC,
+    borderRadius: BOOK_DISC / 2,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
