@@ -1,9 +1,13 @@
 import { expect, test } from './fixtures';
-import { dismissRolePrompt, openApp, playingCards, typeInto } from './steps';
+import { dismissRolePrompt, expectRefreshButtonClear, openApp, playingCards, typeInto } from './steps';
 
 // A laptop: a 1280 × 800 window, a mouse and a keyboard, no touch screen.
 
 test.describe('with a mouse and a keyboard', () => {
+  test('the refresh button covers nothing on any tab', async ({ page, shot }) => {
+    await expectRefreshButtonClear(page, shot);
+  });
+
   test('the binding dialog takes what is typed into each field after a click', async ({ page, shot }) => {
     await openApp(page);
     await dismissRolePrompt(page);

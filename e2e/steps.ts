@@ -50,6 +50,64 @@ export const playingCards = (page: Page) =>
       .map((card) => Number(card.getAttribute('data-testid')!.slice('video-card-'.length))),
   );
 
+/**
+ * What the control lies over: every other visible thing that carries content or can be
+ * pressed (a text, a picture, a canvas, a video, a field, a control) whose box meets the
+ * control's by more than a pixel and that is the topmost thing there under the control,
+ * described by its tag and its first text. Empty when it covers nothing.
+ */
+export async function coveredBy(control: Locator): Promise<string[]> {
+  return control.evaluate((own) => {
+    const box = own.getBoundingClientRect();
+    const carries = (el: Element) =>
+      ['IMG', 'CANVAS', 'VIDEO', 'svg', 'INPUT', 'TEXTAREA'].includes(el.tagName) ||
+      ['button', 'link', 'img', 'tab'].includes(el.getAttribute('role') ?? '') ||
+      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    const found: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (own.contains(el) || el.contains(own) || !carries(el)) continue;
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const r = el.getBoundingClientRect();
+      const across = Math.min(r.right, box.right) - Math.max(r.left, box.left);
+      const down = Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top);
+      if (across <= 1 || down <= 1) continue;
+      // Only what is on top there counts, not a screen lying hidden behind the one in front.
+      const x = Math.max(r.left, box.left) + across / 2;
+      const y = Math.max(r.top, box.top) + down / 2;
+      const top = document.elementsFromPoint(x, y).find((hit) => !own.contains(hit) && !hit.contains(own));
+      if (top && (el.contains(top) || top.contains(el))) found.push(`${el.tagName} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
+    }
+    return found;
+  });
+}
+
+/** The tabs with a list the mouse's refresh button reloads, and a text that shows it is loaded. */
+const REFRESHABLE_TABS = [
+  ['首页', '热门推荐'],
+  ['出海学堂', '跨境入门必修'],
+  ['资讯', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/],
+  ['我的', '当前版本号：v2.0.1'],
+] as const;
+
+/**
+ * With a mouse, the refresh button at the top of each tab's list lies over nothing: no text,
+ * picture or control of the page is under it. Takes a picture of each tab as it goes.
+ */
+export async function expectRefreshButtonClear(page: Page, shot: (page: Page, name: string) => Promise<unknown>) {
+  const width = page.viewportSize()?.width ?? 0;
+  await openApp(page);
+  await dismissRolePrompt(page);
+  for (const [tab, loaded] of REFRESHABLE_TABS) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByText(loaded).first()).toBeVisible();
+    const button = page.getByRole('button', { name: '刷新', exact: true });
+    await expect(button).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await coveredBy(button), `the refresh button on ${tab} at ${width} wide`).toEqual([]);
+    await shot(page, `refresh-clear-${width}-${tab}`);
+  }
+}
+
 /** The header's back control, as screen readers find it (in a browser, a link to the page below). */
 export const backControl = (page: Page) => page.getByRole('link', { name: '返回', exact: true });
 
