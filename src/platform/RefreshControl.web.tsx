@@ -37,6 +37,19 @@ function useFinePointer(): boolean {
   return fine;
 }
 
+/** Adds the button's strip above the content of the scroll view in `root`; gives the undo. */
+function reserveTopStrip(root: HTMLElement | null): (() => void) | undefined {
+  // The first child is the scroll view's own box: the one that scrolls.
+  const scroller = root?.firstElementChild as HTMLElement | null | undefined;
+  if (!scroller) return undefined;
+  const own = scroller.style.paddingTop;
+  const base = parseFloat(getComputedStyle(scroller).paddingTop) || 0;
+  scroller.style.paddingTop = `${base + BUTTON_STRIP}px`;
+  return () => {
+    scroller.style.paddingTop = own;
+  };
+}
+
 const isWhite = (c: ColorValue | undefined) => typeof c === 'string' && /^(#fff(fff)?|white)$/i.test(c);
 
 /**
@@ -139,16 +152,7 @@ export function RefreshControl({
   // nothing (a banner, a name, a card) and nothing covers it. The strip scrolls away with the
   // content, as the button goes once the list is scrolled.
   const button = fine && Boolean(onRefresh);
-  useEffect(() => {
-    const scroller = (box.current as unknown as HTMLElement | null)?.firstElementChild as HTMLElement | null;
-    if (!button || !scroller) return;
-    const own = scroller.style.paddingTop;
-    const base = parseFloat(getComputedStyle(scroller).paddingTop) || 0;
-    scroller.style.paddingTop = `${base + BUTTON_STRIP}px`;
-    return () => {
-      scroller.style.paddingTop = own;
-    };
-  }, [button]);
+  useEffect(() => (button ? reserveTopStrip(box.current as unknown as HTMLElement | null) : undefined), [button]);
 
   const ink = colors?.[0] ?? tintColor ?? theme.primary;
   const ground = progressBackgroundColor ?? (isWhite(ink) ? theme.primary : '#FFFFFF');

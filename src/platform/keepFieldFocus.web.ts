@@ -18,9 +18,11 @@ export const useKeepFieldFocus: UseKeepFieldFocus = (box, active) => {
     const onMouseDown = (event: MouseEvent) => {
       const node = box.current as unknown as HTMLElement | null;
       const focused = document.activeElement;
-      if (!node || !(focused instanceof HTMLElement) || !focused.matches(FIELD) || !node.contains(focused)) return;
+      if (!node || !(focused instanceof HTMLElement) || !focused.matches(FIELD) || !node.contains(focused))
+        return;
       const target = event.target instanceof Element ? event.target : null;
-      if (target && node.contains(target) && !target.closest(FIELD) && target.closest(CONTROL)) event.preventDefault();
+      if (target && node.contains(target) && !target.closest(FIELD) && target.closest(CONTROL))
+        event.preventDefault();
     };
     document.addEventListener('mousedown', onMouseDown);
     return () => document.removeEventListener('mousedown', onMouseDown);
