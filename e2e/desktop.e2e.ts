@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { dismissRolePrompt, expectRefreshButtonClear, openApp, playingCards, typeInto } from './steps';
+import { dismissRolePrompt, expectRefreshButtonClear, openApp, playingCards, typeIntoBindDialog } from './steps';
 
 // A laptop: a 1280 × 800 window, a mouse and a keyboard, no touch screen.
 
@@ -9,20 +9,7 @@ test.describe('with a mouse and a keyboard', () => {
   });
 
   test('the binding dialog takes what is typed into each field after a click', async ({ page, shot }) => {
-    await openApp(page);
-    await dismissRolePrompt(page);
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '点击绑定手机号码' }).click();
-    const fields = [
-      ['手机号码', '13800138000'],
-      ['图形验证码', 'ab12'],
-      ['短信验证码', '246810'],
-    ] as const;
-    for (const [label, text] of fields) {
-      const field = page.getByLabel(label, { exact: true });
-      await typeInto(field, text);
-      await expect(field).toHaveValue(text);
-    }
+    await typeIntoBindDialog(page);
     await shot(page, 'bind-typed');
 
     // A click on a control beside a field leaves the focus in the field; one on the card's own

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { closePopups, DETAILS, hasContent, QUIET_ADS, seedRefs, TABS } from './screens';
-import { dismissRolePrompt, openApp, typeInto } from './steps';
+import { dismissRolePrompt, openApp, typeIntoBindDialog } from './steps';
 
 /**
  * The smallest phone the app is drawn for, 320 × 568: every screen is opened and looked at for
@@ -86,19 +86,7 @@ test('the binding dialog takes what is typed after a tap, and a tap beside a fie
   page,
   shot,
 }) => {
-  await openApp(page);
-  await dismissRolePrompt(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '点击绑定手机号码' }).click();
-  for (const [label, text] of [
-    ['手机号码', '13800138000'],
-    ['图形验证码', 'ab12'],
-    ['短信验证码', '2468'],
-  ] as const) {
-    const field = page.getByLabel(label, { exact: true });
-    await typeInto(field, text);
-    await expect(field).toHaveValue(text);
-  }
+  await typeIntoBindDialog(page);
   await shot(page, 'bind-typed-320');
   const phone = page.getByLabel('手机号码', { exact: true });
   await phone.tap();

@@ -40,6 +40,29 @@ export async function typeInto(field: Locator, text: string) {
   await page.keyboard.type(text);
 }
 
+/** What the binding dialog's tests type, field by field. */
+const BIND_INPUT = [
+  ['手机号码', '13800138000'],
+  ['图形验证码', 'ab12'],
+  ['短信验证码', '246810'],
+] as const;
+
+/**
+ * From a new device's start, opens 我的 → 点击绑定手机号码 and types into each of the dialog's
+ * fields after a press on it, checking that each took all of it.
+ */
+export async function typeIntoBindDialog(page: Page) {
+  await openApp(page);
+  await dismissRolePrompt(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '点击绑定手机号码' }).click();
+  for (const [label, text] of BIND_INPUT) {
+    const field = page.getByLabel(label, { exact: true });
+    await typeInto(field, text);
+    await expect(field).toHaveValue(text);
+  }
+}
+
 /** The ids of the short-video cards whose video is playing (not paused, time moving). */
 export const playingCards = (page: Page) =>
   page.evaluate(() =>
