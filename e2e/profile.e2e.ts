@@ -96,6 +96,12 @@ test.describe('profile tab', () => {
     await page.getByRole('button', { name: '点击绑定手机号码' }).click();
     await expect(phone).toHaveValue('13800138000');
     await expect(page.getByRole('button', { name: /^(60|5\d)秒后可重新获取$/ })).toBeDisabled();
+    // A reload continues the run, and the wait with it.
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '点击绑定手机号码' }).click();
+    await expect(phone).toHaveValue('13800138000');
+    await expect(page.getByRole('button', { name: /^(60|5\d)秒后可重新获取$/ })).toBeDisabled();
 
     // A wrong SMS code is refused; the right one binds.
     await typeInto(code, '000000');

@@ -1,14 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { smsWaits } from '@/platform/smsWaits';
+
 import { SMS_COUNTDOWN_SECONDS } from './bindPhoneRules';
 
 // When each number may be sent a new code again, as a time on the clock. The server refuses a
 // second code to the same number within the countdown, so the wait belongs to the number and
-// to the app's run, not to one opening of the dialog: kept here, it outlives the dialog.
+// to the app's run, not to one opening of the dialog: kept here, it outlives the dialog (and
+// in a browser, where a reload continues the run, it is kept for the tab's session).
 // Counting from a deadline rather than from timer ticks keeps it right across the time the
 // system holds the app still (an iPhone suspends it while the user reads the SMS).
-const deadlines = new Map<string, number>();
-let lastSent: string | null = null;
+const deadlines = new Map<string, number>(Object.entries(smsWaits.read()));
+let lastSent: string | null =
+  [...deadlines.entries()].reduce<[string, number] | null>((a, b) => (a && a[1] >= b[1] ? a : b), null)?.[0] ?? null;
 let version = 0;
 const listeners = new Set<() => void>();
 
@@ -32,6 +36,7 @@ export function smsSecondsLeft(phone: string, now = Date.now()): number {
 export function startSmsCountdown(phone: string, now = Date.now()): void {
   deadlines.set(phone, now + SMS_COUNTDOWN_SECONDS * 1000);
   lastSent = phone;
+  smsWaits.write(Object.fromEntries([...deadlines].filter(([, until]) => until > now)));
   version += 1;
   listeners.forEach((listener) => listener());
 }
@@ -45,6 +50,7 @@ export function waitingPhone(now = Date.now()): string | null {
 export function resetSmsCountdowns(): void {
   deadlines.clear();
   lastSent = null;
+  smsWaits.write({});
   version += 1;
   listeners.forEach((listener) => listener());
 }
