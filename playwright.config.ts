@@ -42,6 +42,8 @@ if (!process.env.TEST_WORKER_INDEX) {
 
 /** Suites of faults and damaged state: their cases run in parallel (test.describe.configure). */
 const FAULT_SUITES = ['faults.e2e.ts', 'storage.e2e.ts', 'server-down.e2e.ts'];
+/** What people do with a mouse and a keyboard on a laptop-sized window. */
+const DESKTOP_SUITES = ['desktop.e2e.ts'];
 
 export default defineConfig<object, { webBuild: WebBuild }>({
   testDir: 'e2e',
@@ -53,7 +55,13 @@ export default defineConfig<object, { webBuild: WebBuild }>({
   workers: Number(process.env.E2E_WORKERS) || 6,
   fullyParallel: false,
   projects: [
-    { name: 'flows', testIgnore: FAULT_SUITES, workers: 2 },
+    { name: 'flows', testIgnore: [...FAULT_SUITES, ...DESKTOP_SUITES], workers: 2 },
+    {
+      name: 'desktop',
+      testMatch: DESKTOP_SUITES,
+      workers: 1,
+      use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+    },
     { name: 'faults', testMatch: FAULT_SUITES, workers: Number(process.env.E2E_FAULT_WORKERS) || 4 },
     // A server whose configuration call never answers, met with the app's own 60 s limit per
     // call: the start must go on by its own time limit, not by the suite build's 5 s one. It

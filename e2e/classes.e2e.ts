@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { alertDialog, dismissRolePrompt, openApp, scrollMiddle } from './steps';
+import { alertDialog, coveredBy, dismissRolePrompt, openApp, scrollMiddle } from './steps';
 
 // Seed classes (server/src/seed/classes.ts).
 const AMAZON = '亚马逊开店全流程：从注册到首单';
@@ -159,6 +159,15 @@ test.describe('classes', () => {
     await expect(page.getByText('缩放: 100%')).toBeVisible();
     await expect.poll(() => page.locator('canvas[data-page]').count()).toBeGreaterThan(0);
     await shot(page, '12-pdf-viewer');
+    // The zoom controls sit beside the pages, not on them: no page, however scrolled or
+    // zoomed, comes under them.
+    const pagesBox = (await page.getByTestId('pdf-pages').boundingBox())!;
+    for (const name of ['缩小', '放大']) {
+      const control = page.getByRole('button', { name });
+      expect(await coveredBy(control)).toEqual([]);
+      const box = (await control.boundingBox())!;
+      expect(box.y + box.height, `${name} ends above the pages`).toBeLessThanOrEqual(pagesBox.y + 0.5);
+    }
 
     // Only the pages in view and their neighbours are drawn.
     const drawn = () => page.locator('canvas[data-page]').count();

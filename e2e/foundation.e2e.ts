@@ -1,6 +1,7 @@
 import type { Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { typeInto } from './steps';
 
 test.describe('web build on the stand-in server', () => {
   test('sends its first API calls with plate and version and draws the start screen', async ({ page, baseURL, shot }) => {
@@ -57,7 +58,12 @@ test.describe('web build on the stand-in server', () => {
     await page.goto('/orbelle/feedback.html');
     await page.getByRole('button', { name: '提交反馈' }).click();
     await expect(page.getByText('请填写问题或建议')).toBeVisible();
-    await page.getByLabel('问题或建议').fill('希望增加夜间模式');
+    const field = page.getByLabel('问题或建议');
+    // Spaces are no message yet; the first real character is, and the reminder goes.
+    await typeInto(field, '  ');
+    await expect(page.getByText('请填写问题或建议')).toBeVisible();
+    await page.keyboard.type('希望增加夜间模式');
+    await expect(page.getByText('请填写问题或建议')).toHaveCount(0);
     await page.getByRole('button', { name: '提交反馈' }).click();
     await expect(page.getByText('提交成功，感谢您的反馈！')).toBeVisible();
     await shot(page, 'feedback-sent');

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dismissRolePrompt, openApp } from './steps';
+import { dismissRolePrompt, expectRefreshButtonClear, openApp } from './steps';
 
 /**
  * Refreshing on the web after a failed first load (by pulling with a finger, or with the
@@ -134,6 +134,19 @@ test.describe('refresh after a failed load, by pulling with a finger', () => {
     await expect(page).toHaveURL(/\/news$/);
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`the refresh button at ${viewport.width} × ${viewport.height}, with a mouse`, () => {
+    test.use({ isMobile: false, hasTouch: false, viewport });
+
+    test('covers nothing on any tab', async ({ page, shot }) => {
+      await expectRefreshButtonClear(page, shot);
+    });
+  });
+}
 
 test.describe('refresh after a failed load, with a mouse', () => {
   test.use({ isMobile: false, hasTouch: false });

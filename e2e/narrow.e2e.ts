@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { closePopups, DETAILS, hasContent, QUIET_ADS, seedRefs, TABS } from './screens';
-import { dismissRolePrompt, openApp } from './steps';
+import { dismissRolePrompt, openApp, typeIntoBindDialog } from './steps';
 
 /**
  * The smallest phone the app is drawn for, 320 × 568: every screen is opened and looked at for
@@ -80,4 +80,19 @@ test('every screen fits a 320 × 568 phone', async ({ page, baseURL, shot }) => 
   }
 
   expect(problems).toEqual([]);
+});
+
+test('the binding dialog takes what is typed after a tap, and a tap beside a field keeps its keyboard', async ({
+  page,
+  shot,
+}) => {
+  await typeIntoBindDialog(page);
+  await shot(page, 'bind-typed-320');
+  const phone = page.getByLabel('手机号码', { exact: true });
+  await phone.tap();
+  await page.getByRole('button', { name: '图形验证码图片，点击换一张' }).tap();
+  await expect(phone).toBeFocused();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Backspace');
+  await expect(phone).toHaveValue('1380013800');
 });

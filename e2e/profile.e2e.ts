@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { expect, SMS_CODE, test } from './fixtures';
-import { alertDialog, dismissRolePrompt, openApp } from './steps';
+import { alertDialog, dismissRolePrompt, openApp, typeInto } from './steps';
 
 const isCaptcha = (r: Response) => new URL(r.url()).pathname === '/classapi/capt';
 
@@ -56,15 +56,15 @@ test.describe('profile tab', () => {
     const code = page.getByLabel('短信验证码', { exact: true });
     const send = page.getByRole('button', { name: '获取验证码' });
 
-    await phone.fill('1380013800');
+    await typeInto(phone, '1380013800');
     await send.click();
     await expectNotice(page, '请输入正确的手机号码');
-    await phone.fill('13800138000');
+    await typeInto(phone, '13800138000');
     await send.click();
     await expectNotice(page, '请输入图形验证码');
 
     // A wrong answer: the server refuses, the dialog says so and shows a new picture.
-    await answer.fill('zzzz');
+    await typeInto(answer, 'zzzz');
     const secondCaptcha = page.waitForResponse(isCaptcha);
     await send.click();
     const second = (await (await secondCaptcha).json()) as { ID: string; ImgBase64: string };
@@ -80,18 +80,34 @@ test.describe('profile tab', () => {
     // The right answer (read as a person reads the picture) starts the 60 s countdown.
     const solved = await request.get(`/classapi/__dev/captcha/${second.ID}`, { headers: { 'x-standin-dev': '1' } });
     const { Answer } = (await solved.json()) as { Answer: string };
-    await answer.fill(Answer);
+    await typeInto(answer, Answer);
     await send.click();
     const waiting = page.getByText(/^(60|59|58)s$/);
     await expect(waiting).toBeVisible();
     await expect(page.getByRole('button', { name: /秒后可重新获取$/ })).toBeDisabled();
     await shot(page, '04-countdown');
+    // The browser is told the field takes a one-time code, so it can offer the one from the SMS.
+    await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+
+    // Closed and opened again, the dialog shows the number still waiting: the server would
+    // refuse it a new code before its 60 s are over.
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(phone).toHaveCount(0);
+    await page.getByRole('button', { name: '点击绑定手机号码' }).click();
+    await expect(phone).toHaveValue('13800138000');
+    await expect(page.getByRole('button', { name: /^(60|5\d)秒后可重新获取$/ })).toBeDisabled();
+    // A reload continues the run, and the wait with it.
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '点击绑定手机号码' }).click();
+    await expect(phone).toHaveValue('13800138000');
+    await expect(page.getByRole('button', { name: /^(60|5\d)秒后可重新获取$/ })).toBeDisabled();
 
     // A wrong SMS code is refused; the right one binds.
-    await code.fill('000000');
+    await typeInto(code, '000000');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expectNotice(page, '绑定失败，请重试');
-    await code.fill(SMS_CODE);
+    await typeInto(code, SMS_CODE);
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await expectNotice(page, '绑定成功');
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dismissRolePrompt, openApp, scrollMiddle } from './steps';
+import { dismissRolePrompt, openApp, playingCards, scrollMiddle } from './steps';
 
 // Seed (server/src/seed/videos.ts): areas 跨境电商, 短视频运营, 外贸干货, 出海故事; a new user's
 // first batch of an area is its videos 1 to 10 (ids area × 1000 + position).
@@ -15,16 +15,6 @@ async function openVideosTab(page: Page, ads = QUIET_ADS) {
   await page.getByRole('tab', { name: '短视频' }).click();
   await expect(page.getByTestId('video-feed-1')).toBeVisible();
 }
-
-/** The ids of the cards whose video is playing (not paused, time moving). */
-const playingCards = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="video-card-"]'))
-      .filter((card) =>
-        Array.from(card.querySelectorAll('video')).some((v) => !v.paused && !v.ended && v.currentTime > 0),
-      )
-      .map((card) => Number(card.getAttribute('data-testid')!.slice('video-card-'.length))),
-  );
 
 const videoElements = (page: Page) => page.locator('video').count();
 
@@ -245,7 +235,9 @@ test.describe('short videos', () => {
     expect(file.suggestedFilename()).toMatch(
       /^三分钟学会选品_亚马逊篇_跨境电商实战分享__跨境电商__出海_\d{13}\.mp4$/,
     );
-    await expect(page.getByText('视频已保存到相册的Vantrel文件夹中')).toBeVisible();
+    // In a browser the file goes to the browser's downloads, and the notice says so.
+    await expect(page.getByText('视频已开始下载')).toBeVisible();
+    await expect(page.getByText(/相册/)).toHaveCount(0);
     await expect.poll(() => playingCards(page)).toEqual([1001]);
     await shot(page, '15-download-saved');
   });

@@ -297,7 +297,8 @@ export default function PDFJsRenderer({
   );
   const scrollerStyle: CSSProperties = {
     width: '100%',
-    height: '100%',
+    flex: '1 1 0%',
+    minHeight: 0,
     overflow: 'auto',
     WebkitOverflowScrolling: 'touch',
     scrollSnapType: enablePaging ? 'y proximity' : undefined,
@@ -306,6 +307,27 @@ export default function PDFJsRenderer({
 
   return (
     <View style={[styles.frame, style]}>
+      {/* The zoom controls have a bar of their own above the pages, so they hide no text of a page. */}
+      {doc ? (
+        <View style={styles.zoomButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="缩小"
+            style={styles.zoomButton}
+            onPress={() => applyZoom(Math.round((zoom - 0.25) * 100) / 100)}
+          >
+            <Text style={styles.zoomText}>−</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="放大"
+            style={styles.zoomButton}
+            onPress={() => applyZoom(Math.round((zoom + 0.25) * 100) / 100)}
+          >
+            <Text style={styles.zoomText}>+</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <div
         ref={scroller}
         style={scrollerStyle}
@@ -345,26 +367,7 @@ export default function PDFJsRenderer({
           </div>
         ) : null}
       </div>
-      {doc ? (
-        <View style={styles.zoomButtons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="缩小"
-            style={styles.zoomButton}
-            onPress={() => applyZoom(Math.round((zoom - 0.25) * 100) / 100)}
-          >
-            <Text style={styles.zoomText}>−</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="放大"
-            style={styles.zoomButton}
-            onPress={() => applyZoom(Math.round((zoom + 0.25) * 100) / 100)}
-          >
-            <Text style={styles.zoomText}>+</Text>
-          </Pressable>
-        </View>
-      ) : (
+      {doc ? null : (
         <View style={styles.indicator} pointerEvents="none">
           {renderActivityIndicator?.(progress)}
         </View>
@@ -376,7 +379,7 @@ export default function PDFJsRenderer({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: '#F2F2F2' },
   indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  zoomButtons: { position: 'absolute', top: 12, right: 12, flexDirection: 'row' },
+  zoomButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 6, paddingHorizontal: 12 },
   zoomButton: {
     width: 36,
     height: 36,

@@ -17,8 +17,11 @@ import type { RefreshControlProps } from './RefreshControl.types';
 export const PULL_TO_REFRESH = 64;
 const PULL_MAX = PULL_TO_REFRESH * 2;
 const CHIP = 36;
-/** Where the chip rests while refreshing, and where the mouse's button sits. */
+/** Where the chip rests while refreshing. */
 const CHIP_REST = 12;
+/** Where the mouse's button sits, in a strip of its own above the list's content. */
+const BUTTON_GAP = 8;
+const BUTTON_STRIP = CHIP + 2 * BUTTON_GAP;
 
 /** A mouse or a touchpad: a finger has the pull, a mouse gets a button to press. */
 function useFinePointer(): boolean {
@@ -32,6 +35,19 @@ function useFinePointer(): boolean {
     return () => list.removeEventListener('change', onChange);
   }, []);
   return fine;
+}
+
+/** Adds the button's strip above the content of the scroll view in `root`; gives the undo. */
+function reserveTopStrip(root: HTMLElement | null): (() => void) | undefined {
+  // The first child is the scroll view's own box: the one that scrolls.
+  const scroller = root?.firstElementChild as HTMLElement | null | undefined;
+  if (!scroller) return undefined;
+  const own = scroller.style.paddingTop;
+  const base = parseFloat(getComputedStyle(scroller).paddingTop) || 0;
+  scroller.style.paddingTop = `${base + BUTTON_STRIP}px`;
+  return () => {
+    scroller.style.paddingTop = own;
+  };
 }
 
 const isWhite = (c: ColorValue | undefined) => typeof c === 'string' && /^(#fff(fff)?|white)$/i.test(c);
@@ -132,6 +148,12 @@ export function RefreshControl({
     };
   }, []);
 
+  // The mouse's button gets room of its own at the top of the content, so that it covers
+  // nothing (a banner, a name, a card) and nothing covers it. The strip scrolls away with the
+  // content, as the button goes once the list is scrolled.
+  const button = fine && Boolean(onRefresh);
+  useEffect(() => (button ? reserveTopStrip(box.current as unknown as HTMLElement | null) : undefined), [button]);
+
   const ink = colors?.[0] ?? tintColor ?? theme.primary;
   const ground = progressBackgroundColor ?? (isWhite(ink) ? theme.primary : '#FFFFFF');
   const chip = [styles.chip, { backgroundColor: ground }];
@@ -174,7 +196,7 @@ export function RefreshControl({
         >
           <Ionicons name="refresh" size={20} color={ink} />
         </View>
-      ) : fine && atTop && onRefresh ? (
+      ) : button && atTop ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="刷新"
@@ -206,6 +228,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
   },
   centred: { left: '50%', marginLeft: -CHIP / 2 },
-  button: { top: CHIP_REST, opacity: 0.85, cursor: 'pointer' },
+  button: { top: BUTTON_GAP, opacity: 0.85, cursor: 'pointer' },
   hovered: { opacity: 1 },
 });

@@ -5,6 +5,7 @@ import { logger } from '@/lib/logger';
 import { showAlert } from '@/platform/alert';
 import { saveVideo } from '@/platform/saveVideo';
 import type { SavePermission, SaveVideoApi } from '@/platform/saveVideo.types';
+import { savedVideoNotice } from '@/platform/savedVideoNotice';
 import { removeAllToasts, showProgressToast, showToast } from '@/platform/toast';
 import { storage, StorageKeys } from '@/storage/storage';
 
@@ -116,10 +117,7 @@ export class VideoDownloadManager {
       if (saved.albumId && saved.albumId !== knownAlbumId)
         await storage.setItem(StorageKeys.SAVE_ALBUM_ID, saved.albumId);
       removeAllToasts();
-      showToast(
-        saved.outsideAlbum ? '视频已保存到相册' : `视频已保存到相册的${this.albumName}文件夹中`,
-        3000,
-      );
+      showToast(saved.outsideAlbum ? '视频已保存到相册' : savedVideoNotice(this.albumName), 3000);
       onSuccess?.();
     } catch (e) {
       logger.error('视频下载失败:', e);

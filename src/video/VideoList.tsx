@@ -23,6 +23,7 @@ import { F16, useWindowMetrics } from '@/theme';
 import { isAdDue, normalizeAdFrequency } from './adFrequency';
 import { initializeDailyWatchCount, saveDailyWatchCount } from './dailyWatch';
 import { VideoPlayer } from './VideoPlayer';
+import { useKeyPaging } from './useKeyPaging';
 import { useWheelPaging } from './useWheelPaging';
 
 export interface VideoListProps {
@@ -192,7 +193,9 @@ export function VideoList({ areaID, isActive, forceDestroy = false }: VideoListP
 
   const listRef = useRef<FlatList<FeedVideo>>(null);
   // The footer is a page too while it shows, so a wheel can reach it as a swipe can.
-  useWheelPaging(listRef, cardHeight, loading || errorText ? 0 : videos.length + (loadingMore ? 1 : 0));
+  const pageCount = loading || errorText ? 0 : videos.length + (loadingMore ? 1 : 0);
+  useWheelPaging(listRef, cardHeight, pageCount);
+  useKeyPaging(listRef, cardHeight, pageCount, isActive);
 
   // A new page height (a window resized, a fold opened) keeps the current card at the top.
   const laidOutHeight = useRef(cardHeight);

@@ -8,14 +8,17 @@
     result.textContent = text;
     result.className = isError ? 'error' : '';
   };
+  const MISSING = '请填写问题或建议';
   content.addEventListener('input', function () {
     document.getElementById('count').textContent = String(content.value.length);
+    // The reminder is about an empty field: once there is a message it has done its work.
+    if (result.textContent === MISSING && content.value.trim()) show('', false);
   });
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     let text = content.value.trim();
     if (!text) {
-      show('请填写问题或建议', true);
+      show(MISSING, true);
       return;
     }
     submit.disabled = true;

@@ -31,7 +31,7 @@ export function SimulatedAdView({ ad, onSkip, onClose }: SimulatedAdViewProps) {
         start={{ x: 0, y: 0 }}
         end={{ x: 0.4, y: 1 }}
         style={styles.fill}
-        accessibilityViewIsModal
+        aria-modal
       >
         <View style={[styles.topBar, { top }]}>
           <AdMark />
@@ -66,7 +66,7 @@ export function SimulatedAdView({ ad, onSkip, onClose }: SimulatedAdViewProps) {
     <View
       testID={`simulated-ad-${ad.slot}`}
       style={[styles.fill, styles.videoBackdrop]}
-      accessibilityViewIsModal
+      aria-modal
     >
       <View style={[styles.topBar, { top }]}>
         <AdMark />

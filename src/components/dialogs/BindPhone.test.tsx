@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Alert, Keyboard, PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import { userApi } from '@/services/userApi';
@@ -8,6 +8,7 @@ import { flushPromises } from '@/test/flush';
 import { BindPhone } from './BindPhone';
 import { KEYBOARD_DONE_BAR_ID, labelsAbove, SIDE_WIDTH } from './BindPhoneRow';
 import { fittingFontSize } from './FittedTextInput';
+import { resetSmsCountdowns } from './smsCountdown';
 
 const CAPTCHA = { ID: 'c1', ImgBase64: 'data:image/png;base64,AAAA' };
 
@@ -23,6 +24,7 @@ const fill = (label: string, text: string) => fireEvent.changeText(screen.getByL
 describe('BindPhone', () => {
   let fetchUserInfo: jest.Mock;
   beforeEach(() => {
+    resetSmsCountdowns();
     jest.useFakeTimers();
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -34,6 +36,14 @@ describe('BindPhone', () => {
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
+
+  /** Asks for a code for the number and lets the server accept it. */
+  async function sendCode(phone = '13800138000') {
+    fill('手机号码', phone);
+    fill('图形验证码', 'ab12');
+    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+    await act(flushPromises);
+  }
 
   it('sends the SMS once per press and counts 60 s down before the button works again', async () => {
     let answer!: () => void;
@@ -155,43 +165,86 @@ describe('BindPhone', () => {
     expect(screen.getByLabelText('短信验证码').props.value).toBe('000000');
   });
 
-  it('closing ends the countdown and empties the fields; the description can be replaced', async () => {
+  it('closing empties the fields; reopened, it shows the waiting number still counting; the description can be replaced', async () => {
     jest.spyOn(userApi, 'sendSms').mockResolvedValue(undefined);
     const view = setup({ desc: '绑定后可领取课程资料' });
     expect(screen.getByText('绑定后可领取课程资料')).toBeTruthy();
     expect(screen.queryByText('便于您一对一服务')).toBeNull();
     await act(flushPromises);
-    fill('手机号码', '13800138000');
-    fill('图形验证码', 'ab12');
-    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
-    await act(flushPromises);
-    expect(screen.getByText('60s')).toBeTruthy();
+    await sendCode();
+    fill('短信验证码', '2468');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('50s')).toBeTruthy();
 
+    view.rerender(<BindPhone visible={false} onClose={view.onClose} />);
+    act(() => jest.advanceTimersByTime(5_000));
+    view.rerender(<BindPhone visible onClose={view.onClose} />);
+    await act(flushPromises);
+    expect(screen.getByText('45s')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '45秒后可重新获取' })).toBeDisabled();
+    expect(screen.getByLabelText('手机号码').props.value).toBe('13800138000');
+    expect(screen.getByLabelText('图形验证码').props.value).toBe('');
+    expect(screen.getByLabelText('短信验证码').props.value).toBe('');
+
+    // Once the wait is over, a reopened dialog starts empty.
+    act(() => jest.advanceTimersByTime(45_000));
     view.rerender(<BindPhone visible={false} onClose={view.onClose} />);
     view.rerender(<BindPhone visible onClose={view.onClose} />);
     await act(flushPromises);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(screen.getByLabelText('手机号码').props.value).toBe('');
-    expect(screen.getByLabelText('图形验证码').props.value).toBe('');
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled();
   });
 
-  it('starts no countdown when the SMS answer arrives after the dialog was closed', async () => {
+  it('makes the number wait when the SMS answer arrives after the dialog was closed', async () => {
     let answer!: () => void;
     jest
       .spyOn(userApi, 'sendSms')
       .mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))));
     const view = setup();
     await act(flushPromises);
-    fill('手机号码', '13800138000');
-    fill('图形验证码', 'ab12');
-    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+    await sendCode();
 
     view.rerender(<BindPhone visible={false} onClose={view.onClose} />);
     await act(async () => answer());
     view.rerender(<BindPhone visible onClose={view.onClose} />);
     await act(flushPromises);
-    expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
-    expect(screen.queryByText('60s')).toBeNull();
+    expect(screen.getByText('60s')).toBeTruthy();
+  });
+
+  it('counts from the clock, so time the app spends suspended counts too', async () => {
+    jest.spyOn(userApi, 'sendSms').mockResolvedValue(undefined);
+    setup();
+    await act(flushPromises);
+    await sendCode();
+    // The system holds the app still for 30 s: no timer fires meanwhile.
+    jest.setSystemTime(Date.now() + 30_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('29s')).toBeTruthy();
+    jest.setSystemTime(Date.now() + 60_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+  });
+
+  it('makes only the number the code went to wait', async () => {
+    jest.spyOn(userApi, 'sendSms').mockResolvedValue(undefined);
+    setup();
+    await act(flushPromises);
+    await sendCode('13800138000');
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const phone = screen.getByLabelText('手机号码');
+    await user.clear(phone);
+    await user.type(phone, '13900139000');
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+    await user.clear(phone);
+    await user.type(phone, '13800138000');
+    expect(screen.getByRole('button', { name: /^(60|5\d)秒后可重新获取$/ })).toBeDisabled();
+  });
+
+  it('offers the code from the SMS above the keyboard', async () => {
+    setup();
+    await act(flushPromises);
+    const code = screen.getByLabelText('短信验证码').props;
+    expect([code.textContentType, code.autoComplete]).toEqual(['oneTimeCode', 'sms-otp']);
   });
 
   it('gives the keypads a way to put the keyboard away on both phones', async () => {

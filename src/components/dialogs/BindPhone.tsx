@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { logger } from '@/lib/logger';
 import { useMountedRef } from '@/lib/useMountedRef';
@@ -11,7 +11,8 @@ import { F12, F14, F16, F18, F24, theme, transformHeight, useWindowMetrics } fro
 
 import { BindPhoneRow, KeyboardDoneBar, labelsAbove, SIDE_WIDTH } from './BindPhoneRow';
 import { Dialog } from './Dialog';
-import { nextCountdown, SMS_COUNTDOWN_SECONDS, validateBind, validateSend } from './bindPhoneRules';
+import { validateBind, validateSend } from './bindPhoneRules';
+import { startSmsCountdown, useSmsCountdown, waitingPhone } from './smsCountdown';
 
 export interface BindPhoneProps {
   visible: boolean;
@@ -30,28 +31,18 @@ const BOX_PADDING = 20;
 export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps) {
   const boxWidth = useWindowMetrics().width * 0.9;
   const stacked = labelsAbove(boxWidth - 2 * BOX_PADDING);
-  const [phone, setPhoneText] = useState('');
+  // Opened while the latest code's wait still runs, the dialog shows that number, so its button
+  // counts on where it is and the code that came can be entered.
+  const [phone, setPhoneText] = useState(() => (visible ? (waitingPhone() ?? '') : ''));
   const [answer, setAnswer] = useState('');
   const [code, setCode] = useState('');
   const [captId, setCaptId] = useState('');
   const [captchaSrc, setCaptchaSrc] = useState('');
-  const [countdown, setCountdown] = useState(0);
 
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   // A press while the same request is still under way is ignored, so one tap sends one SMS.
   const sending = useRef(false);
   const binding = useRef(false);
   const mounted = useMountedRef();
-  // Read when an SMS answer arrives: a countdown runs only while the dialog is shown.
-  const shown = useRef(visible);
-
-  const stopCountdown = useCallback(() => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  useEffect(() => stopCountdown, [stopCountdown]);
-
   // Only the latest fetch may set the picture: a slow earlier answer must not replace it.
   const captchaRequest = useRef(0);
   const fetchCaptcha = useCallback(() => {
@@ -69,35 +60,21 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
       .catch((e: unknown) => logger.error('获取图形验证码失败:', e));
   }, [mounted]);
 
-  // Closing empties the fields and ends the countdown; the captcha stays until the next fetch.
+  // Closing empties the fields; the captcha stays until the next fetch. The countdown is the
+  // number's and goes on (see smsCountdown).
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (!visible) {
-      setPhoneText('');
-      setAnswer('');
-      setCode('');
-      setCountdown(0);
-    }
+    setPhoneText(visible ? (waitingPhone() ?? '') : '');
+    setAnswer('');
+    setCode('');
   }
 
   useEffect(() => {
-    shown.current = visible;
     if (visible) void fetchCaptcha();
-    else stopCountdown();
-  }, [visible, fetchCaptcha, stopCountdown]);
+  }, [visible, fetchCaptcha]);
 
-  const startCountdown = () => {
-    stopCountdown();
-    setCountdown(SMS_COUNTDOWN_SECONDS);
-    timer.current = setInterval(() => {
-      setCountdown((s) => {
-        const next = nextCountdown(s);
-        if (next === 0) stopCountdown();
-        return next;
-      });
-    }, 1000);
-  };
+  const countdown = useSmsCountdown(phone, visible);
 
   const handleSend = async () => {
     if (countdown > 0 || sending.current) return;
@@ -109,7 +86,8 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
     sending.current = true;
     try {
       await userApi.sendSms({ Phone: phone, CaptID: captId, Answer: answer });
-      if (mounted.current && shown.current) startCountdown();
+      // Sent is sent, even if the dialog closed meanwhile: the server now makes the number wait.
+      startSmsCountdown(phone);
     } catch (e) {
       logger.error('获取短信验证码失败:', e);
       tell('获取验证码失败，请重试');
@@ -250,6 +228,10 @@ export function BindPhone({ visible, desc, onClose, onSuccess }: BindPhoneProps)
         onPlaceholderFit={fitCode}
         keyboardType="number-pad"
         maxLength={6}
+        // The phone offers the code from the SMS above the keyboard; browsers know the hint by
+        // its HTML name.
+        textContentType="oneTimeCode"
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         accessibilityLabel="短信验证码"
         side={
           <Pressable

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Keyboard, Modal, ScrollView } from 'react-native';
 
@@ -117,12 +117,43 @@ describe.each(cases)('the %s dialog', (_name, make) => {
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     if (text) {
-      fireEvent.press(screen.getAllByText(text)[0]!);
+      await userEvent.press(screen.getAllByText(text)[0]!);
       expect(dismiss).toHaveBeenCalledTimes(2);
     }
     expect(back).not.toHaveBeenCalled();
 
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a dialog with fields', () => {
+  beforeEach(() => {
+    jest.spyOn(userApi, 'getCaptcha').mockResolvedValue({ ID: 'c1', ImgBase64: 'data:image/png;base64,AAAA' });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('leaves the keyboard up for a press inside a field or on a control, and puts it away beside them', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    render(<BindPhone visible onClose={jest.fn()} />);
+    await act(flushPromises);
+    const user = userEvent.setup();
+    for (const [label, text] of [
+      ['手机号码', '13800138000'],
+      ['图形验证码', 'ab12'],
+      ['短信验证码', '246810'],
+    ] as const) {
+      const field = screen.getByLabelText(label);
+      await user.press(field);
+      await user.type(field, text);
+      expect(field.props.value).toBe(text);
+    }
+    await user.press(screen.getByRole('button', { name: '图形验证码图片，点击换一张' }));
+    expect(dismiss).not.toHaveBeenCalled();
+
+    await user.press(screen.getByText('便于您一对一服务'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    expect(dismiss).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -13,6 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DialogLayer } from '@/platform/DialogLayer';
+import { useKeepFieldFocus } from '@/platform/keepFieldFocus';
 
 export interface DialogProps {
   visible: boolean;
@@ -33,6 +34,9 @@ export interface DialogProps {
   children: ReactNode;
 }
 
+const takePress = () => true;
+const dismissKeyboard = () => Keyboard.dismiss();
+
 /** Keeps the card clear of the screen's edges and of the keyboard's top. */
 const EDGE = 16;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -41,7 +45,8 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
  * Every dialog of the app is drawn through this one frame, so what a phone needs of a dialog is
  * written once: the card never grows past the screen (its body scrolls, its header and footer
  * stay on screen whatever the texts), it moves up above the keyboard, a tap on the veil or on
- * the card outside a field puts the keyboard away, and the back action reaches the dialog.
+ * the card's own space puts the keyboard away (a press on a field or a control keeps it), and
+ * the back action reaches the dialog.
  * Whether a tap on the veil also closes the dialog is the dialog's own business: none does.
  */
 export function Dialog({
@@ -57,6 +62,8 @@ export function Dialog({
 }: DialogProps) {
   // Read from the context, which a dialog drawn outside the app's root (a test) may lack.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const card = useRef<View>(null);
+  useKeepFieldFocus(card, visible);
   const frame = {
     paddingTop: insets.top + EDGE,
     paddingBottom: insets.bottom + EDGE,
@@ -78,9 +85,13 @@ export function Dialog({
           onPress={Keyboard.dismiss}
         />
         <View style={[styles.frame, frame]} pointerEvents="box-none">
-          <Pressable
-            accessible={false}
-            onPress={Keyboard.dismiss}
+          {/* The card answers only the presses nothing inside it takes: a field and a control
+              take their own, and a drag is the body's to scroll. (As a Pressable it would also
+              get, in a browser, the click of a press that focused a field, and blur it.) */}
+          <View
+            ref={card}
+            onStartShouldSetResponder={takePress}
+            onResponderRelease={dismissKeyboard}
             style={[styles.card, cardStyle]}
             accessibilityViewIsModal
           >
@@ -95,7 +106,7 @@ export function Dialog({
               {children}
             </ScrollView>
             {footer}
-          </Pressable>
+          </View>
         </View>
       </KeyboardAvoidingView>
     </DialogLayer>

@@ -29,6 +29,8 @@ export interface FittedTextInputProps extends TextInputProps {
   onPlaceholderFit?: (fontSize: number) => void;
 }
 
+const claimPress = () => true;
+
 export function FittedTextInput({
   style,
   onLayout,
@@ -54,6 +56,10 @@ export function FittedTextInput({
 
   return (
     <TextInput
+      // A press that begins on the field is the field's. A phone's field takes it by itself; in
+      // a browser the press would go on to what holds the field (a dialog's card puts the
+      // keyboard away on a press), which blurs the field the press has just focused.
+      onStartShouldSetResponder={claimPress}
       {...rest}
       value={value}
       placeholder={placeholder}

@@ -6,7 +6,7 @@ import { theme } from '@/theme';
 function Dialog({ dialog }: { dialog: DialogItem }) {
   const stacked = dialog.buttons.length > 2;
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
+    <View style={styles.backdrop} aria-modal>
       <View style={styles.card} accessibilityRole="alert" aria-label={dialog.title}>
         <Text style={styles.title}>{dialog.title}</Text>
         {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}

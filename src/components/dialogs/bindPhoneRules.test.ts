@@ -1,4 +1,4 @@
-import { nextCountdown, validateBind, validateSend } from './bindPhoneRules';
+import { validateBind, validateSend } from './bindPhoneRules';
 
 describe('phone binding checks', () => {
   it.each([
@@ -20,13 +20,5 @@ describe('phone binding checks', () => {
     ['any 11 characters', { phone: '1380013800a', code: '1' }, null],
   ])('bind: %s', (_name, input, message) => {
     expect(validateBind(input)).toBe(message);
-  });
-
-  it('counts 60 down to 1, then ends at 0', () => {
-    const seen: number[] = [];
-    for (let s = 60; s > 0; s = nextCountdown(s)) seen.push(s);
-    expect(seen[0]).toBe(60);
-    expect(seen).toHaveLength(60);
-    expect(nextCountdown(1)).toBe(0);
   });
 });

@@ -26,6 +26,3 @@ export function validateBind({ phone, code }: BindInput): string | null {
 }
 
 export const SMS_COUNTDOWN_SECONDS = 60;
-
-/** One tick of the send button's countdown: 60, 59, … 1, then 0 (the button is usable again). */
-export const nextCountdown = (seconds: number) => (seconds <= 1 ? 0 : seconds - 1);

@@ -49,11 +49,15 @@ function functionsLayout(metrics: Metrics) {
   const { transformWidth, transformHeight } = makeSizing(metrics);
   const row = metrics.width - 32;
   const narrow = row < 343;
+  // The round ground of the book at the class card's corner: one size both ways, so it stays round.
+  const disc = transformWidth(54);
   return {
     classCard: {
       width: narrow ? Math.floor((row - 8) / 2) : transformWidth(168),
+      minHeight: transformHeight(148),
+      paddingHorizontal: transformWidth(12),
     },
-    bookDisc: { width: transformWidth(54), height: transformHeight(54) },
+    bookDisc: { width: disc, height: disc, borderRadius: disc / 2 },
     serviceCard: { height: transformHeight(70), paddingHorizontal: narrow ? 6 : 8 },
     icon: metrics.width < 360 ? 40 : 50,
     gap: narrow ? 6 : 8,
@@ -230,9 +234,12 @@ const styles = StyleSheet.create({
   bindRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   bindArrow: { fontSize: F18, color: theme.primary, marginLeft: 4 },
   functions: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
+  // Its texts grow with the window's width, its height with the window's height: on a wide,
+  // low window (a laptop) the card grows to hold them rather than crowd them to its edges.
   classCard: {
     borderRadius: 12,
     justifyContent: 'center',
+    paddingVertical: 12,
     overflow: 'hidden',
   },
   classTitle: { color: '#FFFFFF', fontSize: F16, fontWeight: '500', marginBottom: 12 },
@@ -252,7 +259,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    borderRadius: 27,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
