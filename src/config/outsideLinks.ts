@@ -12,7 +12,6 @@ import { agreementUrl, config, privacyUrl } from './index';
  */
 export function originOf(url: unknown): string | null {
   if (typeof url !== 'string') return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\s\\\u0000-\u001f\u007f]/.test(url)) return null;
   const match = /^(https?):\/\/([^/?#]*)(?:[/?#]|$)/i.exec(url);
   if (!match) return null;
