@@ -22,8 +22,8 @@ export function readRunRecord(): RunRecord | null {
     if (!raw) return null;
     const value: unknown = JSON.parse(raw);
     if (typeof value !== 'object' || value === null) return null;
-    const { open, startupLoginFailed } = value as Record<string, unknown>;
-    return { open: open === true, startupLoginFailed: startupLoginFailed === true };
+    const { open, startupLoginFailed, sessionRenewed } = value as Record<string, unknown>;
+    return { open: open === true, startupLoginFailed: startupLoginFailed === true, sessionRenewed: sessionRenewed === true };
   } catch {
     return null;
   }

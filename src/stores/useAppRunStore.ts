@@ -31,6 +31,10 @@ interface AppRunState {
    * directly, so its page screen must refuse it.
    */
   refusedLoadPage: boolean;
+  /** The one renewal of a refused session this run allows has been used. */
+  sessionRenewed: boolean;
+  /** The user logged off in this run: nothing logs the device in again until the next run. */
+  loggedOff: boolean;
 }
 
 /** "/class/detail?id=1" for the app's own paths; null for the start path and anything else. */
@@ -54,14 +58,16 @@ const initialState = (): AppRunState => {
     requested: record?.open || refused ? null : routeFromPath(start),
     refusedLink: refused && !record?.open,
     refusedLoadPage: refused && record?.open === true,
+    sessionRenewed: record?.sessionRenewed ?? false,
+    loggedOff: false,
   };
 };
 
 export const useAppRunStore = create<AppRunState>()(() => initialState());
 
 const save = () => {
-  const { phase, startupLoginFailed } = useAppRunStore.getState();
-  writeRunRecord({ open: phase === 'open', startupLoginFailed });
+  const { phase, startupLoginFailed, sessionRenewed } = useAppRunStore.getState();
+  writeRunRecord({ open: phase === 'open', startupLoginFailed, sessionRenewed });
 };
 
 /** The gate is on screen. */
@@ -128,6 +134,17 @@ export function clearStartupLoginFailure(): void {
   save();
 }
 
+/** Uses up the run's one renewal of a refused session. */
+export function markSessionRenewed(): void {
+  useAppRunStore.setState({ sessionRenewed: true });
+  save();
+}
+
+/** The user has logged off: the rest of this run goes on without a session. */
+export function markLoggedOff(): void {
+  useAppRunStore.setState({ loggedOff: true });
+}
+
 /**
  * Begins a new run in the same process (after a log-off): every page is closed by the guard
  * and the gate starts again, consent first.
@@ -139,6 +156,8 @@ export function restartRun(): void {
     requested: null,
     refusedLink: false,
     refusedLoadPage: false,
+    sessionRenewed: false,
+    loggedOff: false,
   });
   save();
 }

@@ -1,4 +1,5 @@
 import { storage, StorageKeys } from '@/storage/storage';
+import { markLoggedOff } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
 
@@ -17,6 +18,8 @@ const LOGOFF_KEYS = [
  * for consent again. The device identity and every other key stay.
  */
 export async function logoffAccount(): Promise<void> {
+  // From here on a refused token must not log the device in again.
+  markLoggedOff();
   await storage.removeToken();
   for (const key of LOGOFF_KEYS) await storage.removeItem(key);
   useUserStore.getState().logout();
