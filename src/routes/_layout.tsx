@@ -12,6 +12,7 @@ import { headerBackOptions } from '@/platform/headerBack';
 import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
+import { followLogoffsOfOtherTabs } from '@/stores/otherTabs';
 import { takeRequestedRoute, tellRefusedLink, useAppRunStore } from '@/stores/useAppRunStore';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 
@@ -51,6 +52,8 @@ function LaunchScreenOffPage() {
 
 export default function RootLayout() {
   const phase = useAppRunStore((s) => s.phase);
+
+  useEffect(() => followLogoffsOfOtherTabs(), []);
 
   // Once the gate has let the user in (the guard has replaced it with the tabs), the route
   // asked for at the start opens above the tabs, with its parameters.

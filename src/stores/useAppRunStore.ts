@@ -7,7 +7,7 @@ import { create } from 'zustand';
 
 import { REFUSED_LINK_TOAST, refusesOutsidePath } from '@/config/outsideLinks';
 import { logger } from '@/lib/logger';
-import { readRunRecord, startAddress, writeRunRecord } from '@/platform/runMemory';
+import { beginRunRecord, readRunRecord, startAddress, writeRunRecord } from '@/platform/runMemory';
 import { showToast } from '@/platform/toast';
 
 /**
@@ -150,6 +150,7 @@ export function markLoggedOff(): void {
  * and the gate starts again, consent first.
  */
 export function restartRun(): void {
+  beginRunRecord();
   useAppRunStore.setState({
     phase: 'starting',
     startupLoginFailed: false,

@@ -1,3 +1,4 @@
+import { endRunInEveryTab } from '@/platform/runMemory';
 import { userApi } from '@/services/userApi';
 import { storage, StorageKeys } from '@/storage/storage';
 import { markLoggedOff } from '@/stores/useAppRunStore';
@@ -35,4 +36,6 @@ export async function logoffAccount(): Promise<void> {
   for (const key of LOGOFF_KEYS) await storage.removeItem(key);
   useUserStore.getState().logout();
   useConfigStore.getState().setPrivacyAccepted(false);
+  // Every other tab of a browser shares what was just erased: their runs end too.
+  endRunInEveryTab();
 }
