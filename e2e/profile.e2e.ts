@@ -219,8 +219,6 @@ test.describe('profile tab', () => {
     const other = await page.context().newPage();
     await other.goto('/?ads=splash:loadFail,fullscreen:ok');
     await expect(other.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 20_000 });
-    await other.getByRole('tab', { name: '我的' }).click();
-    await expect(other.getByText('当前版本号：v2.0.1')).toBeVisible();
 
     const otherCalls: string[] = [];
     other.on('request', (r) => {

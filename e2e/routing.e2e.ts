@@ -125,7 +125,7 @@ test.describe('start-up gate and pages opened directly', () => {
       ['a stranger in the bare frame', () => `/common/webview-link?url=${enc(`${OUTSIDE}/x`)}`],
       ['a document of a stranger', () => `/common/pdf-viewer?url=${enc(`${OUTSIDE}/a.pdf`)}&title=x`],
       ['a stranger behind the button of a trusted page', (o) => `/common/webview?url=${enc(`${o}/orbelle/service.html`)}&btnLink=${enc(`${OUTSIDE}/x`)}`],
-      ['a trusted name as the credentials of a stranger', (o) => `/common/webview?url=${enc(`${o.replace('://', '://x:y@')}@outside.example/x`)}`],
+      ['a trusted name as the credentials of a stranger', (o) => `/common/webview?url=${enc(`${o}@outside.example/x`)}`],
       ['script', () => `/common/webview?url=${enc('javascript:alert(1)')}`],
     ];
 

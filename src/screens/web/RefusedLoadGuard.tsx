@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { Redirect } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { REFUSED_LINK_TOAST } from '@/config/outsideLinks';
@@ -14,9 +14,8 @@ import { takeRefusedLoadPage } from '@/stores/useAppRunStore';
 export function RefusedLoadGuard({ children }: { children: ReactNode }) {
   const [refused] = useState(takeRefusedLoadPage);
   useEffect(() => {
-    if (!refused) return;
-    showToast(REFUSED_LINK_TOAST);
-    router.replace('/');
+    if (refused) showToast(REFUSED_LINK_TOAST);
   }, [refused]);
-  return refused ? null : children;
+  // The redirect waits for the navigator to be ready, which at a page load it is not yet.
+  return refused ? <Redirect href="/(tabs)" /> : children;
 }
