@@ -38,7 +38,7 @@ export function readOriginList(value: string | undefined): string[] {
 const BUILD_LIST = readOriginList(process.env.EXPO_PUBLIC_TRUSTED_ORIGINS);
 
 /** The API server, the agreement and privacy pages, and the build's list. */
-export function trustedOrigins(): Set<string> {
+function trustedOrigins(): Set<string> {
   const own = [config.API_URL, agreementUrl(), privacyUrl()].map(originOf);
   return new Set([...own, ...BUILD_LIST].filter((o): o is string => o !== null));
 }

@@ -6,7 +6,7 @@
 // taken before any of them runs, so replacing it later catches nothing.
 
 /** How long after a tap a navigation still counts as its result. */
-export const TAP_WINDOW_MS = 1000;
+const TAP_WINDOW_MS = 1000;
 
 const PREFIX = 'vantrel-tap:';
 

@@ -202,7 +202,7 @@ let pendingRenewal: Promise<boolean> | null = null;
  * while that login is out wait for it; one refused with a token a login has since replaced is
  * simply repeated.
  */
-export async function renewSession(refusedToken: string): Promise<boolean> {
+async function renewSession(refusedToken: string): Promise<boolean> {
   if (pendingRenewal) return pendingRenewal;
   const current = await storage.getToken();
   if (pendingRenewal) return pendingRenewal;
