@@ -74,6 +74,12 @@ function routeNameOf(pathname: string): string | null {
     .join('/');
 }
 
+/** Whether an app path names one of the web page routes. */
+export function namesWebPage(path: string): boolean {
+  const route = routeNameOf(path.replace(/[?#].*$/, ''));
+  return route !== null && PAGE_ROUTES.has(route);
+}
+
 /**
  * Whether an app path ("/common/webview?url=...") that arrived from outside must not open. A
  * web page route opens only with a page address of a trusted origin, and every other address

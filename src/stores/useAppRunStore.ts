@@ -5,7 +5,7 @@
 // gate lets the user in.
 import { create } from 'zustand';
 
-import { REFUSED_LINK_TOAST, refusesOutsidePath } from '@/config/outsideLinks';
+import { namesWebPage, REFUSED_LINK_TOAST, refusesOutsidePath } from '@/config/outsideLinks';
 import { logger } from '@/lib/logger';
 import { beginRunRecord, readRunRecord, startAddress, writeRunRecord } from '@/platform/runMemory';
 import { showToast } from '@/platform/toast';
@@ -57,7 +57,8 @@ const initialState = (): AppRunState => {
     startupLoginFailed: record?.startupLoginFailed ?? false,
     requested: record?.open || refused ? null : routeFromPath(start),
     refusedLink: refused && !record?.open,
-    refusedLoadPage: refused && record?.open === true,
+    // Only a page screen can take this up; any other refused address shows no page anyway.
+    refusedLoadPage: refused && record?.open === true && namesWebPage(start),
     sessionRenewed: record?.sessionRenewed ?? false,
     loggedOff: false,
   };
