@@ -189,6 +189,33 @@ test.describe('classes', () => {
     expect(await playingVideos(page)).toBe(0);
   });
 
+  test('after the server has lost the session, a favourite logs the device in again once and is kept', async ({
+    page,
+    standin,
+  }) => {
+    await openClassTab(page);
+    await page.getByRole('button', { name: AMAZON }).first().click();
+    await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    const answers: string[] = [];
+    page.on('response', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/classapi/')) answers.push(`${pathname.slice('/classapi'.length)} ${r.status()}`);
+    });
+    // A fresh database: every user and session is gone.
+    await standin.reset();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByText('已收藏')).toBeVisible({ timeout: 20_000 });
+    const favs = answers.filter((a) => /^\/user\/favs\/class\/\d+\/add |^\/login /.test(a)).map((a) => a.replace(/\d+\/add/, 'N/add'));
+    expect(favs).toEqual(['/user/favs/class/N/add 401', '/login 200', '/user/favs/class/N/add 200']);
+
+    // Once a run: lost again, the favourite fails as it always did and the state stays.
+    await standin.reset();
+    await page.getByRole('button', { name: '取消收藏' }).click();
+    await expect.poll(() => answers.filter((a) => /^\/user\/favs\/class\/\d+\/del 401$/.test(a)).length).toBe(1);
+    await expect(page.getByText('已收藏')).toBeVisible();
+    expect(answers.filter((a) => a.startsWith('/login'))).toHaveLength(1);
+  });
+
   test('a favourite is kept by the server and listed in "我的课程"', async ({ page, shot }) => {
     await openClassTab(page);
     await page.getByRole('button', { name: AMAZON }).first().click();

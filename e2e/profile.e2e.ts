@@ -228,4 +228,36 @@ test.describe('profile tab', () => {
     await expect(page.getByText('选择身份')).toBeVisible({ timeout: 20_000 });
     expect(calls.filter((c) => c === '/login')).toHaveLength(1);
   });
+
+  test('a log-off in one tab ends the run of every other tab, also after a reload', async ({ page, shot }) => {
+    await openProfile(page);
+    // A second tab of the same browser: it shares the account and the consent, not the run.
+    const other = await page.context().newPage();
+    await other.goto('/?ads=splash:loadFail,fullscreen:ok');
+    await expect(other.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 20_000 });
+
+    const otherCalls: string[] = [];
+    other.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/classapi/')) otherCalls.push(pathname.slice('/classapi'.length));
+    });
+
+    await page.getByRole('button', { name: '注销' }).click();
+    await page.getByRole('checkbox', { name: '我已知晓以上结果' }).click();
+    await page.getByRole('button', { name: '确认注销' }).click();
+    await alertDialog(page).getByRole('button', { name: '确认' }).click();
+    await expect(alertDialog(page).getByText('注销成功')).toBeVisible();
+
+    // The other tab is at the gate at once: consent first, no tabs, nothing sent but the configuration.
+    const consent = other.getByRole('button', { name: '同意并继续' });
+    await expect(consent).toBeVisible({ timeout: 20_000 });
+    await expect(other.getByRole('tab', { name: '我的' })).toHaveCount(0);
+    await expect(other).toHaveURL(/\/$/);
+    await shot(other, '09-other-tab-after-logoff');
+    expect(otherCalls.filter((c) => !c.startsWith('/config/'))).toEqual([]);
+
+    await other.reload();
+    await expect(consent).toBeVisible({ timeout: 20_000 });
+    await other.close();
+  });
 });

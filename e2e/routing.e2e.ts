@@ -116,4 +116,64 @@ test.describe('start-up gate and pages opened directly', () => {
     await expect(splashAd(other)).toBeVisible({ timeout: 20_000 });
     await expect(consent(other)).toHaveCount(0);
   });
+
+  test.describe('a web page from outside opens only for an origin the app trusts', () => {
+    const OUTSIDE = 'https://outside.example';
+    const enc = encodeURIComponent;
+    const refused: [string, (origin: string) => string][] = [
+      ['a page of a stranger under the customer service title', () => `/common/webview?url=${enc(`${OUTSIDE}/x`)}&title=${enc('官方客服')}`],
+      ['a stranger in the bare frame', () => `/common/webview-link?url=${enc(`${OUTSIDE}/x`)}`],
+      ['a document of a stranger', () => `/common/pdf-viewer?url=${enc(`${OUTSIDE}/a.pdf`)}&title=x`],
+      ['a stranger behind the button of a trusted page', (o) => `/common/webview?url=${enc(`${o}/orbelle/service.html`)}&btnLink=${enc(`${OUTSIDE}/x`)}`],
+      ['a trusted name as the credentials of a stranger', (o) => `/common/webview?url=${enc(`${o}@outside.example/x`)}`],
+      ['script', () => `/common/webview?url=${enc('javascript:alert(1)')}`],
+    ];
+
+    /** Every request to the stranger's site, which answers with a page that says whose it is. */
+    async function strangerRequests(page: Page) {
+      const seen: string[] = [];
+      await page.context().route(`${OUTSIDE}/**`, (route) => {
+        seen.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<h1>outside</h1>' });
+      });
+      return seen;
+    }
+    const toast = (page: Page) => page.getByText('链接来源不受信任，已拦截');
+
+    for (const [name, path] of refused) {
+      test(`at the start of a run: ${name}`, async ({ page, baseURL }) => {
+        const seen = await strangerRequests(page);
+        await page.addInitScript(() => sessionStorage.setItem('simulated_ads', 'splash:loadFail'));
+        await page.goto(path(baseURL!));
+        await consent(page).click({ timeout: 20_000 });
+        await expect(homeTab(page)).toBeVisible({ timeout: 20_000 });
+        await expect(toast(page)).toBeVisible();
+        await expect(page).toHaveURL(/\/$/);
+        await expect(page.locator('iframe')).toHaveCount(0);
+        expect(seen).toEqual([]);
+      });
+    }
+
+    test('typed or reloaded in a run that has passed the gate, a stranger is refused and a trusted page opens', async ({
+      page,
+      baseURL,
+      shot,
+    }) => {
+      const seen = await strangerRequests(page);
+      await openApp(page, 'splash:loadFail,fullscreen:loadFail');
+      await dismissRolePrompt(page);
+      for (const [name, path] of refused) {
+        await page.goto(path(baseURL!));
+        await expect(toast(page), name).toBeVisible({ timeout: 20_000 });
+        await expect(homeTab(page), name).toBeVisible();
+        await expect(page, name).toHaveURL(/\/$/);
+        await expect(page.locator('iframe'), name).toHaveCount(0);
+        if (name.startsWith('a page of a stranger')) await shot(page, '04-outside-page-refused');
+      }
+      expect(seen).toEqual([]);
+
+      await page.goto(`/common/webview?url=${enc(`${baseURL!}/orbelle/service.html`)}&title=${enc('客服中心')}`);
+      await expect(page.locator('iframe')).toHaveAttribute('src', `${baseURL!}/orbelle/service.html`, { timeout: 20_000 });
+    });
+  });
 });

@@ -172,11 +172,14 @@ test.describe('start-up', () => {
       dialogs.push(d.message());
       void d.dismiss();
     });
+    // From outside a script address is no page of a trusted origin: the page never opens.
     await openAtLink(page, `/common/webview?url=${encodeURIComponent('javascript:alert(document.domain)')}&title=x`);
-    await expect(page.getByRole('heading', { name: 'x' })).toBeVisible();
+    await expect(page.getByText('链接来源不受信任，已拦截')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'x' })).toHaveCount(0);
     await expect(page.locator('iframe')).toHaveCount(0);
     await page.goto(`/common/webview-link?url=${encodeURIComponent('javascript:alert(1)')}`);
-    await expect(page.getByTestId('webview-link-content')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('webview-link-content')).toHaveCount(0);
     await expect(page.locator('iframe')).toHaveCount(0);
     await shot(page, '13-webview-link-refused');
     expect(dialogs).toEqual([]);

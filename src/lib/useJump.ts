@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { Linking } from 'react-native';
 
 import { logger } from '@/lib/logger';
+import { mayOpenOutside, schemeOf } from '@/lib/outsideSchemes';
 import { GATE_PAGES, GATE_ROUTE, GATED_ROUTES } from '@/lib/routeNames';
 
 /** The fields the dispatcher reads; records may carry more (any server item), which are ignored. */
@@ -56,34 +57,6 @@ const TAB_ALIASES: Readonly<Record<string, TabName>> = {
 const APP_ROUTES: ReadonlySet<string> = new Set([GATE_ROUTE, ...GATED_ROUTES, ...GATE_PAGES]);
 
 const PAGES_PREFIX = '/pages/';
-
-/**
- * The address schemes a link record may hand to the system: web pages, and the apps the
- * server's links are meant to reach (WeChat, this app's own builds, the app stores). Anything
- * else — `javascript:`, `data:`, `file:`, `content:`, `intent:`, a bare route — is refused:
- * the system would run or open it with the app's rights, and no server link needs it.
- */
-const OUTSIDE_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'weixin',
-  'vantrel',
-  'quessa',
-  'market',
-  'itms-apps',
-]);
-
-/** The scheme of an address, in lower case; null when it has none. */
-function schemeOf(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-  return match ? match[1]!.toLowerCase() : null;
-}
-
-/** Whether the dispatcher may hand the address to the system. */
-const mayOpenOutside = (url: string) => {
-  const scheme = schemeOf(url);
-  return scheme !== null && OUTSIDE_SCHEMES.has(scheme) && url === url.trim();
-};
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INFINITY = /^[+-]?Infinity$/;

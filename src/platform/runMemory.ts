@@ -18,3 +18,12 @@ export function writeRunRecord(_record: RunRecord): void {}
 export function startAddress(): string | null {
   return null;
 }
+
+/** One process is one app: there are no other tabs to tell or to hear from. */
+export function beginRunRecord(): void {}
+
+export function endRunInEveryTab(): void {}
+
+export function onRunEndedElsewhere(_listener: () => void): () => void {
+  return () => {};
+}

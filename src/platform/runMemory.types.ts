@@ -4,4 +4,6 @@ export interface RunRecord {
   open: boolean;
   /** The gate's device login failed in this run (screens may try it again). */
   startupLoginFailed: boolean;
+  /** The session has been renewed once after the server refused its token. */
+  sessionRenewed: boolean;
 }

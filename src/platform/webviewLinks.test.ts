@@ -50,41 +50,52 @@ describe('intent addresses', () => {
 });
 
 describe('what a navigation inside the web view does', () => {
+  const tapped = true;
+  const byScript = false;
   it.each([
-    ['https://a.example/p', true, { kind: 'load' }],
-    ['http://a.example/p', false, { kind: 'load' }],
-    ['about:blank', false, { kind: 'load' }],
+    ['https://a.example/p', true, byScript, { kind: 'load' }],
+    ['http://a.example/p', false, byScript, { kind: 'load' }],
+    ['about:blank', false, byScript, { kind: 'load' }],
+    // The dispatcher's own list, after a tap of the user's.
+    ['weixin://dl/business/?t=abc', true, tapped, { kind: 'system', url: 'weixin://dl/business/?t=abc', fallback: null }],
+    ['market://details?id=com.example', true, tapped, { kind: 'system', url: 'market://details?id=com.example', fallback: null }],
+    ['vantrel://class/detail?id=3', true, tapped, { kind: 'system', url: 'vantrel://class/detail?id=3', fallback: null }],
     [
-      'weixin://dl/business/?t=abc',
+      intent(`scheme=weixin;S.browser_fallback_url=${encodeURIComponent(FALLBACK)}`),
       true,
-      { kind: 'system', url: 'weixin://dl/business/?t=abc', fallback: null },
+      tapped,
+      { kind: 'system', url: 'weixin://open/class?id=7', fallback: FALLBACK },
     ],
+    // The same, started by the page's script: dropped; a web fallback still loads in the page.
+    ['weixin://dl/business/?t=abc', true, byScript, { kind: 'untapped', scheme: 'weixin' }],
+    ['market://details?id=com.example', true, byScript, { kind: 'untapped', scheme: 'market' }],
     [
-      'market://details?id=com.example',
+      intent(`scheme=weixin;S.browser_fallback_url=${encodeURIComponent(FALLBACK)}`),
       true,
-      { kind: 'system', url: 'market://details?id=com.example', fallback: null },
+      byScript,
+      { kind: 'system', url: null, fallback: FALLBACK },
     ],
-    ['tel:10086', true, { kind: 'system', url: 'tel:10086', fallback: null }],
-    [
-      'vantrel://class/detail?id=3',
-      true,
-      { kind: 'system', url: 'vantrel://class/detail?id=3', fallback: null },
-    ],
+    // Schemes no server link may open either, tapped or not.
+    ...['tel:10086', 'sms:10086?body=x', 'mailto:a@b.example', 'ftp://a.example/f', 'chrome://settings', 'shop://open'].map(
+      (url) => [url, true, tapped, { kind: 'block' }] as const,
+    ),
     [
       intent(`scheme=shop;S.browser_fallback_url=${encodeURIComponent(FALLBACK)}`),
       true,
-      { kind: 'system', url: 'shop://open/class?id=7', fallback: FALLBACK },
+      tapped,
+      { kind: 'system', url: null, fallback: FALLBACK },
     ],
+    ['intent://x#Intent;scheme=tel;end', true, tapped, { kind: 'block' }],
     // An app link from an embedded frame (an ad, say) opens nothing without the page itself.
-    ['weixin://dl/business/?t=abc', false, { kind: 'block' }],
-    ['javascript:alert(1)', true, { kind: 'block' }],
-    [' JavaScript:alert(1)', true, { kind: 'block' }],
-    ['data:text/html,<b>x</b>', true, { kind: 'block' }],
-    ['file:///data/data/x', true, { kind: 'block' }],
-    ['about:config', true, { kind: 'block' }],
-    ['intent://x#Intent;package=p;end', true, { kind: 'block' }],
-    ['not an address', true, { kind: 'block' }],
-  ])('%j (top frame %p)', (url, top, expected) => {
-    expect(webViewRequest(url, top)).toEqual(expected);
+    ['weixin://dl/business/?t=abc', false, tapped, { kind: 'block' }],
+    ['javascript:alert(1)', true, tapped, { kind: 'block' }],
+    [' JavaScript:alert(1)', true, tapped, { kind: 'block' }],
+    ['data:text/html,<b>x</b>', true, tapped, { kind: 'block' }],
+    ['file:///data/data/x', true, tapped, { kind: 'block' }],
+    ['about:config', true, tapped, { kind: 'block' }],
+    ['intent://x#Intent;package=p;end', true, tapped, { kind: 'block' }],
+    ['not an address', true, tapped, { kind: 'block' }],
+  ] as const)('%j (top frame %p, tapped %p)', (url, top, tap, expected) => {
+    expect(webViewRequest(url, top, tap)).toEqual(expected);
   });
 });

@@ -1,11 +1,15 @@
+import { mayOpenOutside, schemeOf } from '@/lib/outsideSchemes';
+
 import { loadableWebUrl } from './WebviewContent.types';
 
 /** What the embedded web view does with an address a page navigates to. */
 export type WebViewRequest =
   /** A web address: the web view loads it. */
   | { kind: 'load' }
-  /** Nothing happens: script and local addresses, or a sub-frame asking for an app. */
+  /** Nothing happens: script and local addresses, a sub-frame asking for an app, a scheme no link may open. */
   | { kind: 'block' }
+  /** An app's address the page asked for by itself, with no tap of the user's: dropped. */
+  | { kind: 'untapped'; scheme: string }
   /** Handed to the system (another app); `fallback` is loaded instead when that fails. */
   | { kind: 'system'; url: string | null; fallback: string | null };
 
@@ -56,21 +60,32 @@ export function parseIntentLink(url: string): IntentLink | null {
 const NEVER_OPENED = /^\s*(javascript|data|file|blob|content|about):/i;
 
 /**
- * Decides what a navigation inside the web view does. Web addresses stay inside; the link of
- * an app (a store, a chat app, a phone number, this app's own scheme) goes to the system, which
- * on Android 11+ cannot be asked first whether some app takes it (only schemes the manifest
- * names are answered), so it is simply tried. A sub-frame never opens another app by itself.
+ * Decides what a navigation inside the web view does. Web addresses stay inside. The link of an
+ * app goes to the system only when the link dispatcher would open it too (WeChat, the app
+ * stores, this app's own builds: no phone numbers, messages, mail or other apps' schemes), and
+ * only right after the user tapped in the page: a page that starts such a navigation by itself
+ * opens nothing. Android 11+ cannot be asked first whether some app takes an address (only
+ * schemes the manifest names are answered), so an allowed one is simply tried. A sub-frame
+ * never opens another app.
  */
-export function webViewRequest(url: string, isTopFrame = true): WebViewRequest {
+export function webViewRequest(url: string, isTopFrame = true, byUserTap = false): WebViewRequest {
   if (loadableWebUrl(url) !== null) return { kind: 'load' };
   // Pages build empty frames and documents for themselves; those stay inside as well.
   if (/^about:(blank|srcdoc)$/i.test(url.trim())) return { kind: 'load' };
   if (!isTopFrame || NEVER_OPENED.test(url)) return { kind: 'block' };
+  let target: string | null;
+  let fallback: string | null = null;
   if (/^\s*intent:/i.test(url)) {
     const intent = parseIntentLink(url);
-    if (!intent || (!intent.target && !intent.fallback)) return { kind: 'block' };
-    return { kind: 'system', url: intent.target, fallback: intent.fallback };
+    if (!intent) return { kind: 'block' };
+    target = intent.target !== null && mayOpenOutside(intent.target) ? intent.target : null;
+    fallback = intent.fallback;
+    if (!target && !fallback) return { kind: 'block' };
+  } else {
+    if (!mayOpenOutside(url)) return { kind: 'block' };
+    target = url;
   }
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(url.trim())) return { kind: 'block' };
-  return { kind: 'system', url: url.trim(), fallback: null };
+  // Without a tap only the fallback page, a web address like any other, may still load.
+  if (target && !byUserTap) return fallback ? { kind: 'system', url: null, fallback } : { kind: 'untapped', scheme: schemeOf(target) ?? '' };
+  return { kind: 'system', url: target, fallback };
 }

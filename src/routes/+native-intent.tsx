@@ -1,8 +1,10 @@
 // Every link the system hands to the app on a phone (a cold start from a link included)
 // passes here before the router sees it. Until the start-up gate has been passed, the link's
 // route is remembered and the router is sent to the gate instead; the route opens after it.
+// A web page route from outside opens only for a page the app trusts; any other is refused.
+import { refusesOutsidePath } from '@/config/outsideLinks';
 import { logger } from '@/lib/logger';
-import { requestRoute, routeFromPath, useAppRunStore } from '@/stores/useAppRunStore';
+import { refuseOutsideLink, requestRoute, routeFromPath, useAppRunStore } from '@/stores/useAppRunStore';
 
 /** The app path of a system link: "vantrel://class/detail?id=1" → "/class/detail?id=1". */
 export function appPathOf(url: string): string {
@@ -18,10 +20,20 @@ export function appPathOf(url: string): string {
   return rest.startsWith('/') ? rest : `/${rest}`;
 }
 
-export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
+/**
+ * The path the router opens for a system link: the app path itself (so that what was checked
+ * is what opens), "/" for the gate, or null to stay where the app is.
+ */
+export function redirectSystemPath({ path }: { path: string; initial: boolean }): string | null {
   try {
-    if (useAppRunStore.getState().phase === 'open') return path;
-    const route = routeFromPath(appPathOf(path));
+    const open = useAppRunStore.getState().phase === 'open';
+    const appPath = appPathOf(path);
+    if (refusesOutsidePath(appPath)) {
+      refuseOutsideLink();
+      return open ? null : '/';
+    }
+    if (open) return appPath;
+    const route = routeFromPath(appPath);
     if (route) requestRoute(route);
     return '/';
   } catch (e) {

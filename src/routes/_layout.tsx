@@ -12,7 +12,8 @@ import { headerBackOptions } from '@/platform/headerBack';
 import { prepareIconFont } from '@/platform/iconFont';
 import { LayerHost } from '@/platform/LayerHost';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launchScreen';
-import { takeRequestedRoute, useAppRunStore } from '@/stores/useAppRunStore';
+import { followLogoffsOfOtherTabs } from '@/stores/otherTabs';
+import { takeRequestedRoute, tellRefusedLink, useAppRunStore } from '@/stores/useAppRunStore';
 import { WEB_COLUMN_MAX_WIDTH } from '@/theme';
 
 // The main tabs lie under every page: a page opened by a link or a reload has a back control,
@@ -52,10 +53,13 @@ function LaunchScreenOffPage() {
 export default function RootLayout() {
   const phase = useAppRunStore((s) => s.phase);
 
+  useEffect(() => followLogoffsOfOtherTabs(), []);
+
   // Once the gate has let the user in (the guard has replaced it with the tabs), the route
   // asked for at the start opens above the tabs, with its parameters.
   useEffect(() => {
     if (phase !== 'open') return;
+    tellRefusedLink();
     const requested = takeRequestedRoute();
     if (requested) router.push(requested);
   }, [phase]);

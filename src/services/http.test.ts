@@ -177,6 +177,20 @@ describe('failures', () => {
     },
   );
 
+  it('a call refused again after the session was renewed fails with that answer and is not renewed twice', async () => {
+    let token = 'old';
+    const renew = jest.fn(async () => {
+      token = 'new';
+      return true;
+    });
+    const { c, fake } = client(() => ({ status: 401, body: { Msg: 'no' } }), null, { getToken: async () => token });
+    c.setSessionRenewal(renew);
+    await expect(c.get('/user/favs/class')).rejects.toMatchObject({ status: 401 });
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(renew).toHaveBeenCalledWith('old');
+    expect(fake.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
   it('a transport failure fails as a request without answer', async () => {
     const { c } = client(() => ({ networkError: 'Network request failed' }));
     await expect(c.get('/x', { a: 1 })).rejects.toMatchObject({

@@ -37,7 +37,24 @@ export interface HttpClientOptions {
   fetchImpl?: typeof fetch;
   getToken?: () => Promise<string | null>;
   /** Told which token the refused request carried (null when it carried none). */
-  onUnauthorized?: (refusedToken: string | null) => void;
+  onUnauthorized?: (refusedToken: string | null) => void | Promise<unknown>;
+}
+
+/**
+ * Gets a usable session after the server refused `refusedToken`; true when the call may be
+ * repeated with the token then stored. The client asks it at most once per call.
+ */
+export type SessionRenewal = (refusedToken: string) => Promise<boolean>;
+
+/** A failed attempt, with the token its request carried when the server refused that token. */
+class Refused extends Error {
+  constructor(
+    readonly error: HttpError,
+    readonly token: string,
+    readonly cleanup: Promise<unknown>,
+  ) {
+    super(error.message);
+  }
 }
 
 function encodeQuery(params?: QueryParams): string {
@@ -70,6 +87,7 @@ export function createHttpClient(options: HttpClientOptions) {
   // Looked up per call so that a fetch installed later (tests, polyfills) is the one used.
   const doFetch = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const getToken = options.getToken ?? (() => tokenStore.getToken());
+  let renewSession: SessionRenewal | null = null;
 
   async function decorate(
     withToken: boolean,
@@ -119,12 +137,13 @@ export function createHttpClient(options: HttpClientOptions) {
     return { status: res.status, data };
   }
 
-  async function request<T>(
+  /** One exchange; a refused token is thrown as `Refused`, every other failure as HttpError. */
+  async function attempt<T>(
     method: 'GET' | 'POST',
     path: string,
-    params?: QueryParams,
-    body?: unknown,
-    opts: RequestOptions = {},
+    params: QueryParams | undefined,
+    body: unknown,
+    opts: RequestOptions,
   ): Promise<T> {
     const query = encodeQuery(params);
     const requestInfo = { method, path, params: params ?? null };
@@ -163,15 +182,54 @@ export function createHttpClient(options: HttpClientOptions) {
         e instanceof HttpError ? e : new HttpError(e instanceof Error ? e.message : String(e), 'config');
       logFailure(method, path, error, requestInfo);
       if (error.status !== undefined && TOKEN_REFUSED.has(error.status)) {
+        let cleanup: Promise<unknown> = Promise.resolve();
         try {
-          options.onUnauthorized?.(sentToken);
+          cleanup = Promise.resolve(options.onUnauthorized?.(sentToken)).catch((cleanupError: unknown) =>
+            logger.error('[HTTP] 清除令牌失败', cleanupError),
+          );
         } catch (cleanupError) {
           logger.error('[HTTP] 清除令牌失败', cleanupError);
         }
+        if (sentToken) throw new Refused(error, sentToken, cleanup);
       }
       throw error;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  /**
+   * A call whose token the server refused gets one more go once the session has been renewed
+   * (the server may have lost it: a fresh database, a long idle time, the cap on sessions). The
+   * repeat is never renewed again, so a server that refuses every token costs one login.
+   */
+  async function request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params?: QueryParams,
+    body?: unknown,
+    opts: RequestOptions = {},
+  ): Promise<T> {
+    try {
+      return await attempt<T>(method, path, params, body, opts);
+    } catch (e) {
+      if (!(e instanceof Refused)) throw e;
+      if (!renewSession) throw e.error;
+      // The refused token is gone before a login may store the next one.
+      await e.cleanup;
+      let renewed = false;
+      try {
+        renewed = await renewSession(e.token);
+      } catch (renewError) {
+        logger.warn('[Auth] 重新登录失败', renewError);
+      }
+      if (!renewed) throw e.error;
+      logger.log('[Auth] 会话已更新，重试请求', `${method} ${path}`);
+      try {
+        return await attempt<T>(method, path, params, body, opts);
+      } catch (again) {
+        throw again instanceof Refused ? again.error : again;
+      }
     }
   }
 
@@ -187,6 +245,10 @@ export function createHttpClient(options: HttpClientOptions) {
     setTimeout: (ms: number) => {
       timeoutMs = ms;
     },
+    /** Installed by the session store, which this layer cannot reach. */
+    setSessionRenewal: (renewal: SessionRenewal | null) => {
+      renewSession = renewal;
+    },
   };
 }
 
@@ -200,8 +262,7 @@ export function createHttpClient(options: HttpClientOptions) {
 export const http = createHttpClient({
   baseUrl: config.API_URL,
   timeoutMs: HTTP_TIMEOUT_MS,
-  onUnauthorized: (refusedToken) => {
-    // Started, not waited for: the caller gets its failure at once.
-    void storage.getToken().then((current) => (current === refusedToken ? storage.removeToken() : undefined));
-  },
+  // Without a session renewal the caller does not wait for this: it gets its failure at once.
+  onUnauthorized: (refusedToken) =>
+    storage.getToken().then((current) => (current === refusedToken ? storage.removeToken() : undefined)),
 });

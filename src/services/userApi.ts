@@ -19,4 +19,6 @@ export const userApi = {
   sendSms: (body: { Phone: string; CaptID: string; Answer: string }) =>
     http.post<unknown>('/user/sms/send', body),
   setPhone: (body: { Phone: string; Code: string }) => http.post<unknown>('/user/phone/set', body),
+  /** Erases the account on the server (only where the remote configuration announces it). */
+  deleteAccount: () => http.post<unknown>('/user/delete'),
 };

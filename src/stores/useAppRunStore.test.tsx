@@ -3,8 +3,11 @@ import path from 'node:path';
 
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Linking, Pressable, Text } from 'react-native';
 
+import { REFUSED_LINK_TOAST } from '@/config/outsideLinks';
+import { useOverlayStore } from '@/platform/overlayStore';
+import * as NativeIntent from '@/routes/+native-intent';
 import { appPathOf, redirectSystemPath } from '@/routes/+native-intent';
 import { GATE_PAGES, GATED_ROUTES } from '@/lib/routeNames';
 import { drawnPages, gatedRouteTree } from '@/test/gatedRouteTree';
@@ -33,11 +36,11 @@ const pressBack = () => {
   return handled;
 };
 
-const start = (initialUrl = '/') => {
+const start = (initialUrl: string | null = '/', tree: Record<string, unknown> = {}) => {
   // The router keeps the last route info between renders; each test is a fresh start.
   const { storeRef } = require('expo-router/build/global-state/store') as { storeRef: { current: { routeInfo?: unknown } } };
   storeRef.current.routeInfo = undefined;
-  return renderRouter(gatedRouteTree({ index: Gate }), { initialUrl });
+  return renderRouter({ ...gatedRouteTree({ index: Gate }), ...tree } as never, { initialUrl: initialUrl ?? '/' });
 };
 const passGate = () => act(() => fireEvent.press(screen.getByText('启动页')));
 const onScreen = (name: string) => screen.queryByText(new RegExp(`^页面 ${name.replace(/[()+]/g, '\\$&')} `)) !== null;
@@ -89,7 +92,7 @@ describe('a start at a link passes the gate first, then opens the link', () => {
     passGate();
     expect(r.getPathname()).toBe('/class/list');
     expect(r.getSearchParams()).toEqual({ id: '3', title: 'x' });
-    expect(redirectSystemPath({ path: 'vantrel://me/classes', initial: false })).toBe('vantrel://me/classes');
+    expect(redirectSystemPath({ path: 'vantrel://me/classes', initial: false })).toBe('/me/classes');
   });
 
   it('a start without a link ends on the home tab', () => {
@@ -97,6 +100,60 @@ describe('a start at a link passes the gate first, then opens the link', () => {
     passGate();
     expect(r.getPathname()).toBe('/');
     expect(onScreen('home')).toBe(true);
+  });
+});
+
+describe('a web page from outside opens only for a trusted origin', () => {
+  const enc = encodeURIComponent;
+  // The API server and the agreement pages are what the build trusts by default.
+  const API = 'https://api.vantrel.com';
+  const PAGES = 'https://static.vantrel.com';
+  const cases: [string, string, boolean][] = [
+    ['the API server', `vantrel://common/webview?url=${enc(`${API}/orbelle/help.html`)}&title=${enc('帮助')}`, true],
+    ['the agreement pages, in the bare frame', `vantrel://common/webview-link?url=${enc(`${PAGES}/orbelle/agreement.html`)}`, true],
+    ['a document of the API server', `vantrel://common/pdf-viewer?url=${enc(`${API}/media/a.pdf`)}`, true],
+    ['a stranger under the customer service title', `vantrel://common/webview?url=${enc('https://any.example/x')}&title=${enc('官方客服')}`, false],
+    ['a stranger in the bare frame', `vantrel://common/webview-link?url=${enc('https://any.example/x')}`, false],
+    ['a stranger behind the button of a trusted page', `vantrel://common/webview?url=${enc(API)}&btnLink=${enc('https://any.example/')}`, false],
+    ['a trusted name as the credentials of a stranger', `vantrel://common/webview?url=${enc(`${API}@any.example/`)}`, false],
+    ['a trusted name in front of a stranger', `vantrel://common/webview?url=${enc('https://api.vantrel.com.any.example/')}`, false],
+    ['malformed escapes', 'vantrel://common/webview?url=%E0%A4%A', false],
+    ['no address at all', 'vantrel://common/webview?title=x', false],
+    ['script', `vantrel://common/webview?url=${enc('javascript:alert(1)')}`, false],
+    ['another scheme', `vantrel://common/webview?url=${enc('tel:10086')}`, false],
+    ['another spelling of the route', `vantrel://Common//WebView/?url=${enc('https://any.example/')}`, false],
+  ];
+  const toasts = () => useOverlayStore.getState().toasts.map((t) => t.text);
+  const pageOnScreen = () => ['common/webview', 'common/webview-link', 'common/pdf-viewer'].some(onScreen);
+
+  /** What the router does with a link the system delivers while the app runs. */
+  let deliverLink: (url: string) => Promise<void>;
+  beforeEach(() => {
+    useOverlayStore.setState({ toasts: [] });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliverLink = async (url) => {
+        await act(async () => handler({ url }));
+      };
+      return { remove: () => {} } as never;
+    });
+  });
+
+  it.each(cases)('cold start, %s', (_what, link, opens) => {
+    const r = start(redirectSystemPath({ path: link, initial: true }), { '+native-intent': NativeIntent });
+    passGate();
+    expect(pageOnScreen()).toBe(opens);
+    expect(r.getPathname()).toBe(opens ? `/${appPathOf(link).split('?')[0]}`.replace('//', '/') : '/');
+    expect(toasts()).toEqual(opens ? [] : [REFUSED_LINK_TOAST]);
+  });
+
+  it.each(cases)('while the app runs, %s', async (_what, link, opens) => {
+    const r = start('/', { '+native-intent': NativeIntent });
+    passGate();
+    await deliverLink(link);
+    expect(pageOnScreen()).toBe(opens);
+    if (!opens) expect(r.getPathname()).toBe('/');
+    expect(toasts()).toEqual(opens ? [] : [REFUSED_LINK_TOAST]);
   });
 });
 

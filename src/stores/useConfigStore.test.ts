@@ -81,14 +81,19 @@ describe('fetchAppConfig', () => {
 
 describe('feature flags', () => {
   it.each([
-    ['nothing known', null, { isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY }],
-    ['an empty answer', [], { isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY }],
-    ['"InUnderReview" on', [entry('InUnderReview', 'true')], { isUnderReview: true, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY }],
-    ['"IsAdsIncentiveOpen" on', [entry('IsAdsIncentiveOpen', 'true')], { isUnderReview: false, IsAdsIncentiveOpen: true, VideoModelAdFrequency: DEFAULT_FREQUENCY }],
-    ['the misspelling "IsUnderReview"', [entry('IsUnderReview', 'true')], { isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY }],
+    ['nothing known', null, { isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: false }],
+    ['an empty answer', [], { isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: false }],
+    ['"InUnderReview" on', [entry('InUnderReview', 'true')], { isUnderReview: true, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: false }],
+    ['"IsAdsIncentiveOpen" on', [entry('IsAdsIncentiveOpen', 'true')], { isUnderReview: false, IsAdsIncentiveOpen: true, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: false }],
+    ['the account-deletion call announced', [entry('AccountDeleteOpen', '1')], { isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: true }],
+    ['the misspelling "IsUnderReview"', [entry('IsUnderReview', 'true')], { isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: false }],
   ])('with %s', async (_label, entries, flags) => {
     if (entries === null) expect(deriveSystemFlags(null)).toEqual(flags);
     else expect(await fetchWith(entries)).toEqual(flags);
+  });
+
+  it.each(['0', ' 1', 'yes', '', 'false'])('reads the account-deletion value %j as off', async (Val) => {
+    expect((await fetchWith([entry('AccountDeleteOpen', Val)])).AccountDeleteOpen).toBe(false);
   });
 
   it.each(['True', 'TRUE', '1', 'yes', ' true', '', 'false'])('reads the value %j as off', async (Val) => {
@@ -147,7 +152,7 @@ describe('failed fetches', () => {
     serve(reply);
     await expect(useConfigStore.getState().fetchAppConfig()).resolves.toBeUndefined();
     expect(useConfigStore.getState()).toMatchObject({ appConfig: before, loading: false, error: message });
-    expect(getSystemConfig()).toEqual({ isUnderReview: true, IsAdsIncentiveOpen: false, VideoModelAdFrequency: [1] });
+    expect(getSystemConfig()).toEqual({ isUnderReview: true, IsAdsIncentiveOpen: false, VideoModelAdFrequency: [1], AccountDeleteOpen: false });
   });
 
   it('a time-out keeps the earlier flags', async () => {
@@ -165,7 +170,7 @@ describe('failed fetches', () => {
     serve({ status: 500 });
     await useConfigStore.getState().fetchAppConfig();
     expect(useConfigStore.getState().appConfig).toBeNull();
-    expect(getSystemConfig()).toEqual({ isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY });
+    expect(getSystemConfig()).toEqual({ isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: false });
   });
 
   it('records "获取配置失败" for a failure without a message', async () => {
@@ -215,7 +220,7 @@ describe('persistence under "config-storage"', () => {
       privacyPolicy: '这是隐私政策内容...',
     });
     expect(Object.keys(state)).not.toContain('0');
-    expect(getSystemConfig()).toEqual({ isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY });
+    expect(getSystemConfig()).toEqual({ isUnderReview: false, IsAdsIncentiveOpen: false, VideoModelAdFrequency: DEFAULT_FREQUENCY, AccountDeleteOpen: false });
   });
 
   it('logs a stored value that is not JSON under its key', async () => {

@@ -30,13 +30,16 @@ interface ConfigState {
 const errorMessage = (e: unknown, fallback: string) =>
   e instanceof Error && e.message ? e.message : typeof e === 'string' && e ? e : fallback;
 
+/** "true" switches an entry on; the account-deletion entry announces its call with "1". */
+const isOn = (item: ConfigEntry) => item.Val === 'true' || (item.Key === 'AccountDeleteOpen' && item.Val === '1');
+
 /** Folds the server's entries, in order, into the app's map; later duplicates win. */
 function foldConfigEntries(entries: unknown): AppConfigMap {
   if (!Array.isArray(entries)) throw new Error('配置数据格式错误');
   const map: AppConfigMap = {};
   for (const item of entries as ConfigEntry[]) {
     if (!item || typeof item !== 'object' || typeof item.Key !== 'string') continue;
-    const entry: AppConfigEntry = { value: item.Val === 'true', version: item.Version, title: item.Title };
+    const entry: AppConfigEntry = { value: isOn(item), version: item.Version, title: item.Title };
     if (item.Key === 'VideoModelAdFrequency') {
       try {
         entry.config = JSON.parse(item.Val);

@@ -17,7 +17,7 @@ describe('useSystemConfig', () => {
     useConfigStore.setState({ appConfig: map(false, [2, 4]) });
     const { result } = renderHook(() => useSystemConfig());
     const first = result.current;
-    expect(first).toEqual({ isUnderReview: false, IsAdsIncentiveOpen: true, VideoModelAdFrequency: [2, 4] });
+    expect(first).toEqual({ isUnderReview: false, IsAdsIncentiveOpen: true, VideoModelAdFrequency: [2, 4], AccountDeleteOpen: false });
 
     // A new map with equal values, as every refetch stores.
     act(() => {

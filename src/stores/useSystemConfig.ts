@@ -8,6 +8,8 @@ export interface SystemFlags {
   isUnderReview: boolean;
   IsAdsIncentiveOpen: boolean;
   VideoModelAdFrequency: unknown;
+  /** The server has a call that erases the account; a log-off then makes it. */
+  AccountDeleteOpen: boolean;
 }
 
 /** The feature flags derived from a configuration map (null before anything is known). */
@@ -19,6 +21,7 @@ export function deriveSystemFlags(appConfig: AppConfigMap | null): SystemFlags {
     IsAdsIncentiveOpen: appConfig?.IsAdsIncentiveOpen?.value === true,
     // Absent, null, false, 0 and the empty text all mean "not configured"; "[]" is a real value.
     VideoModelAdFrequency: frequency ? frequency : [...DEFAULT_VIDEO_AD_FREQUENCY],
+    AccountDeleteOpen: appConfig?.AccountDeleteOpen?.value === true,
   };
 }
 
@@ -30,6 +33,7 @@ export function deriveSystemFlags(appConfig: AppConfigMap | null): SystemFlags {
 export function useSystemConfig(): SystemFlags {
   const isUnderReview = useIsUnderReview();
   const IsAdsIncentiveOpen = useConfigStore((s) => s.appConfig?.IsAdsIncentiveOpen?.value === true);
+  const AccountDeleteOpen = useConfigStore((s) => s.appConfig?.AccountDeleteOpen?.value === true);
   // Compared as text: the parsed value is a new object after every fetch.
   const frequencyText = useConfigStore((s) => {
     const frequency = s.appConfig?.VideoModelAdFrequency?.config;
@@ -40,9 +44,10 @@ export function useSystemConfig(): SystemFlags {
     return deriveSystemFlags({
       InUnderReview: { value: isUnderReview, version: undefined, title: undefined },
       IsAdsIncentiveOpen: { value: IsAdsIncentiveOpen, version: undefined, title: undefined },
+      AccountDeleteOpen: { value: AccountDeleteOpen, version: undefined, title: undefined },
       ...(frequency ? { VideoModelAdFrequency: { value: false, version: undefined, title: undefined, config: frequency } } : {}),
     });
-  }, [isUnderReview, IsAdsIncentiveOpen, frequencyText]);
+  }, [isUnderReview, IsAdsIncentiveOpen, AccountDeleteOpen, frequencyText]);
 }
 
 /** The review flag alone, for screens that need nothing else. */

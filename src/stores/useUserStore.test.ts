@@ -8,7 +8,9 @@ import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch, type FakeHandler, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
-import { markStartupLogin, restartRun } from './useAppRunStore';
+import { userApi } from '@/services/userApi';
+
+import { markLoggedOff, markStartupLogin, restartRun } from './useAppRunStore';
 import { mapServerUser, useUserStore } from './useUserStore';
 
 // The device service answers per platform: the vendor id on iOS, the Android id on Android.
@@ -387,6 +389,81 @@ describe('ensureLogin', () => {
     await expect(useUserStore.getState().ensureLogin()).resolves.toBeUndefined();
     expect(useUserStore.getState()).toMatchObject({ isLoggedIn: false, loading: false });
     expect(useUserStore.getState().error).toBeTruthy();
+  });
+});
+
+describe('a session the server has lost', () => {
+  /**
+   * A server that has forgotten every token but the ones handed out from now on: `/user/check`
+   * answers only for a token its last login gave, and each login gives a new one.
+   */
+  function forgetfulServer({ loginFails = false } = {}) {
+    let issued = 0;
+    const valid = new Set<string>();
+    const fake = installFakeFetch((req) => {
+      if (req.path === '/login') {
+        if (loginFails) return { status: 500, body: { Error: 'x' } };
+        const token = `tok-new-${++issued}`;
+        valid.add(token);
+        return { body: { Token: token, User: SERVER_USER } };
+      }
+      const token = (req.headers.Authorization ?? '').replace(/^Bearer /, '');
+      return valid.has(token) ? { body: SERVER_USER } : { status: 401, body: { Error: '未登录' } };
+    });
+    const calls = () => fake.requests.map((r) => `${r.path} ${r.headers.Authorization ?? '-'}`);
+    return { fake, calls };
+  }
+  const check = () => userApi.getUserInfo({ version: 201 });
+
+  beforeEach(() => {
+    restartRun();
+    keystore.set('token', 'tok-lost');
+  });
+
+  it('logs the device in again and repeats the refused call, which then succeeds', async () => {
+    const { calls } = forgetfulServer();
+    await expect(check()).resolves.toMatchObject({ ID: 42 });
+    expect(calls()).toEqual(['/user/check Bearer tok-lost', '/login -', '/user/check Bearer tok-new-1']);
+    expect(keystore.get('token')).toBe('tok-new-1');
+    expect(useUserStore.getState()).toMatchObject({ isLoggedIn: true, token: 'tok-new-1' });
+  });
+
+  it('calls refused at the same time wait for one login and are each repeated once', async () => {
+    const { calls } = forgetfulServer();
+    await expect(Promise.all([check(), check(), check()])).resolves.toHaveLength(3);
+    expect(calls().filter((c) => c.startsWith('/login'))).toHaveLength(1);
+    expect(calls().filter((c) => c === '/user/check Bearer tok-new-1')).toHaveLength(3);
+  });
+
+  it.each([
+    ['the login fails', { loginFails: true }, () => {}, ['/user/check Bearer tok-lost', '/login -']],
+    ['the user logged off in this run', {}, () => markLoggedOff(), ['/user/check Bearer tok-lost']],
+  ])('the refused call fails to its screen when %s', async (_case, server, before, expected) => {
+    const { calls } = forgetfulServer(server);
+    before();
+    await expect(check()).rejects.toMatchObject({ status: 401 });
+    expect(calls()).toEqual(expected);
+  });
+
+  it('once per run: a second loss fails to the screen, a new run may renew again', async () => {
+    const { calls } = forgetfulServer();
+    await check();
+    keystore.set('token', 'tok-lost-again');
+    useUserStore.setState({ token: 'tok-lost-again' });
+    await expect(check()).rejects.toMatchObject({ status: 401 });
+    expect(calls().filter((c) => c.startsWith('/login'))).toHaveLength(1);
+
+    restartRun();
+    keystore.set('token', 'tok-lost-again');
+    await expect(check()).resolves.toMatchObject({ ID: 42 });
+    expect(calls().filter((c) => c.startsWith('/login'))).toHaveLength(2);
+  });
+
+  it('a call without a token is never renewed', async () => {
+    keystore.delete('token');
+    const { calls } = forgetfulServer();
+    await expect(check()).rejects.toMatchObject({ status: 401 });
+    expect(calls()).toEqual(['/user/check -']);
   });
 });
 

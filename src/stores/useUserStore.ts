@@ -5,11 +5,12 @@ import { config, getAppVersion } from '@/config';
 import { logger, maskSecrets } from '@/lib/logger';
 import { isSendableToken } from '@/storage/tokenGuard';
 import { getDeviceIdentifier, GENERATED_ID_PREFIX } from '@/services/deviceIdentifier';
+import { http } from '@/services/http';
 import { userApi, type ServerUser } from '@/services/userApi';
 import { storage, StorageKeys } from '@/storage/storage';
 
 import { isPlainObject, persistStorage, pickValid } from './persistStorage';
-import { clearStartupLoginFailure, useAppRunStore } from './useAppRunStore';
+import { clearStartupLoginFailure, markSessionRenewed, useAppRunStore } from './useAppRunStore';
 
 /** The user record in the app's own field names. */
 export interface UserInfo {
@@ -191,3 +192,38 @@ export const useUserStore = create<UserState>()(
     },
   ),
 );
+
+let pendingRenewal: Promise<boolean> | null = null;
+
+/**
+ * The server refused the token a call carried (it may have lost the session: a fresh
+ * database, a long idle time, the cap on sessions). The device logs in again, once per run and
+ * never after a log-off in this run, and the call is repeated with the new token. Calls refused
+ * while that login is out wait for it; one refused with a token a login has since replaced is
+ * simply repeated.
+ */
+async function renewSession(refusedToken: string): Promise<boolean> {
+  if (pendingRenewal) return pendingRenewal;
+  const current = await storage.getToken();
+  if (pendingRenewal) return pendingRenewal;
+  const run = useAppRunStore.getState();
+  if (run.loggedOff) return false;
+  if (current && current !== refusedToken) return true;
+  if (run.sessionRenewed) return false;
+  markSessionRenewed();
+  logger.log('[Auth] 令牌已失效，重新登录');
+  pendingRenewal = useUserStore
+    .getState()
+    .login()
+    .then(() => {
+      const renewed = useUserStore.getState().error === null;
+      if (renewed) clearStartupLoginFailure();
+      return renewed;
+    })
+    .finally(() => {
+      pendingRenewal = null;
+    });
+  return pendingRenewal;
+}
+
+http.setSessionRenewal(renewSession);

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { RefusedLoadGuard } from '@/screens/web/RefusedLoadGuard';
 import { PDFViewerScreen } from '@/screens/routeScreens';
 
 function PDFViewerRoute() {
@@ -8,4 +9,12 @@ function PDFViewerRoute() {
   return <PDFViewerScreen url={url || undefined} title={title || undefined} />;
 }
 
-export default withScreenBoundary(PDFViewerRoute);
+function GuardedPDFViewerRoute() {
+  return (
+    <RefusedLoadGuard>
+      <PDFViewerRoute />
+    </RefusedLoadGuard>
+  );
+}
+
+export default withScreenBoundary(GuardedPDFViewerRoute);

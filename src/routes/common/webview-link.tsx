@@ -2,6 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import Head from 'expo-router/head';
 
 import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { RefusedLoadGuard } from '@/screens/web/RefusedLoadGuard';
 import { WebviewLinkScreen } from '@/screens/web/WebviewLinkScreen';
 
 function WebviewLinkRoute() {
@@ -18,4 +19,12 @@ function WebviewLinkRoute() {
   );
 }
 
-export default withScreenBoundary(WebviewLinkRoute);
+function GuardedWebviewLinkRoute() {
+  return (
+    <RefusedLoadGuard>
+      <WebviewLinkRoute />
+    </RefusedLoadGuard>
+  );
+}
+
+export default withScreenBoundary(GuardedWebviewLinkRoute);

@@ -2,6 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import Head from 'expo-router/head';
 
 import { withScreenBoundary } from '@/components/status/ScreenBoundary';
+import { RefusedLoadGuard } from '@/screens/web/RefusedLoadGuard';
 import { WebviewScreen, webviewTitle } from '@/screens/web/WebviewScreen';
 
 const text = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
@@ -25,4 +26,12 @@ function WebviewRoute() {
   );
 }
 
-export default withScreenBoundary(WebviewRoute);
+function GuardedWebviewRoute() {
+  return (
+    <RefusedLoadGuard>
+      <WebviewRoute />
+    </RefusedLoadGuard>
+  );
+}
+
+export default withScreenBoundary(GuardedWebviewRoute);

@@ -2,7 +2,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storage } from '@/storage/storage';
 import { useAppRunStore } from '@/stores/useAppRunStore';
+import { useConfigStore } from '@/stores/useConfigStore';
+import { installFakeFetch } from '@/test/fakeFetch';
 
 import { LOGOFF_DONE_MESSAGE, LogoffScreen } from './LogoffScreen';
 
@@ -11,10 +14,10 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderScreen(logoff: () => Promise<void>) {
+function renderScreen(logoff?: () => Promise<void>) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <LogoffScreen logoff={logoff} />
+      <LogoffScreen {...(logoff ? { logoff } : {})} />
     </SafeAreaProvider>,
   );
 }
@@ -94,5 +97,23 @@ describe('LogoffScreen', () => {
         expect.anything(),
       ),
     );
+  });
+
+  it('a deletion the server fails says so and keeps the session on the device', async () => {
+    await storage.setToken('tok-kept');
+    useConfigStore.setState({ appConfig: { AccountDeleteOpen: { value: true, version: 1, title: undefined } } });
+    const fake = installFakeFetch(() => ({ status: 500, body: { Error: '服务器错误' } }));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderScreen();
+    fireEvent.press(screen.getByRole('checkbox', { name: '我已知晓以上结果' }));
+    fireEvent.press(screen.getByRole('button', { name: '确认注销' }));
+    pressAlertButton('确认');
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenLastCalledWith('注销失败', '请稍后重试', expect.any(Array), expect.anything()),
+    );
+    expect(fake.requests.map((r) => r.path)).toEqual(['/user/delete']);
+    await expect(storage.getToken()).resolves.toBe('tok-kept');
+    useConfigStore.setState({ appConfig: null });
   });
 });

@@ -85,6 +85,7 @@ describe('links inside a page', () => {
     openURL.mockResolvedValue(true);
     open(path);
     expect(fakeWebView.navigate('https://a.example/next')).toBe(true);
+    fakeWebView.click();
     expect(fakeWebView.navigate('weixin://dl/business/?t=1')).toBe(false);
     expect(fakeWebView.navigate('javascript:alert(1)')).toBe(false);
     await settle();
@@ -97,14 +98,16 @@ describe('links inside a page', () => {
     const logs = captureConsole();
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     open(`/common/webview?url=${encodeURIComponent(PAGE)}`);
+    fakeWebView.click();
     expect(fakeWebView.navigate('weixin://dl/business/?t=1')).toBe(false);
     await settle();
     expect(fakeWebView.currentSource()).toEqual({ uri: PAGE });
 
-    const link = `intent://open#Intent;scheme=shop;package=com.example.shop;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
+    const link = `intent://open#Intent;scheme=market;package=com.example.shop;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
+    fakeWebView.click();
     expect(fakeWebView.navigate(link)).toBe(false);
     await settle();
-    expect(openURL).toHaveBeenLastCalledWith('shop://open');
+    expect(openURL).toHaveBeenLastCalledWith('market://open');
     expect(fakeWebView.currentSource()).toEqual({ uri: FALLBACK });
     expect(logs.lines('warn')).toEqual([
       '[WebView] 无法打开链接 No Activity found to handle Intent',
@@ -116,9 +119,63 @@ describe('links inside a page', () => {
   it('an intent address whose app opens stays on the page', async () => {
     openURL.mockResolvedValue(true);
     open(`/common/webview?url=${encodeURIComponent(PAGE)}`);
-    fakeWebView.navigate(`intent://open#Intent;scheme=shop;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`);
+    fakeWebView.click();
+    fakeWebView.navigate(`intent://open#Intent;scheme=market;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`);
     await settle();
-    expect(openURL).toHaveBeenCalledWith('shop://open');
+    expect(openURL).toHaveBeenCalledWith('market://open');
     expect(fakeWebView.currentSource()).toEqual({ uri: PAGE });
+  });
+
+  describe('an app link opens only after a tap of the user in the page', () => {
+    const APP_LINK = 'weixin://dl/business/?t=1';
+    it.each([
+      ['a real tap', () => fakeWebView.click(), [[APP_LINK]]],
+      ['no tap at all', () => {}, []],
+      ['a click the page made up', () => fakeWebView.click(false), []],
+      ['a tap report the page forged', () => fakeWebView.postMessage('vantrel-tap:guess'), []],
+      [
+        'a tap used up by an earlier app link',
+        () => {
+          fakeWebView.click();
+          fakeWebView.navigate('market://details?id=x');
+        },
+        [['market://details?id=x']],
+      ],
+    ])('%s', async (_case, before, opened) => {
+      const logs = captureConsole();
+      openURL.mockResolvedValue(true);
+      open(`/common/webview?url=${encodeURIComponent(PAGE)}`);
+      before();
+      expect(fakeWebView.navigate(APP_LINK)).toBe(false);
+      await settle();
+      expect(openURL.mock.calls).toEqual(opened);
+      const dropped = opened.length === 0 || opened[0]![0] !== APP_LINK;
+      expect(logs.lines('warn')).toEqual(dropped ? ['[WebView] 已拦截页面自行打开的应用链接: weixin'] : []);
+      logs.restore();
+    });
+
+    it('a tap counts for a moment only', async () => {
+      jest.useFakeTimers({ now: 1_000_000 });
+      const logs = captureConsole();
+      openURL.mockResolvedValue(true);
+      open(`/common/webview?url=${encodeURIComponent(PAGE)}`);
+      fakeWebView.click();
+      jest.setSystemTime(1_000_000 + 1001);
+      expect(fakeWebView.navigate(APP_LINK)).toBe(false);
+      expect(openURL).not.toHaveBeenCalled();
+      logs.restore();
+      jest.useRealTimers();
+    });
+
+    it.each(['tel:10086', 'sms:10086', 'mailto:a@b.example', 'chrome://settings', 'shop://open'])(
+      '%s goes to no app, tapped or not',
+      async (url) => {
+        open(`/common/webview?url=${encodeURIComponent(PAGE)}`);
+        fakeWebView.click();
+        expect(fakeWebView.navigate(url)).toBe(false);
+        await settle();
+        expect(openURL).not.toHaveBeenCalled();
+      },
+    );
   });
 });

@@ -28,6 +28,31 @@ export const fakeWebView = {
       ((e: { url: string; isTopFrame: boolean }) => boolean) | undefined;
     return handler ? handler({ url, isTopFrame }) : true;
   },
+  /**
+   * A click in the last mounted page: the script the app put into the page runs in a bare
+   * page, and the click reaches its listeners; `trusted` false is one a page script made up.
+   */
+  click(trusted = true): void {
+    const props = [...mounted].pop()?.props;
+    if (!props) throw new Error('no web view on screen');
+    const script = props.injectedJavaScriptBeforeContentLoaded as string | undefined;
+    if (!script) return;
+    const listeners: [string, (event: { isTrusted: boolean }) => void][] = [];
+    const page = {
+      ReactNativeWebView: { postMessage: (data: string) => fakeWebView.postMessage(data) },
+      addEventListener: (type: string, listener: (event: { isTrusted: boolean }) => void) =>
+        listeners.push([type, listener]),
+    };
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's own script, as a web view runs it
+    new Function('window', script)(page);
+    for (const [type, listener] of listeners) if (type === 'click') listener({ isTrusted: trusted });
+  },
+  /** A message the page posts to the app, as any script of the page can. */
+  postMessage(data: string): void {
+    const props = [...mounted].pop()?.props;
+    const onMessage = props?.onMessage as ((e: { nativeEvent: { data: string } }) => void) | undefined;
+    onMessage?.({ nativeEvent: { data } });
+  },
   reset() {
     mounted.clear();
   },
