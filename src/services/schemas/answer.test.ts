@@ -403,4 +403,45 @@ describe('long answers', () => {
     reply = { body };
     expect(rows(await call())).toHaveLength(expected);
   });
+
+  // What each screen draws at most, written out: a carousel of ten, a shortcut panel of three
+  // pages of ten, rows of cards, tab bars, and a page of a paged list.
+  const family = (at: string) => LIST_FAMILIES.find((f) => f.at === at)!;
+  const times = (n: number, item: unknown) => Array.from({ length: n }, () => item);
+  it.each<[string, number]>([
+    ['homeApi: /home/banner', 10],
+    ['homeApi: /home/gold', 30],
+    ['homeApi: /home/post', 10],
+    ['homeApi: /home/hot-class', 10],
+    ['classApi: /cate/all-with-class', 30],
+    ['articleApi: /article/categories', 30],
+    ['videoApi: /video/all-area', 30],
+    ['classApi: /cate/class.Classes', 100],
+    ['classApi: /user/favs/class.Classes', 100],
+    ['videoApi: /video/my-like.Videos', 100],
+    ['videoApi: /video/my-collect.Videos', 100],
+    ['articleApi: /article/page.Articles', 100],
+  ])('%s keeps %i items of a long answer', async (at, cap) => {
+    const { call, good, wrap = (items) => items, unwrap = (r) => r } = family(at);
+    reply = { body: wrap(times(500, good)) };
+    expect(unwrap(await call())).toHaveLength(cap);
+  });
+
+  it.each<[string, string, number]>([
+    ['homeApi: /home/hot-class', 'Classes', 20],
+    ['classApi: /cate/all-with-class', 'Items', 20],
+  ])('%s: each heading keeps %s, at most %i classes', async (at, key, cap) => {
+    const { call, good } = family(at);
+    reply = { body: [{ ...good, [key]: times(500, klass) }] };
+    const [first] = (await call()) as Record<string, unknown[]>[];
+    expect(first![key]).toHaveLength(cap);
+  });
+
+  it.each<[number | undefined, number]>([
+    [undefined, 10],
+    [3, 3],
+  ])('a feed batch asked for top %s keeps %i videos', async (top, kept) => {
+    reply = { body: times(500, video) };
+    expect(await videoApi.getVideoList(1, top)).toHaveLength(kept);
+  });
 });
