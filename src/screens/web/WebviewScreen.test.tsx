@@ -55,7 +55,7 @@ describe('WebviewScreen', () => {
       { initialUrl: `/common/webview?url=https%3A%2F%2Fa.example${query}` },
     );
     // The native header draws the title its configuration view carries.
-    const config = screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig');
+    const config = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
     expect(config.map((node) => node.props.title as unknown)).toEqual([header]);
   });
 
