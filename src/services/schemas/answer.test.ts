@@ -211,17 +211,41 @@ describe('answers of the wrong shape altogether', () => {
     await expect(call()).rejects.toThrow(ANSWER_SHAPE_MESSAGE);
   });
 
+  // The server said nothing: a screen that took it for an empty list would show nothing, or
+  // "加载中..." for good, with nothing to press.
   it.each(
-    LIST_ENDPOINTS.filter((f) => !f.at.includes('user-video-list')).map((f) => [f.at, f.call] as const),
-  )('%s: an empty body stays "no answer" for the screen to read as its Part says', async (_at, call) => {
-    reply = { text: '' };
-    await expect(call()).resolves.toBeNull();
-    expect(apiWarnings()).toEqual([]);
+    LIST_FAMILIES.flatMap(({ at, call, wrap }) =>
+      (
+        [
+          ['an empty body', { text: '' }],
+          ['null', { body: null }],
+        ] as const
+      ).map(([label, answer]) => [`${at}: ${label}`, call, answer, wrap ? '对象' : '列表'] as const),
+    ),
+  )('%s fails the call', async (_label, call, answer, expected) => {
+    reply = answer;
+    await expect(call()).rejects.toEqual(expect.any(AnswerShapeError));
+    expect(apiWarnings()).toEqual([
+      expect.stringMatching(new RegExp(`的应答为空（应为${expected}），按请求失败处理$`)),
+    ]);
   });
 
-  it('a missing video batch is no videos', async () => {
+  it.each(LIST_ENDPOINTS.map((f) => [f.at, f.call] as const))(
+    '%s: an empty list is an empty success',
+    async (_at, call) => {
+      reply = { body: [] };
+      await expect(call()).resolves.toEqual([]);
+      expect(apiWarnings()).toEqual([]);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a play address', () => classApi.getClassItemPlayUrl(3)],
+    ['a login', () => userApi.login({ open: 'd', type: 1, plate: 0 })],
+    ['a captcha', () => userApi.getCaptcha()],
+  ])('%s answered with an empty body fails the call', async (_label, call) => {
     reply = { text: '' };
-    await expect(videoApi.getVideoList(1)).resolves.toEqual([]);
+    await expect(call()).rejects.toThrow(ANSWER_SHAPE_MESSAGE);
   });
 
   it.each<[string, FakeReply]>([
