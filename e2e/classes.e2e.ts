@@ -154,7 +154,7 @@ test.describe('classes', () => {
 
     await page.getByRole('button', { name: 'PDF文档' }).click();
     await expect(page).toHaveURL(/\/common\/pdf-viewer\?/);
-    await expect(page.getByText('课程课件 (1/12)')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('品牌出海策略 (1/12)')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('第 1 页，共 12 页')).toBeVisible();
     await expect(page.getByText('缩放: 100%')).toBeVisible();
     await expect.poll(() => page.locator('canvas[data-page]').count()).toBeGreaterThan(0);
@@ -175,7 +175,7 @@ test.describe('classes', () => {
     const pages = page.getByTestId('pdf-pages');
     await pages.evaluate((el) => el.scrollBy(0, el.scrollHeight / 2));
     await expect(page.getByText(/^第 [5-8] 页，共 12 页$/)).toBeVisible();
-    await expect(page.getByText(/^课程课件 \([5-8]\/12\)$/)).toBeVisible();
+    await expect(page.getByText(/^品牌出海策略 \([5-8]\/12\)$/)).toBeVisible();
     await expect(page.locator('canvas[data-page="1"]')).toHaveCount(0);
     expect(await drawn()).toBeLessThan(12);
 

@@ -16,11 +16,11 @@ export const CELL_ANNOTATION = 'fault-cell';
 /** The endpoint families, by their first path segment, and "*" for every API call at once. */
 export const FAMILIES = ['/home', '/cate', '/class', '/video', '/article', '/user', '/config', '/login', '*'];
 /**
- * The stand-in's kinds, from the list its fault injection checks every rule against, but for
- * "many": a long answer is a sound one, drawn as far as each screen shows it, and what it costs
- * is measured on its own (longLists.e2e.ts) rather than as a fault to recover from.
+ * The stand-in's kinds, from the list its fault injection checks every rule against. "many" is
+ * among them: a long answer repeats its items under new ids with the same names, and each
+ * screen must still draw its content from it (what it costs is measured in longLists.e2e.ts).
  */
-export const KINDS: readonly string[] = FAULT_KINDS.filter((kind) => kind !== 'many');
+export const KINDS: readonly string[] = FAULT_KINDS;
 /** The cell without any fault: it shows that the suite's own checks pass on a sound server. */
 export const CONTROL = { family: '-', kind: 'none' };
 

@@ -72,7 +72,7 @@ test.describe('first load', () => {
     await shot(page, '02-article-after-lazy-load');
 
     await page.goto(
-      `/common/pdf-viewer?url=${encodeURIComponent(`${baseURL}/media/pdf/slides.pdf`)}&title=课程课件`,
+      `/common/pdf-viewer?url=${encodeURIComponent(`${baseURL}/media/pdf/slides.pdf`)}&title=品牌出海策略`,
     );
     await expect(page.getByText('第 1 页，共 12 页')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => page.locator('canvas[data-page]').count()).toBeGreaterThan(0);

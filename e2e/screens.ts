@@ -19,7 +19,10 @@ export interface Screen {
   name: string;
   /** A tab of the main bar, or an address opened as a fresh start of the app at that page. */
   open: { tab: string } | { path: (seed: SeedRefs) => string };
-  /** Everything that must be visible once the screen has its content. */
+  /**
+   * Everything that must be visible once the screen has its content. A locator may match more
+   * than one element (a long answer repeats names under new ids): its first is what counts.
+   */
   content: (page: Page) => Locator[];
 }
 
@@ -218,7 +221,8 @@ export async function firstVisible(locators: Locator[], timeoutMs: number): Prom
 /** Whether all of the screen's content is visible within the time given. */
 export async function hasContent(page: Page, screen: Screen, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
-  for (const locator of screen.content(page)) {
+  // A strict locator that matches several elements throws, which would read as "not shown".
+  for (const locator of screen.content(page).map((l) => l.first())) {
     const left = Math.max(0, deadline - Date.now());
     if (!(await locator.isVisible().catch(() => false))) {
       try {

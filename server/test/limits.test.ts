@@ -146,7 +146,23 @@ describe('limits from environment values', () => {
     windowMs: 60_000,
   });
   const cases: [string, NodeJS.ProcessEnv, (l: ReturnType<typeof limitsFromEnv>) => void][] = [
-    ['nothing set: the defaults', {}, (l) => assert.deepEqual(l, DEFAULT_LIMITS)],
+    [
+      "nothing set: the README's defaults",
+      {},
+      (l) =>
+        assert.deepEqual(l, {
+          rules: {
+            login: rule(10, 120),
+            capt: rule(10, 60),
+            sms: rule(5, 20),
+            phone: rule(10, 30),
+            feedback: { perDevice: 5, perAddress: 10, windowMs: 3_600_000 },
+          },
+          smsIntervalMs: 60_000,
+          smsDaily: { perNumber: 5, perAccount: 10, perAddress: 50 },
+          viewWindowMs: 3_600_000,
+        }),
+    ],
     ['all off', { STANDIN_LIMITS: 'off' }, (l) => assert.deepEqual(l, NO_REQUEST_LIMITS)],
     [
       'one endpoint changed, one off',

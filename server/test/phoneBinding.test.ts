@@ -4,15 +4,14 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { DAY_MS, DEFAULT_LIMITS } from '../src/limits.js';
-import {
-  CAPTCHA_TTL_MS,
-  DAILY_CAP_MESSAGE,
-  SMS_FAILURE_WINDOW_MS,
-  SMS_MAX_FAILURES,
-} from '../src/routes/phoneBinding.js';
+import { CAPTCHA_TTL_MS, DAILY_CAP_MESSAGE, SMS_FAILURE_WINDOW_MS } from '../src/routes/phoneBinding.js';
 import { bearer, dev, errorBody, login, makeApp } from './helpers.js';
 
 const CODE = '246810';
+// The README's numbers, written out so that a changed default fails here: wrong codes an account
+// may enter for a number before it is locked out, and SMS in a day per number, account, address.
+const SMS_MAX_FAILURES = 5;
+const SMS_DAILY = { perNumber: 5, perAccount: 10, perAddress: 50 };
 const PHONE = '13812345678';
 
 /** The three binding steps as one device performs them. */
@@ -279,7 +278,7 @@ describe('phone binding over HTTP, with the request limits and daily caps on', (
     assert.equal(((await bound.json()) as { Phone: string }).Phone, PHONE);
   });
 
-  const caps = DEFAULT_LIMITS.smsDaily!;
+  const caps = SMS_DAILY;
   const number = (i: number) => `139${String(10_000_000 + i)}`;
   const cases: [string, number, (i: number) => [device: string, phone: string]][] = [
     ['a number from one address, over many accounts', caps.perNumber, (i) => [`many-${i}`, PHONE]],

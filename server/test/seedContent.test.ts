@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import type { Db } from '../src/db.js';
 import { CLASSES } from '../src/seed/classes.js';
@@ -38,7 +39,10 @@ interface Link {
 
 /** Width and height of a JPEG, PNG or WebP (lossy, or extended). */
 function pictureSize(bytes: Buffer): { width: number; height: number } {
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     const chunk = bytes.subarray(12, 16).toString('latin1');
     if (chunk === 'VP8 ') {
       return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
@@ -73,6 +77,26 @@ function mediaScriptArray(name: string, within = ''): string[] {
   const match = new RegExp(`\\b${name}=\\(([^)]*)\\)`).exec(script);
   assert.ok(match, `no ${name} in make-media.sh`);
   return [...match[1]!.matchAll(/"([^"]*)"/g)].map((m) => m[1]!);
+}
+
+/** The biggest text of a PDF's first page: the document's title on its cover. */
+async function coverTitle(bytes: Buffer): Promise<string> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false }).promise;
+  try {
+    const { items } = await (await doc.getPage(1)).getTextContent();
+    const texts = items.flatMap((item) =>
+      'str' in item && item.str.trim()
+        ? [{ str: item.str, size: Math.hypot(item.transform[2], item.transform[3]) }]
+        : [],
+    );
+    const biggest = Math.max(...texts.map((t) => t.size));
+    return texts
+      .filter((t) => t.size === biggest)
+      .map((t) => t.str)
+      .join('');
+  } finally {
+    await doc.destroy();
+  }
 }
 
 describe('seeded content', () => {
@@ -279,6 +303,26 @@ describe('seeded content', () => {
       const wrong = rows
         .filter((p) => !p.nickname.includes(initials[number(p.avatar, 'user') - 1] ?? '?'))
         .map((p) => `${p.nickname}: ${initials[number(p.avatar, 'user') - 1]}`);
+      assert.deepEqual(wrong, []);
+    });
+
+    it('a document section opens a document titled as the section is', async () => {
+      const rows = db()
+        .prepare('SELECT class_id, title, url FROM class_items WHERE content_type = 2')
+        .all() as { class_id: number; title: string; url: string }[];
+      assert.ok(rows.length > 0);
+      const titles = new Map<string, string>();
+      const wrong: string[] = [];
+      for (const { class_id, title, url } of rows) {
+        const file = pathOf(url);
+        if (!titles.has(file)) {
+          const res = await get(file);
+          assert.equal(res.statusCode, 200, file);
+          titles.set(file, await coverTitle(res.rawPayload));
+        }
+        if (titles.get(file) !== title)
+          wrong.push(`class ${class_id} "${title}" opens "${titles.get(file)}"`);
+      }
       assert.deepEqual(wrong, []);
     });
 

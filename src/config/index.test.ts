@@ -14,9 +14,11 @@ const HOST = 'https://api.example.test';
 const build = (inputs: BuildInputs) => buildConfig({ apiHost: HOST, ...inputs });
 const adIds = (c: ReturnType<typeof build>['config']) => [c.AD_APP_ID, c.AD_FULLSCREEN_ID, c.AD_REWARDED_ID, c.AD_SPLASH_ID];
 
-const SET_A = adIds(build({}).config);
-const SET_B = adIds(build({ manifest: { extra: { platformId: 5 } } }).config);
-const SET_C = adIds(build({ BUNDLE_ID: CLASSROOM_PACKAGE_NAME }).config);
+// The identifiers the ad network issued, written out (app, full-screen, rewarded, splash): an
+// expectation built from the code under test would follow any mix-up of the sets.
+const SET_A = ['5431027', '103384105', '103384118', '103384092'];
+const SET_B = ['5431066', '103384277', '103384281', '103384263'];
+const SET_C = ['5440318', '103401556', '103401570', '103401542'];
 
 /** Loads the module as the running app does, from a given manifest. */
 function loadWithManifest(expoConfig: BuildInputs['manifest']) {

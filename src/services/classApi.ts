@@ -94,7 +94,7 @@ export function readClassPage(body: ClassPage | null | undefined): {
   };
 }
 
-/** An empty body is an empty catalogue. */
+/** The catalogue as drawn: anything but a list draws as none (an empty body has failed the call before). */
 export const readCatalogue = (body: ClassCategory[] | null | undefined): ClassCategory[] =>
   Array.isArray(body) ? body : [];
 

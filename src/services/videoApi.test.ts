@@ -1,5 +1,7 @@
 import { installFakeFetch, type FakeRequest } from '@/test/fakeFetch';
 
+import { ANSWER_SHAPE_MESSAGE } from './schemas/answer';
+
 import { videoApi } from './videoApi';
 
 describe('videoApi', () => {
@@ -62,8 +64,14 @@ describe('videoApi', () => {
     expect(last().body).toBeUndefined();
   });
 
-  it('reads a missing batch as no videos', async () => {
-    answer = undefined;
+  it.each([
+    ['an empty body', undefined],
+    ['null', null],
+  ])('a batch answered with %s fails; an empty list is no videos', async (_label, nothing) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    answer = nothing;
+    await expect(videoApi.getVideoList(1)).rejects.toThrow(ANSWER_SHAPE_MESSAGE);
+    answer = [];
     await expect(videoApi.getVideoList(1)).resolves.toEqual([]);
   });
 });

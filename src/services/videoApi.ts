@@ -11,7 +11,7 @@ export type { VideoRecord };
 export const videoApi = {
   /** A batch of videos for an area; which ones come next is the server's choice. */
   getVideoList: async (areaID: number, top: number = 10): Promise<VideoRecord[]> =>
-    readVideoListAnswer(await http.get<unknown>('/video/user-video-list', { areaID, top }), top) ?? [],
+    readVideoListAnswer(await http.get<unknown>('/video/user-video-list', { areaID, top }), top),
   getVideoAreas: async () => readVideoAreasAnswer(await http.get<unknown>('/video/all-area')),
   like: (id: number, on: boolean) =>
     http.post<unknown>(on ? '/video/like' : '/video/like-cancel', undefined, { id }),

@@ -144,7 +144,8 @@ describe('failed fetches', () => {
     ['no network', { networkError: 'Network request failed' }, '网络连接失败，请检查网络'],
     ['an object in place of the list', { body: { Key: 'InUnderReview', Val: 'true' } }, ANSWER_SHAPE_MESSAGE],
     ['a text in place of the list', { text: 'oops' }, ANSWER_SHAPE_MESSAGE],
-    ['an empty body', { text: '' }, '配置数据格式错误'],
+    ['an empty body', { text: '' }, ANSWER_SHAPE_MESSAGE],
+    ['null', { body: null }, ANSWER_SHAPE_MESSAGE],
   ])('%s keeps the earlier flags and records the error', async (_label, reply, message) => {
     await fetchWith([entry('InUnderReview', 'true'), entry('VideoModelAdFrequency', '[1]')]);
     const before = useConfigStore.getState().appConfig;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { posterApi, type PosterItem } from '@/services/posterApi';
+import { installFakeFetch, type FakeReply } from '@/test/fakeFetch';
 
 import { duePosters, POSTER_STORAGE_KEY, readShowedTime, usePosterConfigStore } from './usePosterConfigStore';
 
@@ -67,11 +68,16 @@ describe('usePosterConfigStore', () => {
     expect(s.loading).toBe(false);
   });
 
-  it('an empty body is an empty list', async () => {
+  it.each<[string, FakeReply, PosterItem[]]>([
+    ['an empty body is a failed load: the posters on hand stay', { text: '' }, [{ ID: 1 }]],
+    ['null is a failed load too', { body: null }, [{ ID: 1 }]],
+    ['an empty list empties them', { body: [] }, []],
+  ])('%s', async (_label, reply, data) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    installFakeFetch(() => reply);
     usePosterConfigStore.setState({ data: [{ ID: 1 }] });
-    jest.spyOn(posterApi, 'getPosterList').mockResolvedValue(null);
     await usePosterConfigStore.getState().fetchPosterList();
-    expect(usePosterConfigStore.getState().data).toEqual([]);
+    expect(usePosterConfigStore.getState().data).toEqual(data);
   });
 
   it('stores the whole map when a poster is shown, so a restart remembers it', async () => {

@@ -17,7 +17,7 @@ export const SMS_TTL_MS = 5 * 60 * 1000;
  * Counted per account, so that nobody can lock another account out of its number; what all
  * accounts together may try is bounded by the daily SMS cap of the number.
  */
-export const SMS_MAX_FAILURES = 5;
+const SMS_MAX_FAILURES = 5;
 export const SMS_FAILURE_WINDOW_MS = 60 * 60 * 1000;
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;

@@ -188,7 +188,7 @@ export const CLASSES: readonly ClassSeed[] = [
       '亚马逊开店全流程',
       [
         '从账号注册、店铺设置到第一笔订单，一步步带你走完亚马逊开店的每个环节。',
-        '课程包含大量后台操作演示，并附赠开店清单文档。',
+        '课程包含大量后台操作演示，并附赠《跨境电商新手指南》文档。',
       ],
       ['/media/articles/article1.webp', '/media/articles/article4.webp'],
     ),
@@ -202,7 +202,7 @@ export const CLASSES: readonly ClassSeed[] = [
       { id: ITEM.amazonLockedVideo, title: '第2节 店铺注册实操', lock: true, views: 986, url: lesson(2) },
       {
         id: ITEM.amazonLockedPdf,
-        title: '开店准备清单',
+        title: '跨境电商新手指南',
         contentType: 2,
         lock: true,
         views: 640,
@@ -217,9 +217,11 @@ export const CLASSES: readonly ClassSeed[] = [
     title: 'TikTok 短视频带货：账号定位与内容策划',
     cover: cover(CLASS.tiktokPdfFirst),
     views: 2188,
-    introduction: intro('TikTok 短视频带货', ['先读课件，再看视频：课件梳理了账号定位的全部框架。']),
+    introduction: intro('TikTok 短视频带货', [
+      '先读课件《品牌出海策略》，再看视频：从用户画像、定位到内容与渠道，课件梳理了账号定位的全部框架。',
+    ]),
     sections: [
-      { id: ITEM.tiktokPdf, title: '课程课件', contentType: 2, views: 900, url: '/media/pdf/slides.pdf' },
+      { id: ITEM.tiktokPdf, title: '品牌出海策略', contentType: 2, views: 900, url: '/media/pdf/slides.pdf' },
       { id: 22, title: '第1节 账号定位', views: 800, url: lesson(4) },
       { id: 23, title: '第2节 爆款脚本拆解', lock: true, views: 420, url: lesson(5) },
     ],
@@ -304,7 +306,7 @@ export const CLASSES: readonly ClassSeed[] = [
         url: lesson(n),
       },
       { id: id * 10 + 2, title: '第2节 实操演示', lock: true, views: 30 + n, url: lesson(n + 1) },
-      { id: id * 10 + 3, title: '配套讲义', contentType: 2, views: 18, url: '/media/pdf/handbook.pdf' },
+      { id: id * 10 + 3, title: '学员手册', contentType: 2, views: 18, url: '/media/pdf/handbook.pdf' },
     ],
   })),
   ...hotClasses(),

@@ -3,6 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { classApi, type ClassPage } from '@/services/classApi';
+import { AnswerShapeError } from '@/services/schemas/answer';
 import { useFavStore } from '@/stores/useFavStore';
 import { flushPromises } from '@/test/flush';
 
@@ -145,9 +146,9 @@ describe('ClassListScreen after a failed first page', () => {
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[string, () => Promise<ClassPage | null>]>([
+  it.each<[string, () => Promise<ClassPage>]>([
     ['a failed request', () => Promise.reject(new Error('500'))],
-    ['an empty body', () => Promise.resolve(null)],
+    ['an empty body', () => Promise.reject(new AnswerShapeError('classApi', '/cate/class'))],
     ['a page without Classes', () => Promise.resolve({})],
   ])('%s says 加载失败, and 重试 asks again', async (_label, firstAnswer) => {
     const list = jest

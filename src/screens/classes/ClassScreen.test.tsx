@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { classApi, type ClassCategory } from '@/services/classApi';
 import { posterApi } from '@/services/posterApi';
+import { installFakeFetch, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
 import { ClassScreen } from './ClassScreen';
@@ -92,13 +93,25 @@ describe('ClassScreen', () => {
     expect(screen.queryByText('加载失败')).toBeNull();
   });
 
-  it.each([
-    ['an empty list', []],
-    ['an empty body', null],
-  ])('%s is an empty catalogue, not a failure', async (_label, body) => {
-    jest.spyOn(classApi, 'getClassWithCate').mockResolvedValue(body);
+  // Through the real service and HTTP client, as the server sends it: "[]" is an empty
+  // catalogue, while a body that says nothing is a failed load.
+  it.each<[string, FakeReply, boolean]>([
+    ['an empty list', { body: [] }, false],
+    ['an empty body', { text: '' }, true],
+    ['null', { body: null }, true],
+  ])('%s: failed load %p', async (_label, answer, failed) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let reply = answer;
+    installFakeFetch(() => reply);
     await mount();
+    expect(screen.queryByText('加载失败') !== null).toBe(failed);
+    expect(screen.queryByRole('button', { name: '重试' }) !== null).toBe(failed);
+    if (!failed) return;
+
+    reply = { body: CATALOGUE };
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(() => flushPromises(10));
+    expect(screen.getByText('入门')).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();
-    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });

@@ -41,7 +41,7 @@ describe('the section click rule', () => {
 });
 
 describe('SectionAddressBook', () => {
-  function setup(answers: Record<number, () => Promise<{ URL?: string } | null>>) {
+  function setup(answers: Record<number, () => Promise<{ URL?: string }>>) {
     const pending = new Map<number, { resolve: (v: { URL?: string }) => void; reject: (e: Error) => void }>();
     const deps = {
       api: {

@@ -132,6 +132,9 @@ describe('HomeScreen against a failing server', () => {
     ['500', { status: 500, body: { Error: '服务器内部错误' } }],
     ['an HTML error page', { status: 502, text: '<html>502 Bad Gateway</html>' }],
     ['a cut connection', { networkError: 'Network request failed' }],
+    // The server says nothing at all: not an empty list, and no reason to wait for good.
+    ['an empty body', { text: '' }],
+    ['null', { body: null }],
   ])(
     '%s everywhere: each empty card says 加载失败, and 重试 brings the page once the server is well',
     async (_l, bad) => {

@@ -4,6 +4,8 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { articleApi, type ArticleListItem, type ArticlePage } from '@/services/articleApi';
+import { AnswerShapeError } from '@/services/schemas/answer';
+import { installFakeFetch, type FakeReply } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
 import { NewsScreen } from './NewsScreen';
@@ -190,9 +192,9 @@ describe('NewsScreen', () => {
 
   // A first page that fails, or brings no list without saying the category ends there, leaves
   // nothing to draw or scroll: the list says so. An answered empty category stays plainly empty.
-  it.each<[string, () => Promise<ArticlePage | null>, boolean, boolean]>([
+  it.each<[string, () => Promise<ArticlePage>, boolean, boolean]>([
     ['a failed request', () => Promise.reject(new Error('500')), true, false],
-    ['an empty body', () => Promise.resolve(null), true, false],
+    ['an empty body', () => Promise.reject(new AnswerShapeError('articleApi', '/article/page')), true, false],
     ['a page without Articles', () => Promise.resolve({}), true, false],
     ['a wrong-typed page (no list, no end)', () => Promise.resolve({ IsLast: false }), true, false],
     ['an empty last page', () => Promise.resolve({ IsLast: true }), false, true],
@@ -213,5 +215,37 @@ describe('NewsScreen', () => {
     expect(list).toHaveBeenLastCalledWith(1, 10, 1);
     expect(screen.getByText('文章1')).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();
+  });
+});
+
+// Every answer through the real service and HTTP client, as the server sends it.
+describe('NewsScreen against a server that answers with nothing', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, FakeReply]>([
+    ['an empty body', { text: '' }],
+    ['null', { body: null }],
+  ])('%s is a failed load, and 重试 brings the tabs and the list', async (_label, nothing) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let serve = (_path: string): FakeReply => nothing;
+    installFakeFetch((req) => serve(req.path));
+    await renderNews();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+
+    serve = (path) => ({
+      body: path === '/article/categories' ? [{ ID: 1, Name: '行业动态' }] : page(ids(10)),
+    });
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(flushPromises);
+    expect(screen.getByRole('tab', { name: '行业动态' })).toBeSelected();
+    expect(screen.getByText('文章1')).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('an empty list of categories is no failure', async () => {
+    installFakeFetch(() => ({ body: [] }));
+    await renderNews();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 });

@@ -7,7 +7,7 @@ import { useAppRunStore } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
 import { installFakeFetch } from '@/test/fakeFetch';
 
-import { LOGOFF_DONE_MESSAGE, LogoffScreen } from './LogoffScreen';
+import { LogoffScreen } from './LogoffScreen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -70,7 +70,7 @@ describe('LogoffScreen', () => {
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenLastCalledWith(
         '注销成功',
-        LOGOFF_DONE_MESSAGE,
+        '应用将重新启动',
         expect.any(Array),
         expect.anything(),
       ),

@@ -16,7 +16,7 @@ const NOTICES = [
 ];
 
 /** The app does not ask to be closed by hand: it starts again by itself. */
-export const LOGOFF_DONE_MESSAGE = '应用将重新启动';
+const LOGOFF_DONE_MESSAGE = '应用将重新启动';
 
 export interface LogoffScreenProps {
   /** The erasing step; the real one unless a test passes its own. */

@@ -13,15 +13,13 @@ import { captureConsole } from '@/test/captureConsole';
 import { installFakeFetch } from '@/test/fakeFetch';
 import { flushPromises } from '@/test/flush';
 
-import {
-  AD_SDK_INIT_TIME_LIMIT_MS,
-  enableOrientationSensor,
-  initAdSdk,
-  loadStartupConfig,
-  LOGIN_TIME_LIMIT_MS,
-  loginDevice,
-  STARTUP_CONFIG_TIME_LIMIT_MS,
-} from './startupSteps';
+import { enableOrientationSensor, initAdSdk, loadStartupConfig, loginDevice } from './startupSteps';
+
+// The limits the README promises, written out: a test that read them from the code would pass
+// whatever the code says.
+const STARTUP_CONFIG_TIME_LIMIT_MS = 4000;
+const AD_SDK_INIT_TIME_LIMIT_MS = 5000;
+const LOGIN_TIME_LIMIT_MS = 15_000;
 
 /** Follows a promise while fake time runs, so a test can look at it before and after a limit. */
 function follow<T>(promise: Promise<T>) {

@@ -33,7 +33,7 @@ export const SPLASH_AD_TIME_LIMIT_MS = 8000;
  * How long the gate waits for the device login. Past it the gate opens as after a failed
  * login; the login goes on, and a late answer still signs the device in.
  */
-export const LOGIN_TIME_LIMIT_MS = 15000;
+const LOGIN_TIME_LIMIT_MS = 15000;
 
 interface OrientationModule {
   enableSensor?: () => unknown;

@@ -1,3 +1,4 @@
+import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
@@ -44,6 +45,20 @@ describe('web page screens load only web addresses', () => {
 });
 
 describe('WebviewScreen', () => {
+  it.each([
+    ['no title', '', '详情'],
+    ['an empty title', '&title=', '详情'],
+    ['its title', '&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96', '隐私政策'],
+  ])('with %s (%s) the header reads "%s"', (_label, query, header) => {
+    renderRouter(
+      { _layout: () => <Stack />, 'common/webview': WebviewRoute },
+      { initialUrl: `/common/webview?url=https%3A%2F%2Fa.example${query}` },
+    );
+    // The native header draws the title its configuration view carries.
+    const config = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
+    expect(config.map((node) => node.props.title as unknown)).toEqual([header]);
+  });
+
   it('without a url shows a blank page and the button opens the external link screen', () => {
     const r = open(`/common/webview?btnLink=${encodeURIComponent('https://b.example/go')}`);
     expect(fakeWebView.all()).toHaveLength(0);

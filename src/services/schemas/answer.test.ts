@@ -211,17 +211,41 @@ describe('answers of the wrong shape altogether', () => {
     await expect(call()).rejects.toThrow(ANSWER_SHAPE_MESSAGE);
   });
 
+  // The server said nothing: a screen that took it for an empty list would show nothing, or
+  // "加载中..." for good, with nothing to press.
   it.each(
-    LIST_ENDPOINTS.filter((f) => !f.at.includes('user-video-list')).map((f) => [f.at, f.call] as const),
-  )('%s: an empty body stays "no answer" for the screen to read as its Part says', async (_at, call) => {
-    reply = { text: '' };
-    await expect(call()).resolves.toBeNull();
-    expect(apiWarnings()).toEqual([]);
+    LIST_FAMILIES.flatMap(({ at, call, wrap }) =>
+      (
+        [
+          ['an empty body', { text: '' }],
+          ['null', { body: null }],
+        ] as const
+      ).map(([label, answer]) => [`${at}: ${label}`, call, answer, wrap ? '对象' : '列表'] as const),
+    ),
+  )('%s fails the call', async (_label, call, answer, expected) => {
+    reply = answer;
+    await expect(call()).rejects.toEqual(expect.any(AnswerShapeError));
+    expect(apiWarnings()).toEqual([
+      expect.stringMatching(new RegExp(`的应答为空（应为${expected}），按请求失败处理$`)),
+    ]);
   });
 
-  it('a missing video batch is no videos', async () => {
+  it.each(LIST_ENDPOINTS.map((f) => [f.at, f.call] as const))(
+    '%s: an empty list is an empty success',
+    async (_at, call) => {
+      reply = { body: [] };
+      await expect(call()).resolves.toEqual([]);
+      expect(apiWarnings()).toEqual([]);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a play address', () => classApi.getClassItemPlayUrl(3)],
+    ['a login', () => userApi.login({ open: 'd', type: 1, plate: 0 })],
+    ['a captcha', () => userApi.getCaptcha()],
+  ])('%s answered with an empty body fails the call', async (_label, call) => {
     reply = { text: '' };
-    await expect(videoApi.getVideoList(1)).resolves.toEqual([]);
+    await expect(call()).rejects.toThrow(ANSWER_SHAPE_MESSAGE);
   });
 
   it.each<[string, FakeReply]>([
@@ -409,5 +433,46 @@ describe('long answers', () => {
   ])('%s', async (_label, body, call, rows, expected) => {
     reply = { body };
     expect(rows(await call())).toHaveLength(expected);
+  });
+
+  // What each screen draws at most, written out: a carousel of ten, a shortcut panel of three
+  // pages of ten, rows of cards, tab bars, and a page of a paged list.
+  const family = (at: string) => LIST_FAMILIES.find((f) => f.at === at)!;
+  const times = (n: number, item: unknown) => Array.from({ length: n }, () => item);
+  it.each<[string, number]>([
+    ['homeApi: /home/banner', 10],
+    ['homeApi: /home/gold', 30],
+    ['homeApi: /home/post', 10],
+    ['homeApi: /home/hot-class', 10],
+    ['classApi: /cate/all-with-class', 30],
+    ['articleApi: /article/categories', 30],
+    ['videoApi: /video/all-area', 30],
+    ['classApi: /cate/class.Classes', 100],
+    ['classApi: /user/favs/class.Classes', 100],
+    ['videoApi: /video/my-like.Videos', 100],
+    ['videoApi: /video/my-collect.Videos', 100],
+    ['articleApi: /article/page.Articles', 100],
+  ])('%s keeps %i items of a long answer', async (at, cap) => {
+    const { call, good, wrap = (items) => items, unwrap = (r) => r } = family(at);
+    reply = { body: wrap(times(500, good)) };
+    expect(unwrap(await call())).toHaveLength(cap);
+  });
+
+  it.each<[string, string, number]>([
+    ['homeApi: /home/hot-class', 'Classes', 20],
+    ['classApi: /cate/all-with-class', 'Items', 20],
+  ])('%s: each heading keeps %s, at most %i classes', async (at, key, cap) => {
+    const { call, good } = family(at);
+    reply = { body: [{ ...good, [key]: times(500, klass) }] };
+    const [first] = (await call()) as Record<string, unknown[]>[];
+    expect(first![key]).toHaveLength(cap);
+  });
+
+  it.each<[number | undefined, number]>([
+    [undefined, 10],
+    [3, 3],
+  ])('a feed batch asked for top %s keeps %i videos', async (top, kept) => {
+    reply = { body: times(500, video) };
+    expect(await videoApi.getVideoList(1, top)).toHaveLength(kept);
   });
 });

@@ -123,6 +123,17 @@ export class Answer {
   }
 
   /**
+   * An empty body or `null` where a list or a record belongs: the server said nothing, which
+   * is not the same as an empty list (`[]`). Taken for an empty success it would leave a
+   * screen blank or loading for good, with nothing to press; as a failure the screen says so
+   * and offers "重试".
+   */
+  private failEmpty(expected: string): never {
+    logger.warn(`[API] ${this.family}: ${this.path} 的应答为空（应为${expected}），按请求失败处理`);
+    throw new AnswerShapeError(this.family, this.path);
+  }
+
+  /**
    * Keeps the items `read` accepts, in order, at most `limit` of them. `at` names where the list
    * sits inside the answer ("" for the answer itself, "[0].Classes" for a nested list).
    *
@@ -151,22 +162,19 @@ export class Answer {
     logger.warn(`[API] ${this.family}: ${this.path}${where} 无法显示，已丢弃`);
   }
 
-  /**
-   * A list answer: the kept items; an empty body stays null (each caller's own rule for "no
-   * answer" applies); anything but a list fails the call.
-   */
-  list<T>(body: unknown, read: ItemReader<T>, limit = Infinity): T[] | null {
-    if (body === null || body === undefined) return null;
+  /** A list answer: the kept items; an empty body, `null` or anything but a list fails the call. */
+  list<T>(body: unknown, read: ItemReader<T>, limit = Infinity): T[] {
+    if (body === null || body === undefined) this.failEmpty('列表');
     if (!Array.isArray(body)) this.fail('列表');
     return this.items(body, read, '', limit);
   }
 
   /**
-   * A record answer: the record read by `read`; an empty body stays null; a list, a number or
-   * a text fails the call.
+   * A record answer: the record read by `read`; an empty body, `null`, a list, a number or a
+   * text fails the call.
    */
-  record<T>(body: unknown, read: (raw: Record<string, unknown>) => T): T | null {
-    if (body === null || body === undefined) return null;
+  record<T>(body: unknown, read: (raw: Record<string, unknown>) => T): T {
+    if (body === null || body === undefined) this.failEmpty('对象');
     if (!isRecord(body)) this.fail('对象');
     return read(body);
   }

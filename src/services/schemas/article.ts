@@ -42,14 +42,14 @@ export type ArticleDetailData = v.InferOutput<typeof detail>;
 /** More tabs than a strip can hold in reason are not drawn. */
 const MAX_NEWS_CATEGORIES = 30;
 
-export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] | null =>
+export const readNewsCategoryAnswer = (body: unknown): NewsCategory[] =>
   new Answer(FAMILY, '/article/categories').list(body, fits(category), MAX_NEWS_CATEGORIES);
 
 /**
  * A page of at most `MAX_PAGE_ROWS` articles. A page without a list keeps
  * `Articles` absent: the home card keeps its news then, the news list reads it as no rows.
  */
-export function readArticlePageAnswer(body: unknown): ArticlePage | null {
+export function readArticlePageAnswer(body: unknown): ArticlePage {
   const answer = new Answer(FAMILY, '/article/page');
   return answer.record(body, (raw) => {
     const list = rawList(raw.Articles);

@@ -94,7 +94,7 @@ export interface ClassPage {
  * A page of at most `MAX_PAGE_ROWS` classes, read the same way for the category lists and the
  * favourites; a page without a list keeps `Classes` absent.
  */
-export function readClassPageAnswer(path: string, body: unknown): ClassPage | null {
+export function readClassPageAnswer(path: string, body: unknown): ClassPage {
   const answer = new Answer(FAMILY, path);
   return answer.record(body, (raw) => {
     const list = rawList(raw.Classes);
@@ -105,7 +105,7 @@ export function readClassPageAnswer(path: string, body: unknown): ClassPage | nu
   });
 }
 
-export const readCatalogueAnswer = (body: unknown): ClassCategory[] | null => {
+export const readCatalogueAnswer = (body: unknown): ClassCategory[] => {
   const answer = new Answer(FAMILY, '/cate/all-with-class');
   return answer.list(body, readCategory(answer), MAX_CATEGORIES);
 };
@@ -134,7 +134,7 @@ export interface ClassDetailData {
  * One class. A class record that cannot be drawn is left out, which the class pages count as a
  * failed load; sections that cannot be opened are dropped; a banner of the wrong shape is none.
  */
-export function readClassDetailAnswer(path: string, body: unknown): ClassDetailData | null {
+export function readClassDetailAnswer(path: string, body: unknown): ClassDetailData {
   const answer = new Answer(FAMILY, path);
   return answer.record(body, (raw) => {
     const detail: ClassDetailData = {
@@ -155,5 +155,5 @@ const playUrl = v.object({ URL: text });
 
 export type PlayUrlResult = RecordOf<typeof playUrl>;
 
-export const readPlayUrlAnswer = (body: unknown): PlayUrlResult | null =>
+export const readPlayUrlAnswer = (body: unknown): PlayUrlResult =>
   new Answer(FAMILY, '/class/item/play-url').record(body, (raw) => v.parse(playUrl, raw));

@@ -40,10 +40,10 @@ const role = v.object({
 /** A role the user can pick in the role prompt. */
 export type RoleChoice = RecordOf<typeof role, 'ID'> & { [key: string]: unknown };
 
-export const readAppConfigAnswer = (body: unknown): ConfigEntry[] | null =>
+export const readAppConfigAnswer = (body: unknown): ConfigEntry[] =>
   new Answer(FAMILY, '/config/all-sys').list(body, fits(entry));
 
-export const readLinkConfigAnswer = (body: unknown): LinkConfig[] | null =>
+export const readLinkConfigAnswer = (body: unknown): LinkConfig[] =>
   new Answer(FAMILY, '/config/all-title-url').list(body, fits(link));
 
 /**
@@ -52,5 +52,5 @@ export const readLinkConfigAnswer = (body: unknown): LinkConfig[] | null =>
  */
 const MAX_ROLE_CHOICES = 20;
 
-export const readRoleChoicesAnswer = (body: unknown): RoleChoice[] | null =>
+export const readRoleChoicesAnswer = (body: unknown): RoleChoice[] =>
   new Answer(FAMILY, '/config/group').list(body, fits(role), MAX_ROLE_CHOICES);

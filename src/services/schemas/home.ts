@@ -32,16 +32,16 @@ const MAX_BANNERS = 10;
 const MAX_SHORTCUTS = 30;
 const MAX_POSTERS = 10;
 
-export const readBannerAnswer = (body: unknown): BannerItem[] | null =>
+export const readBannerAnswer = (body: unknown): BannerItem[] =>
   new Answer(FAMILY, '/home/banner').list(body, fits(banner), MAX_BANNERS);
 
-export const readGoldAnswer = (body: unknown): GoldItem[] | null =>
+export const readGoldAnswer = (body: unknown): GoldItem[] =>
   new Answer(FAMILY, '/home/gold').list(body, fits(shortcut), MAX_SHORTCUTS);
 
-export const readHotClassAnswer = (body: unknown): HotClassGroup[] | null => {
+export const readHotClassAnswer = (body: unknown): HotClassGroup[] => {
   const answer = new Answer(FAMILY, '/home/hot-class');
   return answer.list(body, readHotClassGroup(answer), MAX_HOT_GROUPS);
 };
 
-export const readPosterAnswer = (body: unknown): PosterItem[] | null =>
+export const readPosterAnswer = (body: unknown): PosterItem[] =>
   new Answer(FAMILY, '/home/post').list(body, fits(poster), MAX_POSTERS);

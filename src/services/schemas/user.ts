@@ -37,14 +37,14 @@ const captcha = v.object({
 export type Captcha = v.InferOutput<typeof captcha>;
 
 /** The login's own checks decide whether a token and a user came back. */
-export const readLoginAnswer = (body: unknown): LoginResult | null =>
+export const readLoginAnswer = (body: unknown): LoginResult =>
   new Answer(FAMILY, '/login').record(body, (raw) => v.parse(login, raw));
 
 /** A check whose answer is not a record changes nothing, as one without `ID` does. */
 export const readUserAnswer = (body: unknown): ServerUser | null =>
   new Answer(FAMILY, '/user/check').recordOrNone(body, (raw) => v.parse(user, raw));
 
-export const readCaptchaAnswer = (body: unknown): Captcha | null => {
+export const readCaptchaAnswer = (body: unknown): Captcha => {
   const answer = new Answer(FAMILY, '/capt');
   return answer.record(body, (raw) => {
     const result = v.safeParse(captcha, raw);

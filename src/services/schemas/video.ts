@@ -39,17 +39,17 @@ export interface VideoPage {
 }
 
 /** A batch holds at most the `top` videos asked for. */
-export const readVideoListAnswer = (body: unknown, top = Infinity): VideoRecord[] | null =>
+export const readVideoListAnswer = (body: unknown, top = Infinity): VideoRecord[] =>
   new Answer(FAMILY, '/video/user-video-list').list(body, fits(video), top);
 
 /** More area tabs than a tab bar can hold in reason are not drawn. */
 const MAX_VIDEO_AREAS = 30;
 
-export const readVideoAreasAnswer = (body: unknown): VideoArea[] | null =>
+export const readVideoAreasAnswer = (body: unknown): VideoArea[] =>
   new Answer(FAMILY, '/video/all-area').list(body, fits(area), MAX_VIDEO_AREAS);
 
 /** A page of at most `MAX_PAGE_ROWS` videos; a page without a list keeps `Videos` absent. */
-export function readVideoPageAnswer(path: string, body: unknown): VideoPage | null {
+export function readVideoPageAnswer(path: string, body: unknown): VideoPage {
   const answer = new Answer(FAMILY, path);
   return answer.record(body, (raw) => {
     const list = rawList(raw.Videos);

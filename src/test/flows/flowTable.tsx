@@ -2,7 +2,8 @@
 // route tree against the stand-in. Each row runs on both builds (the ios and android projects).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { PermissionsAndroid, Platform, Share } from 'react-native';
 
@@ -12,7 +13,7 @@ import { fakePdf } from '@/test/fakes/react-native-pdf';
 import { savedMedia } from '@/test/fakes/savedMedia';
 
 import { settle, type Phone } from './phoneApp';
-import { SMS_CODE, type Standin } from './standin';
+import { received, SMS_CODE, type Standin } from './standin';
 
 export const AMAZON = '亚马逊开店全流程：从注册到首单';
 const PDF_FIRST = 'TikTok 短视频带货：账号定位与内容策划';
@@ -150,6 +151,33 @@ export const FLOWS: Record<'start' | 'classes' | 'profile' | 'media', Flow[]> = 
         await phone.pressBack();
         expect(phone.exits()).toBe(1);
         expect(r.getSegments()).toEqual(['(tabs)']);
+      },
+    },
+    {
+      name: 'with the gate on screen, a move to any page opens nothing and asks the server nothing',
+      run: async ({ phone }) => {
+        const r = phone.start('/');
+        await screen.findByText('同意并继续', {}, SLOW);
+        await settle(100);
+        const asked = received.length;
+        for (const page of [
+          '/profile',
+          '/news',
+          '/class/detail?id=1&style=0',
+          '/class/list?id=3&title=热门课程',
+          '/article/detail?id=1',
+          '/video/detail?id=1001',
+          '/me/classes',
+          '/me/logoff',
+          '/common/pdf-viewer?url=http%3A%2F%2Fstandin.flows%2Fmedia%2Fpdf%2Fguide.pdf',
+          '/common/webview-link?url=https%3A%2F%2Fa.example',
+        ]) {
+          act(() => router.push(page));
+          await settle(20);
+          expect([page, r.getPathname()]).toEqual([page, '/']);
+        }
+        expect(screen.getByText('同意并继续')).toBeTruthy();
+        expect(received.slice(asked).map((reply) => reply.url)).toEqual([]);
       },
     },
     {
