@@ -2,7 +2,6 @@
 // route tree against the stand-in. Each row runs on both builds (the ios and android projects).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { PermissionsAndroid, Platform, Share } from 'react-native';
@@ -157,6 +156,9 @@ export const FLOWS: Record<'start' | 'classes' | 'profile' | 'media', Flow[]> = 
       name: 'with the gate on screen, a move to any page opens nothing and asks the server nothing',
       run: async ({ phone }) => {
         const r = phone.start('/');
+        // Taken here, after the start: loaded with this file, the router would keep its own copy
+        // of the link functions the phone's start fakes.
+        const { router } = require('expo-router') as typeof import('expo-router');
         await screen.findByText('同意并继续', {}, SLOW);
         await settle(100);
         const asked = received.length;
