@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Standin } from './fixtures';
+import { longestTaskAfter, median, watchLongTasks } from './longTasks';
 import { openApp } from './steps';
 
 /**
@@ -29,14 +30,6 @@ const ALLOWED_RATIO = 1.5;
  */
 const FLOOR_MS = 100;
 
-declare global {
-  interface Window {
-    __longestTask?: number;
-  }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function longestTaskOnStart(page: Page, standin: Standin, count: number): Promise<number> {
   await standin.setFaults(UNPAGED.map((path) => ({ path, kind: 'many', count })));
   await page.goto('/?ads=splash:loadFail');
@@ -45,14 +38,7 @@ async function longestTaskOnStart(page: Page, standin: Standin, count: number): 
   await expect(page.getByRole('heading', { name: '24小时热门带货视频' })).toBeVisible();
   await expect(page.getByRole('button', { name: '精品课程', exact: true }).first()).toBeVisible();
   await expect(page.getByRole('dialog', { name: '选择身份' })).toBeVisible();
-  // Whatever the answers still cost runs in the frames after they are drawn.
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 500))),
-      ),
-  );
-  return page.evaluate(() => window.__longestTask ?? 0);
+  return longestTaskAfter(page, 500);
 }
 
 test('a long unpaged answer costs the home page no longer a task than a short one', async ({
@@ -61,13 +47,7 @@ test('a long unpaged answer costs the home page no longer a task than a short on
   shot,
 }) => {
   test.setTimeout(180_000);
-  await page.addInitScript(() => {
-    window.__longestTask = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        window.__longestTask = Math.max(window.__longestTask ?? 0, entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasks(page);
   // The first start gives consent; later starts are a returning device's, alike for both sizes.
   await page.goto('/?ads=splash:loadFail');
   await page.getByRole('button', { name: '同意并继续' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Standin } from './fixtures';
+import { longestTaskAfter, median, watchLongTasks } from './longTasks';
 import { openAtLink } from './steps';
 
 /**
@@ -16,27 +17,12 @@ const ALLOWED_RATIO = 1.5;
 /** A task under this answers a tap at once; smaller figures say nothing on a busy machine. */
 const FLOOR_MS = 100;
 
-declare global {
-  interface Window {
-    __longestTask?: number;
-  }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function longestTaskOnOpen(page: Page, standin: Standin, count: number | null): Promise<number> {
   await standin.setFaults(count ? [{ path: CLASS_PATH, kind: 'many', count }] : []);
   await page.goto('/class/detail?id=1');
   await expect(page.getByRole('tab', { name: /^课程分集/ })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: /^第1节 平台规则与账号类型/ }).first()).toBeVisible();
-  // Whatever the answer still costs runs in the frames after it is drawn.
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 1000))),
-      ),
-  );
-  return page.evaluate(() => window.__longestTask ?? 0);
+  return longestTaskAfter(page, 1000);
 }
 
 test('10,000 sections open the class page as quickly as four, and the last is reachable', async ({
@@ -45,13 +31,7 @@ test('10,000 sections open the class page as quickly as four, and the last is re
   shot,
 }) => {
   test.setTimeout(240_000);
-  await page.addInitScript(() => {
-    window.__longestTask = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        window.__longestTask = Math.max(window.__longestTask ?? 0, entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasks(page);
   await openAtLink(page, '/class/detail?id=1', 'splash:loadFail,fullscreen:loadFail');
   await expect(page.getByRole('tab', { name: /^课程分集/ })).toBeVisible({ timeout: 20_000 });
 
