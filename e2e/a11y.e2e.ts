@@ -61,6 +61,7 @@ const screens: Screen[] = [
     async (page) => {
       await openApp(page, QUIET_ADS);
       await expect(page.getByRole('dialog', { name: '选择身份' })).toBeVisible();
+      await fadedIn(page, '确定');
     },
   ],
   [
@@ -107,6 +108,8 @@ const screens: Screen[] = [
       await tab(page, '我的');
       await page.getByRole('button', { name: '点击绑定手机号码' }).click();
       await expect(page.getByRole('dialog', { name: '绑定手机号码' })).toBeVisible();
+      // Read mid fade-in, the orange of its buttons is a blend, not the brand colour itself.
+      await fadedIn(page, '获取验证码');
     },
   ],
   [
