@@ -61,7 +61,7 @@ const screens: Screen[] = [
     async (page) => {
       await openApp(page, QUIET_ADS);
       await expect(page.getByRole('dialog', { name: '选择身份' })).toBeVisible();
-      await fadedIn(page, '确定');
+      await fadedIn(page, '选择身份');
     },
   ],
   [
