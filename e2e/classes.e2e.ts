@@ -63,7 +63,7 @@ test.describe('classes', () => {
     await shot(page, '04-class-page-playing');
 
     await page.getByRole('tab', { name: '课程详情' }).click();
-    await expect(page.getByText('课程包含大量后台操作演示，并附赠开店清单文档。')).toBeVisible();
+    await expect(page.getByText('课程包含大量后台操作演示，并附赠《跨境电商新手指南》文档。')).toBeVisible();
     await expect(page.getByRole('img', { name: '亚马逊开店全流程配图1' })).toBeVisible();
     await shot(page, '05-class-description');
 
