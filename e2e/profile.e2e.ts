@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 
 import { expect, SMS_CODE, test } from './fixtures';
-import { alertDialog, backControl, dismissRolePrompt, openApp, typeInto } from './steps';
+import { alertDialog, backControl, dismissRolePrompt, favouriteClass, openApp, typeInto } from './steps';
 
 const isCaptcha = (r: Response) => new URL(r.url()).pathname === '/classapi/capt';
 
@@ -46,16 +46,6 @@ async function bindNumber(page: Page, request: APIRequestContext, number: string
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expectNotice(page, '绑定成功');
   await expect(page.getByText(number)).toBeVisible();
-}
-
-/** The class page's 收藏, then back on the profile tab. */
-async function favouriteClass(page: Page) {
-  await page.getByRole('tab', { name: '出海学堂' }).click();
-  await page.getByRole('button', { name: AMAZON }).first().click();
-  await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(page.getByText('已收藏')).toBeVisible();
-  await page.goBack();
-  await page.getByRole('tab', { name: '我的' }).click();
 }
 
 /** 注销 → the tick → 确认注销 → 确认: the alert that answers is left open. */
@@ -334,7 +324,7 @@ test.describe('account log-off and the server', () => {
       await openProfile(page);
       const before = await shownId(page);
       await bindNumber(page, request, number);
-      await favouriteClass(page);
+      await favouriteClass(page, AMAZON);
       expect(await favouritesListed(page)).toEqual([AMAZON]);
 
       await confirmLogoff(page);

@@ -1,7 +1,8 @@
 // The phone flows of an account's end: "注销" on a device that has bound a number and kept a
 // favourite, with the server's account deletion announced (the stand-in's seed) and without it.
 // Each row runs on both builds (the ios and android projects).
-import { fireEvent, screen, userEvent, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useUserStore } from '@/stores/useUserStore';
 
