@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dismissRolePrompt, expectRefreshButtonClear, openApp } from './steps';
+import { dismissRolePrompt, expectRefreshButtonClear, favouriteClass, openApp } from './steps';
 
 /**
  * Refreshing on the web after a failed first load (by pulling with a finger, or with the
@@ -276,12 +276,7 @@ test.describe('favourites', () => {
     await expect(card).toContainText(/0\s*门课程/);
 
     // Marked on its class page: the profile counts it at once.
-    await page.getByRole('tab', { name: '出海学堂' }).click();
-    await page.getByRole('button', { name: AMAZON }).first().click();
-    await page.getByRole('button', { name: '收藏', exact: true }).click();
-    await expect(page.getByText('已收藏')).toBeVisible();
-    await page.goBack();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await favouriteClass(page, AMAZON);
     await expect(card).toContainText(/1\s*门课程/);
 
     // Unmarked from "我的课程": back on the list it is gone, and the count is 0 again.

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { closePopups, DETAILS, hasContent, QUIET_ADS, seedRefs, TABS } from './screens';
+import { closePopups, DETAILS, hasContent, QUIET_ADS, seedRefs, TABS, type Screen } from './screens';
 import { dismissRolePrompt, openApp, typeIntoBindDialog } from './steps';
 
 /**
@@ -59,6 +59,13 @@ function findCutText(): string[] {
 
 test.use({ viewport: { width: 320, height: 568 } });
 
+/** The log-off page: its notices are the longest lines of any page, and its button sits below them. */
+const LOGOFF: Screen = {
+  name: '账号注销',
+  open: { path: () => '/me/logoff' },
+  content: (page) => [page.getByText('我已知晓以上结果'), page.getByRole('button', { name: '确认注销' })],
+};
+
 test('every screen fits a 320 × 568 phone', async ({ page, baseURL, shot }) => {
   test.setTimeout(120_000);
   const seed = await seedRefs(baseURL!);
@@ -71,7 +78,7 @@ test('every screen fits a 320 × 568 phone', async ({ page, baseURL, shot }) => 
 
   await openApp(page, QUIET_ADS);
   await dismissRolePrompt(page);
-  for (const screen of [...TABS, ...DETAILS]) {
+  for (const screen of [...TABS, ...DETAILS, LOGOFF]) {
     await closePopups(page);
     if ('tab' in screen.open) await page.getByRole('tab', { name: screen.open.tab }).click();
     else await page.goto(screen.open.path(seed));

@@ -1,7 +1,7 @@
-import type { Page, Response } from '@playwright/test';
+import type { APIRequestContext, Page, Response } from '@playwright/test';
 
 import { expect, SMS_CODE, test } from './fixtures';
-import { alertDialog, dismissRolePrompt, openApp, typeInto } from './steps';
+import { alertDialog, backControl, dismissRolePrompt, favouriteClass, openApp, typeInto } from './steps';
 
 const isCaptcha = (r: Response) => new URL(r.url()).pathname === '/classapi/capt';
 
@@ -22,6 +22,48 @@ async function expectNotice(page: Page, message: string) {
 }
 
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort());
+
+const AMAZON = '亚马逊开店全流程：从注册到首单';
+
+/** The identity line of the profile tab, "<ID> - <platform>": the ID. */
+async function shownId(page: Page): Promise<string> {
+  const line = page.getByText(/^\d+ - /);
+  await expect(line).toBeVisible({ timeout: 20_000 });
+  return (await line.innerText()).split(' - ')[0]!;
+}
+
+/** From the profile tab: 点击绑定手机号码, the answer read off the picture, the SMS code, 确定. */
+async function bindNumber(page: Page, request: APIRequestContext, number: string) {
+  const captcha = page.waitForResponse(isCaptcha);
+  await page.getByRole('button', { name: '点击绑定手机号码' }).click();
+  const { ID } = (await (await captcha).json()) as { ID: string };
+  const solved = await request.get(`/classapi/__dev/captcha/${ID}`, { headers: { 'x-standin-dev': '1' } });
+  await typeInto(page.getByLabel('手机号码', { exact: true }), number);
+  await typeInto(page.getByLabel('图形验证码', { exact: true }), ((await solved.json()) as { Answer: string }).Answer);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /秒后可重新获取$/ })).toBeVisible();
+  await typeInto(page.getByLabel('短信验证码', { exact: true }), SMS_CODE);
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expectNotice(page, '绑定成功');
+  await expect(page.getByText(number)).toBeVisible();
+}
+
+/** 注销 → the tick → 确认注销 → 确认: the alert that answers is left open. */
+async function confirmLogoff(page: Page) {
+  await page.getByRole('button', { name: '注销' }).click();
+  await page.getByRole('checkbox', { name: '我已知晓以上结果' }).click();
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await alertDialog(page).getByRole('button', { name: '确认' }).click();
+}
+
+/** "我的课程" as the profile card opens it: the favourites' titles, none when it says 暂无课程. */
+async function favouritesListed(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: '我的课程，开始学习' }).click();
+  await expect(page.getByText('没有更多了').or(page.getByText('暂无课程'))).toBeVisible({ timeout: 20_000 });
+  const titles = await page.getByRole('button', { name: AMAZON }).count();
+  await page.goBack();
+  return titles > 0 ? [AMAZON] : [];
+}
 
 test.describe('profile tab', () => {
   test('binds a phone number with the picture captcha and the SMS code', async ({ page, request, shot }) => {
@@ -259,5 +301,86 @@ test.describe('profile tab', () => {
     await other.reload();
     await expect(consent).toBeVisible({ timeout: 20_000 });
     await other.close();
+  });
+});
+
+test.describe('account log-off and the server', () => {
+  test.afterEach(async ({ standin }) => {
+    await standin.setFaults([]);
+    await standin.setConfig('AccountDeleteOpen', '1');
+  });
+
+  for (const [val, number, outcome] of [
+    ['1', '13900139001', 'the device is a new user'],
+    ['0', '13900139002', 'it is the same user: only this device forgot the account'],
+  ] as const) {
+    test(`with the deletion ${val === '1' ? 'announced' : 'not announced'}, after a log-off and consent again ${outcome}`, async ({
+      page,
+      request,
+      setConfig,
+      shot,
+    }) => {
+      await setConfig('AccountDeleteOpen', val);
+      await openProfile(page);
+      const before = await shownId(page);
+      await bindNumber(page, request, number);
+      await favouriteClass(page, AMAZON);
+      expect(await favouritesListed(page)).toEqual([AMAZON]);
+
+      await confirmLogoff(page);
+      const alert = alertDialog(page);
+      await expect(alert.getByText('注销成功')).toBeVisible();
+      await alert.getByRole('button', { name: '确定' }).click();
+      await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 20_000 });
+      await dismissRolePrompt(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      const after = await shownId(page);
+      await shot(page, `10-after-logoff-deletion-${val}`);
+
+      if (val === '1') {
+        expect(after).not.toBe(before);
+        await expect(page.getByRole('button', { name: '点击绑定手机号码' })).toBeVisible();
+        await expect(page.getByText(number)).toHaveCount(0);
+        expect(await favouritesListed(page)).toEqual([]);
+      } else {
+        expect(after).toBe(before);
+        await expect(page.getByText(number)).toBeVisible();
+        expect(await favouritesListed(page)).toEqual([AMAZON]);
+      }
+    });
+  }
+
+  test('a deletion the server refuses says so and erases nothing: the same user after a reload', async ({
+    page,
+    standin,
+    shot,
+  }) => {
+    await openProfile(page);
+    const before = await shownId(page);
+    const stored = await storedKeys(page);
+    await standin.setFaults([{ path: '/user/delete', kind: '500' }]);
+
+    await confirmLogoff(page);
+    const alert = alertDialog(page);
+    await expect(alert.getByText('注销失败')).toBeVisible();
+    await expect(alert.getByText('请稍后重试')).toBeVisible();
+    await shot(page, '11-logoff-failed');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/me\/logoff$/);
+    expect(await storedKeys(page)).toEqual(stored);
+
+    // A reload keeps the run and the page; back on the profile, the same ID.
+    await page.reload();
+    await expect(page.getByRole('button', { name: '确认注销' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+    await backControl(page).click();
+    await dismissRolePrompt(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    expect(await shownId(page)).toBe(before);
+
+    // Once the server takes it, the same steps close the account.
+    await standin.setFaults([]);
+    await confirmLogoff(page);
+    await expect(alert.getByText('注销成功')).toBeVisible();
   });
 });

@@ -144,6 +144,16 @@ export async function dismissRolePrompt(page: Page) {
   await expect(page.getByText('选择身份')).toHaveCount(0);
 }
 
+/** From the tabs: the class's page from the class tab, its 收藏 taken, then back on the profile tab. */
+export async function favouriteClass(page: Page, title: string) {
+  await page.getByRole('tab', { name: '出海学堂' }).click();
+  await page.getByRole('button', { name: title }).first().click();
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(page.getByText('已收藏')).toBeVisible();
+  await page.goBack();
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
 /** The app's own alert dialog (the web stands in for the system alert). */
 export const alertDialog = (page: Page) => page.getByRole('alert');
 

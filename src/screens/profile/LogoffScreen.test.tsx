@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -97,6 +97,26 @@ describe('LogoffScreen', () => {
         expect.anything(),
       ),
     );
+  });
+
+  it('is pressed once while the erasing runs: the button is off until it fails, and on after', async () => {
+    let fail: (e: Error) => void = () => {};
+    const logoff = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderScreen(logoff);
+    fireEvent.press(screen.getByRole('checkbox', { name: '我已知晓以上结果' }));
+    const button = screen.getByRole('button', { name: '确认注销' });
+    fireEvent.press(button);
+    pressAlertButton('确认');
+    await waitFor(() => expect(button).toBeDisabled());
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+
+    await act(async () => fail(new Error('slow server gave up')));
+    expect(Alert.alert).toHaveBeenLastCalledWith('注销失败', '请稍后重试', expect.any(Array), expect.anything());
+    expect(button).toBeEnabled();
+    expect(logoff).toHaveBeenCalledTimes(1);
   });
 
   it('a deletion the server fails says so and keeps the session on the device', async () => {

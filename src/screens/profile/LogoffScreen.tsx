@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { logger } from '@/lib/logger';
@@ -26,8 +26,13 @@ export interface LogoffScreenProps {
 /** States what closing the account means, asks for a tick and a confirmation, then erases it. */
 export function LogoffScreen({ logoff = logoffAccount }: LogoffScreenProps) {
   const [ticked, setTicked] = useState(false);
+  // The server's deletion can take a while: meanwhile the button is off, so a second press
+  // cannot send a second deletion (which the first one's erased session would refuse).
+  const [running, setRunning] = useState(false);
+  const off = !ticked || running;
 
   const runLogoff = async () => {
+    setRunning(true);
     try {
       await logoff();
       // The account and the consent are gone: the app starts again at the gate, which closes
@@ -37,11 +42,14 @@ export function LogoffScreen({ logoff = logoffAccount }: LogoffScreenProps) {
     } catch (e) {
       logger.error('注销失败:', e);
       showAlert('注销失败', '请稍后重试');
+      // Nothing was erased: the user may try again. After a success the button stays off
+      // until the app starts again.
+      setRunning(false);
     }
   };
 
   const handleConfirm = () => {
-    if (!ticked) return;
+    if (off) return;
     showAlert('确认注销', '注销后将无法恢复账号数据，是否确认注销？', [
       { text: '取消', style: 'cancel' },
       { text: '确认', style: 'destructive', onPress: () => void runLogoff() },
@@ -77,11 +85,12 @@ export function LogoffScreen({ logoff = logoffAccount }: LogoffScreenProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="确认注销"
-        accessibilityState={{ disabled: !ticked }}
-        disabled={!ticked}
+        accessibilityState={{ disabled: off, busy: running }}
+        disabled={off}
         onPress={handleConfirm}
-        style={[styles.button, !ticked && styles.buttonOff]}
+        style={[styles.button, off && styles.buttonOff]}
       >
+        {running ? <ActivityIndicator color="#FFFFFF" style={styles.busy} /> : null}
         <Text style={styles.buttonText}>确认注销</Text>
       </Pressable>
     </LinearGradientLayout>
@@ -128,9 +137,11 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 10,
     backgroundColor: theme.primary,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  busy: { marginRight: 8 },
   buttonOff: { backgroundColor: '#ccc' },
   buttonText: { color: '#FFFFFF', fontSize: F16, fontWeight: '600' },
 });

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { installFakeNativeAdSdk, type FakeNativeAdSdk } from '@/ads/testing/fakeNativeAdSdk';
+import { resetSmsCountdowns } from '@/components/dialogs/smsCountdown';
 import { removeAllToasts, useOverlayStore } from '@/platform/overlayStore';
 import { resetStartupSequenceForTests } from '@/screens/startup/StartupSequence';
 import { useAppRunStore } from '@/stores/useAppRunStore';
@@ -90,8 +91,9 @@ export async function freshPhone(standin: Standin, stored: Record<string, string
   await AsyncStorage.clear();
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   for (const store of STORES) store.setState(store.getInitialState() as never, true);
-  // A new process starts a new run at the gate.
+  // A new process starts a new run at the gate, with no SMS wait of an earlier run.
   resetStartupSequenceForTests();
+  resetSmsCountdowns();
   await AsyncStorage.multiSet(Object.entries(stored));
   // A new process reads the persisted stores from storage when it starts.
   await Promise.all([useConfigStore.persist.rehydrate(), useUserStore.persist.rehydrate()]);
