@@ -242,8 +242,15 @@ describe('the gate opens only when the ad phase is over, the login has finished 
     await startGate({ missing: ['AdSdkManager'] });
     loginCall.resolve();
     await tick();
-    const checks = logs.filter((l) => l.startsWith('[Navigation] 状态检查:'));
-    expect(checks.length).toBeGreaterThanOrEqual(3);
+    const checks = jest
+      .mocked(logger.log)
+      .mock.calls.filter(([tag]) => tag === '[Navigation] 状态检查:')
+      .map(([, state]) => state);
+    // The start settles, then the login ends the ad-less ad phase with it: one line per change.
+    expect(checks).toEqual([
+      { adStatus: 'loading', loginReady: false, appIsReady: true },
+      { adStatus: 'done', loginReady: true, appIsReady: true },
+    ]);
   });
 });
 

@@ -35,7 +35,6 @@ export function SplashGateScreen() {
   const [run] = useState(getStartupSequence);
   const state = useSyncExternalStore(run.subscribe, run.getState);
   const { adStatus, appIsReady, configuring, privacyVisible } = state;
-  const ready = isReadyToLeave(state);
   const [pictureLoaded, setPictureLoaded] = useState(false);
   const focused = useIsFocused();
 
@@ -57,12 +56,18 @@ export function SplashGateScreen() {
     run.start();
   }, [run]);
 
-  // The opening test, on every change of the start's state.
+  // The opening test, on every change of the start's state. It runs as the change is told,
+  // not after the gate has drawn it, so that the last step of the start and the opening of
+  // the tabs are one update.
   useEffect(() => {
-    if (!ready) return;
-    logger.log('[Navigation] 导航到主页面');
-    leave(run);
-  }, [ready, run]);
+    const check = () => {
+      if (!isReadyToLeave(run.getState()) || run.hasLeft) return;
+      logger.log('[Navigation] 导航到主页面');
+      leave(run);
+    };
+    check();
+    return run.subscribe(check);
+  }, [run]);
 
   // Revealing: the content fades in once the picture is there, then the system launch screen goes.
   const revealed = pictureLoaded && appIsReady;

@@ -25,7 +25,10 @@ export interface StartupState {
   loginReady: boolean;
   /** The configuration step and the consent decision are over. */
   appIsReady: boolean;
-  /** The configuration step is under way (and within its time limit). */
+  /**
+   * The configuration step is under way (and within its time limit). A fresh start begins
+   * with it, so the gate's first frame already says so and the start costs no extra draw.
+   */
   configuring: boolean;
   /** The consent dialog is asked for. */
   privacyVisible: boolean;
@@ -35,7 +38,7 @@ const INITIAL: StartupState = {
   adStatus: 'loading',
   loginReady: false,
   appIsReady: false,
-  configuring: false,
+  configuring: true,
   privacyVisible: false,
 };
 
@@ -95,6 +98,9 @@ export class StartupSequence {
 
   private update(patch: Partial<StartupState>) {
     const previous = this.state;
+    const keys = Object.keys(patch) as (keyof StartupState)[];
+    // A patch that changes nothing is no change: the gate is not drawn again for it.
+    if (keys.every((key) => previous[key] === patch[key])) return;
     this.state = { ...previous, ...patch };
     const { adStatus, loginReady, appIsReady } = this.state;
     if (
@@ -111,15 +117,15 @@ export class StartupSequence {
     try {
       this.update({ configuring: true });
       await loadStartupConfig();
-      this.update({ configuring: false });
-      if (await readConsent()) {
+      const consented = await readConsent();
+      if (consented) {
         rememberConsent();
         void this.continueStartup();
       } else {
         logger.log('[Privacy] 显示隐私协议');
-        this.update({ privacyVisible: true });
       }
-      this.update({ appIsReady: true });
+      // One change for the end of the configuration step, so the gate draws it once.
+      this.update({ configuring: false, privacyVisible: !consented, appIsReady: true });
     } catch (e) {
       logger.error('[Error] 初始化失败:', e);
       this.update({ configuring: false, appIsReady: true });
@@ -130,13 +136,12 @@ export class StartupSequence {
     try {
       logAdModule();
       enableOrientationSensor();
-      if (await initAdSdk()) {
-        void runSplashAd((adStatus) => this.update({ adStatus }));
-      } else {
-        this.update({ adStatus: 'done' });
-      }
+      const withAd = await initAdSdk();
+      if (withAd) void runSplashAd((adStatus) => this.update({ adStatus }));
       await loginDevice();
-      this.update({ loginReady: true });
+      // Without an ad the ad phase ends with the login: nothing on the gate shows the
+      // difference, so it is one change rather than two.
+      this.update(withAd ? { loginReady: true } : { adStatus: 'done', loginReady: true });
     } catch (e) {
       // The steps catch their own failures; anything else must not keep the user out either.
       logger.error('[Error] 启动失败:', e);
