@@ -1,5 +1,5 @@
 import { DefaultTheme, router, Stack, ThemeProvider, usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -50,7 +50,10 @@ function LaunchScreenOffPage() {
 }
 
 export default function RootLayout() {
-  const phase = useAppRunStore((s) => s.phase);
+  // The gate's way out mounts the tabs and the home page, the largest draw of the start: as a
+  // deferred value it is drawn in slices that leave the page responsive, the gate staying on
+  // screen until the tabs are complete. A way back to the gate (a log-off) is deferred alike.
+  const phase = useDeferredValue(useAppRunStore((s) => s.phase));
 
   // Once the gate has let the user in (the guard has replaced it with the tabs), the route
   // asked for at the start opens above the tabs, with its parameters.

@@ -1,5 +1,6 @@
 import { storage, StorageKeys } from '@/storage/storage';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { forgetHomeSnapshot } from '@/stores/useHomeSnapshotStore';
 import { useUserStore } from '@/stores/useUserStore';
 
 /** The keys an account log-off erases, in the order they go. */
@@ -12,13 +13,15 @@ const LOGOFF_KEYS = [
 
 /**
  * Erases the account's traces on this device, one step after the other: the token, the
- * stored user record, settings, the consent flag and the role flag; then the session store.
+ * stored user record, settings, the consent flag, the role flag and the kept home page; then
+ * the session store.
  * The configuration store's own copy of the consent is reset too, so the next start asks
  * for consent again. The device identity and every other key stay.
  */
 export async function logoffAccount(): Promise<void> {
   await storage.removeToken();
   for (const key of LOGOFF_KEYS) await storage.removeItem(key);
+  await forgetHomeSnapshot();
   useUserStore.getState().logout();
   useConfigStore.getState().setPrivacyAccepted(false);
 }

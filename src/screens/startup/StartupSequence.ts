@@ -11,6 +11,7 @@ import {
   loadStartupConfig,
   logAdModule,
   loginDevice,
+  preloadHomePage,
   readConsent,
   rememberConsent,
   runSplashAd,
@@ -136,6 +137,7 @@ export class StartupSequence {
     try {
       logAdModule();
       enableOrientationSensor();
+      preloadHomePage();
       const withAd = await initAdSdk();
       if (withAd) void runSplashAd((adStatus) => this.update({ adStatus }));
       await loginDevice();

@@ -14,6 +14,7 @@ import { storage, StorageKeys } from '@/storage/storage';
 import { waitForHydration } from '@/stores/persistStorage';
 import { markStartupLogin } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { loadHomeSnapshot } from '@/stores/useHomeSnapshotStore';
 import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
 
@@ -77,6 +78,14 @@ export function rememberConsent(): void {
 export async function storeConsent(): Promise<void> {
   await storage.setItem(StorageKeys.PRIVACY_ACCEPTED, true);
   rememberConsent();
+}
+
+/**
+ * Reads the home page kept from the last visit, so the tabs open on it at once; nothing is
+ * waited for, and a failed read leaves the page to its own calls.
+ */
+export function preloadHomePage(): void {
+  void loadHomeSnapshot();
 }
 
 /** Logs which ad module the build has. */
