@@ -205,9 +205,11 @@ describe('the gate opens only when the ad phase is over, the login has finished 
     await startGate({ consentStored, configReady: false, prepare: neverAnswers });
     await tick();
     expect(screen.getByText('正在初始化应用...')).toBeTruthy();
+    // A returning user's ad SDK starts alongside the configuration call; a first start's waits for consent.
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(consentStored ? 1 : 0);
     await tick(STARTUP_CONFIG_TIME_LIMIT_MS - 1);
     expect(screen.queryByText('隐私政策和用户协议')).toBeNull();
-    expect(ads.AdSdkManager.initAdSdk).not.toHaveBeenCalled();
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(consentStored ? 1 : 0);
     await tick(1);
     expect(screen.queryByText('正在初始化应用...')).toBeNull();
     if (!consentStored) fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));

@@ -5,7 +5,10 @@
 // second login and a second ad SDK initialisation.
 import { logger } from '@/lib/logger';
 
+import { getNoAd } from '@/stores/useUserConfig';
+
 import {
+  consentBeforeConfig,
   enableOrientationSensor,
   initAdSdk,
   loadStartupConfig,
@@ -15,6 +18,7 @@ import {
   readConsent,
   rememberConsent,
   runSplashAd,
+  startAdSdk,
   storeConsent,
   type AdStatus,
 } from './startupSteps';
@@ -52,6 +56,8 @@ export class StartupSequence {
   private started = false;
   private accepting = false;
   private left = false;
+  /** The splash ad ended (without being shown) before the login did. */
+  private adEnded = false;
 
   getState = (): StartupState => this.state;
 
@@ -115,41 +121,93 @@ export class StartupSequence {
   }
 
   private async initialize() {
+    let early: EarlyAd | null = null;
     try {
       this.update({ configuring: true });
-      await loadStartupConfig();
+      const configured = loadStartupConfig();
+      // A returning user's consent is known before the configuration has come: the ad SDK
+      // and the splash ad's load start alongside the configuration call, and only the
+      // decision to show the ad waits for it. A first start asks for consent first.
+      // (Waiting no longer than for the configuration itself.)
+      if (await Promise.race([consentBeforeConfig(), configured.then(() => false)])) early = this.startAdEarly();
+      await configured;
       const consented = await readConsent();
       if (consented) {
         rememberConsent();
-        void this.continueStartup();
+        void this.continueStartup(early);
       } else {
+        early?.decide(false);
         logger.log('[Privacy] 显示隐私协议');
       }
       // One change for the end of the configuration step, so the gate draws it once.
       this.update({ configuring: false, privacyVisible: !consented, appIsReady: true });
     } catch (e) {
       logger.error('[Error] 初始化失败:', e);
+      early?.decide(false);
       this.update({ configuring: false, appIsReady: true });
     }
   }
 
-  private async continueStartup() {
+  /** The ad side of the continuation, begun ahead of the configuration. */
+  private startAdEarly(): EarlyAd {
+    logAdModule();
+    enableOrientationSensor();
+    preloadHomePage();
+    let decide: (show: boolean) => void = () => {};
+    const showWhen = new Promise<boolean>((resolve) => (decide = resolve));
+    const started = startAdSdk().then((up) => {
+      if (!up) return false;
+      logger.log('[AdSDK] 广告SDK初始化成功，加载开屏广告');
+      void runSplashAd(this.reportAd, showWhen);
+      return true;
+    });
+    return { started, decide };
+  }
+
+  /**
+   * The ad phase as the splash ad reports it. Its end while no ad has been shown and the login
+   * is still under way changes nothing on the gate: it is told with the login's end.
+   */
+  private readonly reportAd = (adStatus: AdStatus) => {
+    if (adStatus === 'done' && this.state.adStatus === 'loading' && !this.state.loginReady) {
+      this.adEnded = true;
+      return;
+    }
+    this.update({ adStatus });
+  };
+
+  private async continueStartup(early: EarlyAd | null = null) {
     try {
-      logAdModule();
-      enableOrientationSensor();
-      preloadHomePage();
-      const withAd = await initAdSdk();
-      if (withAd) void runSplashAd((adStatus) => this.update({ adStatus }));
+      let withAd: boolean;
+      if (early) {
+        // The ad's load is under way; with the configuration in, the user's ad rules decide.
+        withAd = (await early.started) && !getNoAd();
+        if (!withAd) logger.log('[AdSDK] 本次不展示开屏广告');
+        early.decide(withAd);
+      } else {
+        logAdModule();
+        enableOrientationSensor();
+        preloadHomePage();
+        withAd = await initAdSdk();
+        if (withAd) void runSplashAd(this.reportAd);
+      }
       await loginDevice();
       // Without an ad the ad phase ends with the login: nothing on the gate shows the
       // difference, so it is one change rather than two.
-      this.update(withAd ? { loginReady: true } : { adStatus: 'done', loginReady: true });
+      this.update(!withAd || this.adEnded ? { adStatus: 'done', loginReady: true } : { loginReady: true });
     } catch (e) {
       // The steps catch their own failures; anything else must not keep the user out either.
       logger.error('[Error] 启动失败:', e);
       this.update({ adStatus: 'done', loginReady: true });
     }
   }
+}
+
+interface EarlyAd {
+  /** Whether the SDK came up and the splash ad's load has begun. */
+  started: Promise<boolean>;
+  /** The decision to show the loaded ad, once the configuration is in. */
+  decide: (show: boolean) => void;
 }
 
 let current: StartupSequence | null = null;
