@@ -294,6 +294,42 @@ describe('ad phase', () => {
     expect(isHome()).toBe(true);
   });
 
+  it.each([
+    ['shows it once the configuration has answered', false],
+    ['drops it when the answer puts the app under review', true],
+  ])('a returning start loads the splash ad alongside the configuration call, and %s', async (_, review) => {
+    await startGate({ configReady: false });
+    await tick();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(splashLoad()).toHaveLength(1);
+    emit('splash_onAdLoadSuccess');
+    // The loaded ad waits, within the configuration's time limit.
+    await tick(STARTUP_CONFIG_TIME_LIMIT_MS - SPLASH_LOAD_DELAY_MS - 1);
+    expect(ads.callsTo('splash', 'showAd')).toHaveLength(0);
+    expect(login).not.toHaveBeenCalled();
+    if (review) useConfigStore.setState({ appConfig: { InUnderReview: { value: true, version: 1, title: '' } } });
+    configFetch.resolve();
+    await tick();
+    expect(ads.callsTo('splash', 'showAd')).toHaveLength(review ? 0 : 1);
+    expect(login).toHaveBeenCalledTimes(1);
+    loginCall.resolve();
+    await tick();
+    expect(isHome()).toBe(review);
+    expect(screen.queryByRole('button', { name: '进入首页' }) !== null).toBe(!review);
+  });
+
+  it('a first start loads no ad before consent', async () => {
+    await startGate({ consentStored: false, configReady: false });
+    await tick(SPLASH_LOAD_DELAY_MS);
+    configFetch.resolve();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(ads.calls).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));
+    await tick();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(splashLoad()).toHaveLength(1);
+  });
+
   it('noAd: no splash ad, the gate opens when the login finishes', async () => {
     await startGate({ userInfo: { adType: 2 } });
     await tick(SPLASH_LOAD_DELAY_MS);
