@@ -155,13 +155,18 @@ export class StartupSequence {
     preloadHomePage();
     let decide: (show: boolean) => void = () => {};
     const showWhen = new Promise<boolean>((resolve) => (decide = resolve));
-    const started = startAdSdk().then((up) => {
-      if (!up) return false;
-      logger.log('[AdSDK] 广告SDK初始化成功，加载开屏广告');
-      void runSplashAd(this.reportAd, showWhen);
-      return true;
-    });
-    return { started, decide };
+    const ad: EarlyAd = {
+      up: undefined,
+      decide,
+      started: startAdSdk().then((up) => {
+        ad.up = up;
+        if (!up) return false;
+        logger.log('[AdSDK] 广告SDK初始化成功，加载开屏广告');
+        void runSplashAd(this.reportAd, showWhen);
+        return true;
+      }),
+    };
+    return ad;
   }
 
   /**
@@ -181,7 +186,9 @@ export class StartupSequence {
       let withAd: boolean;
       if (early) {
         // The ad's load is under way; with the configuration in, the user's ad rules decide.
-        withAd = (await early.started) && !getNoAd();
+        // Usually the SDK is up by now: then the login starts in this same turn, and its
+        // spinner is drawn with the end of the configuration step, in one change.
+        withAd = (early.up ?? (await early.started)) && !getNoAd();
         if (!withAd) logger.log('[AdSDK] 本次不展示开屏广告');
         early.decide(withAd);
       } else {
@@ -206,6 +213,8 @@ export class StartupSequence {
 interface EarlyAd {
   /** Whether the SDK came up and the splash ad's load has begun. */
   started: Promise<boolean>;
+  /** The same, once known. */
+  up: boolean | undefined;
   /** The decision to show the loaded ad, once the configuration is in. */
   decide: (show: boolean) => void;
 }
