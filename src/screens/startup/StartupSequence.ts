@@ -6,6 +6,7 @@
 import { logger } from '@/lib/logger';
 
 import { getNoAd } from '@/stores/useUserConfig';
+import { useUserStore } from '@/stores/useUserStore';
 
 import {
   consentBeforeConfig,
@@ -198,10 +199,22 @@ export class StartupSequence {
         withAd = await initAdSdk();
         if (withAd) void runSplashAd(this.reportAd);
       }
-      await loginDevice();
       // Without an ad the ad phase ends with the login: nothing on the gate shows the
       // difference, so it is one change rather than two.
-      this.update(!withAd || this.adEnded ? { adStatus: 'done', loginReady: true } : { loginReady: true });
+      const loginEnded = () =>
+        this.update(!withAd || this.adEnded ? { adStatus: 'done', loginReady: true } : { loginReady: true });
+      // The login's end is taken from the session store as it is set, so that the gate draws
+      // the login's outcome and the end of this step as one change; a login past its time
+      // limit ends the step all the same.
+      const unwatch = useUserStore.subscribe((now, before) => {
+        if (before.loading && !now.loading) loginEnded();
+      });
+      try {
+        await loginDevice();
+      } finally {
+        unwatch();
+      }
+      loginEnded();
     } catch (e) {
       // The steps catch their own failures; anything else must not keep the user out either.
       logger.error('[Error] 启动失败:', e);
