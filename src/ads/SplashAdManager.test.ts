@@ -216,7 +216,10 @@ describe('a load begun before the decision to show', () => {
 
   it('a load that answers neither way is still given up at its time limit', async () => {
     const cb = callbacks();
-    await SplashAdManager.getInstance().loadAndShowAd(cb, { loadTimeoutMs: 1000, showWhen: decision().showWhen });
+    await SplashAdManager.getInstance().loadAndShowAd(cb, {
+      loadTimeoutMs: 1000,
+      showWhen: decision().showWhen,
+    });
     jest.advanceTimersByTime(1000);
     expect(cb.onAdFailed).toHaveBeenCalledWith({ error: SPLASH_LOAD_TIMEOUT });
   });

@@ -33,7 +33,6 @@ const LINK_FETCH_DELAY_MS = 200;
 /** The pull-to-refresh indicator shows this long, whatever the calls are doing. */
 const REFRESH_INDICATOR_MS = 1000;
 
-
 const quiet = (what: string) => (e: unknown) =>
   logger.warn(`[Home] ${what}失败`, e instanceof Error ? e.message : e);
 
@@ -238,7 +237,9 @@ export function HomeScreen() {
             <LoadFailed onRetry={retry} />
           </CardLayout>
         ) : null}
-        {news.length > 0 && steps > hotClasses.length ? <NewsCard news={news} onMore={openNews} onClick={openArticle} /> : null}
+        {news.length > 0 && steps > hotClasses.length ? (
+          <NewsCard news={news} onMore={openNews} onClick={openArticle} />
+        ) : null}
       </LinearGradientLayout>
 
       {/* The tabs also lie under a page opened by a link: the prompt waits for the home tab. */}

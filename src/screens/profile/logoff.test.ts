@@ -19,7 +19,13 @@ describe('logoffAccount', () => {
     await storage.setItem(StorageKeys.HAS_RATED, true);
     await storage.setItem('poster', { '1': 1 });
     await loadHomeSnapshot();
-    saveHomeSnapshot({ banners: [{ ID: 1, ImgURL: 'https://h/b.jpg' }], shortcuts: [], hotClasses: [], hotVideos: [], news: [] });
+    saveHomeSnapshot({
+      banners: [{ ID: 1, ImgURL: 'https://h/b.jpg' }],
+      shortcuts: [],
+      hotClasses: [],
+      hotVideos: [],
+      news: [],
+    });
     useUserStore.setState({
       id: 7,
       token: 'tok-123',
@@ -44,7 +50,13 @@ describe('logoffAccount', () => {
   it('forgets the kept home page, and an answer of the old page arriving afterwards keeps nothing', async () => {
     await logoffAccount();
     expect(useHomeSnapshotStore.getState().snapshot).toBeNull();
-    saveHomeSnapshot({ banners: [{ ID: 2, ImgURL: 'https://h/late.jpg' }], shortcuts: [], hotClasses: [], hotVideos: [], news: [] });
+    saveHomeSnapshot({
+      banners: [{ ID: 2, ImgURL: 'https://h/late.jpg' }],
+      shortcuts: [],
+      hotClasses: [],
+      hotVideos: [],
+      news: [],
+    });
     await Promise.resolve();
     expect(useHomeSnapshotStore.getState().snapshot).toBeNull();
     expect(await AsyncStorage.getItem('home_snapshot')).toBeNull();

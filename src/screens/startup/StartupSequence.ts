@@ -130,7 +130,8 @@ export class StartupSequence {
       // and the splash ad's load start alongside the configuration call, and only the
       // decision to show the ad waits for it. A first start asks for consent first.
       // (Waiting no longer than for the configuration itself.)
-      if (await Promise.race([consentBeforeConfig(), configured.then(() => false)])) early = this.startAdEarly();
+      if (await Promise.race([consentBeforeConfig(), configured.then(() => false)]))
+        early = this.startAdEarly();
       await configured;
       const consented = await readConsent();
       if (consented) {
@@ -183,6 +184,7 @@ export class StartupSequence {
   };
 
   private async continueStartup(early: EarlyAd | null = null) {
+    this.adEnded = false;
     try {
       let withAd: boolean;
       if (early) {
