@@ -33,8 +33,12 @@ function leave(run: StartupSequence) {
 export function SplashGateScreen() {
   // The start belongs to the run, not to this screen: a remount joins the one under way.
   const [run] = useState(getStartupSequence);
-  const state = useSyncExternalStore(run.subscribe, run.getState);
-  const { adStatus, appIsReady, configuring, privacyVisible } = state;
+  // Each part of the start's state the gate draws, read on its own: a change the gate does not
+  // draw (the end of an ad phase that showed no ad) does not draw it again.
+  const adShown = useSyncExternalStore(run.subscribe, () => run.getState().adStatus === 'loaded');
+  const appIsReady = useSyncExternalStore(run.subscribe, () => run.getState().appIsReady);
+  const configuring = useSyncExternalStore(run.subscribe, () => run.getState().configuring);
+  const privacyVisible = useSyncExternalStore(run.subscribe, () => run.getState().privacyVisible);
   const [pictureLoaded, setPictureLoaded] = useState(false);
   const focused = useIsFocused();
 
@@ -130,7 +134,7 @@ export function SplashGateScreen() {
             </Pressable>
           </View>
         ) : null}
-        {isLoggedIn && adStatus === 'loaded' ? (
+        {isLoggedIn && adShown ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="进入首页"
