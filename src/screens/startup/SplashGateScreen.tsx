@@ -31,8 +31,15 @@ function leave(run: StartupSequence) {
 }
 
 export function SplashGateScreen() {
-  // The start belongs to the run, not to this screen: a remount joins the one under way.
-  const [run] = useState(getStartupSequence);
+  // The start belongs to the run, not to this screen: a remount joins the one under way. It is
+  // begun as the gate is first drawn rather than after the whole first frame is on screen, so
+  // the saved state is read and the configuration call goes out that much sooner; starting is
+  // safe to repeat (a second draw, strict mode) and sets no state of any screen.
+  const [run] = useState(() => {
+    const sequence = getStartupSequence();
+    sequence.start();
+    return sequence;
+  });
   // Each part of the start's state the gate draws, read on its own: a change the gate does not
   // draw (the end of an ad phase that showed no ad) does not draw it again.
   const adShown = useSyncExternalStore(run.subscribe, () => run.getState().adStatus === 'loaded');
@@ -54,10 +61,9 @@ export function SplashGateScreen() {
     ]);
   }, []);
 
-  // First show: the start (once per run, however often this effect runs).
+  // First show: the gate is on screen.
   useEffect(() => {
     enterGate();
-    run.start();
   }, [run]);
 
   // The opening test, on every change of the start's state. It runs as the change is told,
