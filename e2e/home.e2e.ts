@@ -103,4 +103,36 @@ test.describe('home tab', () => {
     );
     await shot(page, '06-banner-web-page');
   });
+
+  test('a returning start draws the page kept from the last visit at once, while the server has not answered', async ({
+    page,
+    context,
+    shot,
+  }) => {
+    await openApp(page);
+    await dismissRolePrompt(page);
+    await expect(page.getByRole('heading', { name: '热门推荐' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('home_snapshot') !== null)).toBe(true);
+    await page.close();
+
+    // The next start, in a new tab, with the home calls held back: what shows is the kept page.
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    const next = await context.newPage();
+    await next.route(/\/classapi\/home\//, (route) =>
+      holding ? void held.push(() => route.continue()) : route.continue(),
+    );
+    await next.goto('/?ads=splash:loadFail');
+    await expect(next.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 20_000 });
+    await expect(next.getByRole('button', { name: '轮播图 1/5' })).toBeVisible();
+    await expect(next.getByRole('heading', { name: '热门推荐' })).toBeVisible();
+    await expect(next.getByRole('button', { name: '亚马逊开店全流程：从注册到首单' })).toBeVisible();
+    expect(held.length).toBeGreaterThan(0);
+    await shot(next, '07-home-kept-page');
+    // The answers, when they come, leave the page as it is: no failure, no empty card.
+    holding = false;
+    for (const answer of held) await answer();
+    await expect(next.getByText('加载失败')).toHaveCount(0);
+    await expect(next.getByRole('heading', { name: '精品实战' })).toBeVisible();
+  });
 });

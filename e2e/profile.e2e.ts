@@ -213,7 +213,7 @@ test.describe('profile tab', () => {
     // "取消" leaves everything in place.
     const before = await storedKeys(page);
     expect(before).toEqual(
-      expect.arrayContaining(['token', 'user_info', 'settings', 'privacy_accepted', 'device_open']),
+      expect.arrayContaining(['token', 'user_info', 'settings', 'privacy_accepted', 'device_open', 'home_snapshot']),
     );
     await confirm.click();
     const alert = alertDialog(page);
@@ -228,7 +228,7 @@ test.describe('profile tab', () => {
     await shot(page, '07-logoff-done');
 
     const after = await storedKeys(page);
-    for (const key of ['token', 'user_info', 'settings', 'privacy_accepted', 'role_modal_show']) {
+    for (const key of ['token', 'user_info', 'settings', 'privacy_accepted', 'role_modal_show', 'home_snapshot']) {
       expect(after).not.toContain(key);
     }
     expect(after).toContain('device_open');

@@ -32,6 +32,7 @@ const KEYS = [
   'poster',
   'dailyVideoWatch',
   'has_rated',
+  'home_snapshot',
 ];
 
 /** A value of the wrong type for each key: a list or number where a record is kept, and so on. */
@@ -49,6 +50,10 @@ const WRONG_TYPE: Record<string, string[]> = {
   poster: ['"never"', '{"1":"yesterday","2":{"x":[]}}'],
   dailyVideoWatch: ['true', '{"date":5,"count":"many"}'],
   has_rated: ['{"rated":true}'],
+  home_snapshot: [
+    '[1]',
+    '{"v":1,"banners":{"ID":1},"shortcuts":"x","hotClasses":[null],"hotVideos":[],"news":[]}',
+  ],
 };
 
 const CASES: [string, Damage, string][] = KEYS.flatMap((key) => [

@@ -177,3 +177,50 @@ it('cleanup unsubscribes and drops the request; a later use subscribes again', a
   await manager.loadAndShowAd();
   expect(fake.listenerCount('splash_onAdLoadSuccess')).toBe(1);
 });
+
+describe('a load begun before the decision to show', () => {
+  const decision = () => {
+    let decide: (show: boolean) => void = () => {};
+    const showWhen = new Promise<boolean>((resolve) => (decide = resolve));
+    return { showWhen, decide };
+  };
+
+  it.each([
+    ['the ad loads first, then the answer is yes', 'loadFirst', true],
+    ['the answer yes comes first, then the ad loads', 'answerFirst', true],
+    ['the ad loads first, then the answer is no', 'loadFirst', false],
+    ['the answer no comes first, then the ad loads', 'answerFirst', false],
+  ] as const)('%s', async (_, order, show) => {
+    const cb = callbacks();
+    const { showWhen, decide } = decision();
+    await SplashAdManager.getInstance().loadAndShowAd(cb, { loadTimeoutMs: 1000, showWhen });
+    jest.advanceTimersByTime(50);
+    expect(fake.splash.loadAd).toHaveBeenCalledTimes(1);
+    const answer = async () => {
+      decide(show);
+      await flush();
+    };
+    if (order === 'answerFirst') await answer();
+    fake.emit('splash_onAdLoadSuccess');
+    // A loaded ad waits for the answer, however long that takes.
+    jest.advanceTimersByTime(5000);
+    expect(fake.splash.showAd).toHaveBeenCalledTimes(order === 'answerFirst' && show ? 1 : 0);
+    if (order === 'loadFirst') await answer();
+    expect(fake.splash.showAd).toHaveBeenCalledTimes(show ? 1 : 0);
+    expect(cb.onAdLoaded).toHaveBeenCalledTimes(show ? 1 : 0);
+    // A "no" is the caller's own decision: the callbacks hear nothing of it.
+    fake.emit('splash_onAdDidClose');
+    expect(cb.onAdClosed).toHaveBeenCalledTimes(show ? 1 : 0);
+    expect(cb.onAdFailed).not.toHaveBeenCalled();
+  });
+
+  it('a load that answers neither way is still given up at its time limit', async () => {
+    const cb = callbacks();
+    await SplashAdManager.getInstance().loadAndShowAd(cb, {
+      loadTimeoutMs: 1000,
+      showWhen: decision().showWhen,
+    });
+    jest.advanceTimersByTime(1000);
+    expect(cb.onAdFailed).toHaveBeenCalledWith({ error: SPLASH_LOAD_TIMEOUT });
+  });
+});

@@ -22,6 +22,12 @@ export interface SplashAdOptions {
    * with onAdFailed and an ad loaded later is not shown. None by default.
    */
   loadTimeoutMs?: number;
+  /**
+   * The decision to show, when the load may start before it is known: an ad that loads first
+   * waits for it; true shows the ad, false ends the request without a word to the callbacks
+   * (the caller made that decision). Without it the ad is shown as soon as it has loaded.
+   */
+  showWhen?: Promise<boolean>;
 }
 
 export const SPLASH_MODULE_MISSING = 'BUSplashAdModule 不可用';
@@ -30,7 +36,8 @@ export const SPLASH_LOAD_TIMEOUT = '开屏广告加载超时';
 /** The load goes out this long after the request. */
 export const SPLASH_LOAD_DELAY_MS = 50;
 
-type Phase = 'idle' | 'loading' | 'showing';
+/** "held": loaded, waiting for the decision to show. */
+type Phase = 'idle' | 'loading' | 'held' | 'showing';
 
 export class SplashAdManager {
   private static readonly single = appSingleton(
@@ -54,6 +61,8 @@ export class SplashAdManager {
   /** Where the latest request stands; events outside it are stale and change nothing. */
   private phase: Phase = 'idle';
   private request = 0;
+  /** The latest request may show its ad once loaded. */
+  private allowed = true;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private timeoutTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -88,7 +97,17 @@ export class SplashAdManager {
     this.currentCallback = callbacks ?? null;
     const request = ++this.request;
     this.phase = 'loading';
+    this.allowed = !options.showWhen;
     logger.log('[SplashAd] 开始加载开屏广告');
+    void options.showWhen?.then((show) => {
+      if (request !== this.request || this.phase === 'idle') return;
+      if (!show) {
+        this.finish();
+        return;
+      }
+      this.allowed = true;
+      if (this.phase === 'held') this.show(request);
+    });
     const module = getAdSdk().splash;
     if (!module) {
       this.callFailed(request, new Error(SPLASH_MODULE_MISSING));
@@ -123,10 +142,18 @@ export class SplashAdManager {
     // Only the request that is waiting for its ad shows one: not an ad arriving after the
     // request gave up, nor a second load answer while an ad is already on screen.
     if (this.phase !== 'loading') return;
-    this.phase = 'showing';
+    // A loaded ad is no longer subject to the load's time limit, waiting or not.
     if (this.timeoutTimer) clearTimeout(this.timeoutTimer);
     this.timeoutTimer = null;
-    const request = this.request;
+    if (!this.allowed) {
+      this.phase = 'held';
+      return;
+    }
+    this.show(this.request);
+  }
+
+  private show(request: number): void {
+    this.phase = 'showing';
     this.currentCallback?.onAdLoaded?.();
     const module = getAdSdk().splash;
     if (module)

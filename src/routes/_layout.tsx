@@ -1,5 +1,5 @@
 import { DefaultTheme, router, Stack, ThemeProvider, usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -50,8 +50,28 @@ function LaunchScreenOffPage() {
   return null;
 }
 
+/**
+ * The run's phase, each change drawn as a transition. The gate's way out mounts the tabs and
+ * the home page, the largest draw of the start: as a transition it is drawn in slices that
+ * leave the page responsive, in one pass, the gate staying on screen until the tabs are
+ * complete. A way back to the gate (a log-off) is drawn alike.
+ */
+function useRunPhase() {
+  const [phase, setPhase] = useState(() => useAppRunStore.getState().phase);
+  useEffect(() => {
+    const follow = () => {
+      const next = useAppRunStore.getState().phase;
+      startTransition(() => setPhase(next));
+    };
+    // A change between the first draw and this subscription is not missed.
+    follow();
+    return useAppRunStore.subscribe(follow);
+  }, []);
+  return phase;
+}
+
 export default function RootLayout() {
-  const phase = useAppRunStore((s) => s.phase);
+  const phase = useRunPhase();
 
   useEffect(() => followLogoffsOfOtherTabs(), []);
 

@@ -11,4 +11,6 @@ export const StorageKeys = {
   INSTALLED: 'installed',
   /** The id of the photo album the app saves videos into, as the system gave it. */
   SAVE_ALBUM_ID: 'save_album_id',
+  /** The home page's last answers, drawn at once on the next start (the account's data). */
+  HOME_SNAPSHOT: 'home_snapshot',
 } as const;

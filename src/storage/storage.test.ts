@@ -30,6 +30,7 @@ describe('StorageKeys', () => {
       HAS_RATED: 'has_rated',
       INSTALLED: 'installed',
       SAVE_ALBUM_ID: 'save_album_id',
+      HOME_SNAPSHOT: 'home_snapshot',
     });
   });
 });

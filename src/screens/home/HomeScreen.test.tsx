@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +10,7 @@ import { bannerApi, goldApi, homeApi } from '@/services/homeApi';
 import { videoApi } from '@/services/videoApi';
 import { storage, StorageKeys } from '@/storage/storage';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { forgetHomeSnapshot, loadHomeSnapshot } from '@/stores/useHomeSnapshotStore';
 import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
 import { useUserStore } from '@/stores/useUserStore';
@@ -67,6 +70,7 @@ describe('HomeScreen', () => {
   let fetchLinkConfigs: jest.Mock;
   beforeEach(async () => {
     jest.useFakeTimers();
+    await forgetHomeSnapshot();
     await storage.removeItem(StorageKeys.ROLE_MODAL_SHOW);
     jest.spyOn(bannerApi, 'getBannerList').mockResolvedValue([]);
     jest
@@ -234,5 +238,64 @@ describe('HomeScreen', () => {
     await act(async () => answer([{ ID: 1, IconURL: 'https://h/a.png', Title: '精品课程', LinkURL: 'class' }]));
     expect(screen.getByText('精品课程')).toBeTruthy();
     expect(height()).toBe(before);
+  });
+
+  describe('a returning visit', () => {
+    const keep = async (groups: string[]) => {
+      await AsyncStorage.setItem(
+        'home_snapshot',
+        JSON.stringify({
+          v: 1,
+          banners: [{ ID: 1, ImgURL: 'https://h/kept.jpg' }],
+          shortcuts: [{ ID: 1, IconURL: '', Title: '上次的快捷', LinkURL: 'class' }],
+          hotClasses: groups.map(group),
+          hotVideos: [],
+          news: [],
+        }),
+      );
+      await loadHomeSnapshot();
+    };
+
+    it('draws the page kept from the last visit before any answer, then the answers over it, kept for the next', async () => {
+      await keep(['上次的课程']);
+      let answer: (groups: unknown) => void = () => {};
+      (homeApi.getHotClassList as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      renderHome();
+      expect(screen.getByText('上次的课程')).toBeTruthy();
+      expect(screen.getByLabelText('轮播图 1/1')).toBeTruthy();
+      await act(flushPromises);
+      // The shortcut answer has come; the hot classes are still the kept ones.
+      expect(screen.getByRole('button', { name: '精品课程' })).toBeTruthy();
+      expect(screen.getByText('上次的课程')).toBeTruthy();
+      await act(async () => {
+        answer([group('今天的课程')]);
+        await flushPromises();
+      });
+      expect(screen.queryByText('上次的课程')).toBeNull();
+      expect(screen.getByText('今天的课程')).toBeTruthy();
+      const stored = JSON.parse((await AsyncStorage.getItem('home_snapshot')) ?? '{}');
+      expect(stored.hotClasses.map((g: { Category: { Name: string } }) => g.Category.Name)).toEqual(['今天的课程']);
+      expect(stored.shortcuts.map((g: { Title: string }) => g.Title)).toEqual(['精品课程']);
+    });
+
+    it('draws the first class group with the first frame and one more group per commit after it', async () => {
+      await keep(['一', '二', '三']);
+      (homeApi.getHotClassList as jest.Mock).mockReturnValue(new Promise(() => {}));
+      const cardsPerCommit: number[] = [];
+      mockClassCardRenders = 0;
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <Profiler id="home" onRender={() => cardsPerCommit.push(mockClassCardRenders)}>
+            <HomeScreen />
+          </Profiler>
+        </SafeAreaProvider>,
+      );
+      await act(flushPromises);
+      expect(cardsPerCommit[0]).toBe(1);
+      const added = cardsPerCommit.map((n, i) => n - (cardsPerCommit[i - 1] ?? 0));
+      expect(Math.max(...added)).toBe(1);
+      expect(cardsPerCommit.at(-1)).toBe(3);
+      expect(screen.getAllByText('亚马逊开店全流程')).toHaveLength(3);
+    });
   });
 });

@@ -1,15 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CardLayout } from '@/components/cards/CardLayout';
 import { LinearGradientLayout } from '@/components/LinearGradientLayout';
 import { LoadFailed } from '@/components/status/LoadFailed';
-import { NewsItemFC } from '@/components/cards/NewsItemFC';
 import { Poster } from '@/components/dialogs/Poster';
-import { ProductItem1 } from '@/components/cards/ProductItem1';
-import { ProductItem2 } from '@/components/cards/ProductItem2';
 import { RoleModal } from '@/components/dialogs/RoleModal';
 import { SwiperBanner } from '@/components/cards/SwiperBanner';
 import { keepSame } from '@/lib/keepSame';
@@ -26,11 +22,12 @@ import { useLinkConfigStore } from '@/stores/useLinkConfigStore';
 import { usePosterConfigStore } from '@/stores/usePosterConfigStore';
 import { useIsUnderReview } from '@/stores/useSystemConfig';
 import { useUserStore } from '@/stores/useUserStore';
-import { F12 } from '@/theme';
 
 import { classDetailHref, classListHref } from '../classes/classLinks';
+import { HotClassCard, HotVideoCard, NewsCard } from './HomeParts';
 import { ShortcutPanel } from './ShortcutPanel';
 import { nextBanners, nextHotClasses, nextHotVideos, nextNews, nextShortcuts } from './homeRefresh';
+import { useDrawnInSteps, useKeepHomePage, useKeptHomePage } from './useKeptHomePage';
 
 /** The link table waits this long after the first show, so the page's own calls go first. */
 const LINK_FETCH_DELAY_MS = 200;
@@ -64,11 +61,17 @@ export function HomeScreen() {
     [mounted],
   );
 
-  const [banners, setBanners] = useState<BannerItem[]>([]);
-  const [shortcuts, setShortcuts] = useState<GoldItem[]>([]);
-  const [hotClasses, setHotClasses] = useState<HotClassGroup[]>([]);
-  const [hotVideos, setHotVideos] = useState<VideoRecord[]>([]);
-  const [news, setNews] = useState<ArticleListItem[]>([]);
+  // The page kept from the last visit is drawn at once; the calls below refresh it.
+  const kept = useKeptHomePage();
+  const [banners, setBanners] = useState<BannerItem[]>(kept.banners);
+  const [shortcuts, setShortcuts] = useState<GoldItem[]>(kept.shortcuts);
+  const [hotClasses, setHotClasses] = useState<HotClassGroup[]>(kept.hotClasses);
+  const [hotVideos, setHotVideos] = useState<VideoRecord[]>(kept.hotVideos);
+  const [news, setNews] = useState<ArticleListItem[]>(kept.news);
+  useKeepHomePage(kept, { banners, shortcuts, hotClasses, hotVideos, news });
+  // What is above the fold comes first (carousel, shortcuts, the first class group), then one
+  // class group per task, the news last: no single task draws the whole page.
+  const steps = useDrawnInSteps(hotClasses.length + 1);
   const [failed, setFailed] = useState<Failed>(NONE_FAILED);
   const [refreshing, setRefreshing] = useState(false);
   const [roleShowing, setRoleShowing] = useState(false);
@@ -221,10 +224,10 @@ export function HomeScreen() {
           </CardLayout>
         ) : null}
 
-        {hotClasses.map((group, i) => (
+        {hotClasses.slice(0, steps).map((group, i) => (
           <View key={`${group.Category.ID}-${i}`}>
             <HotClassCard group={group} onMore={openCategory} onClick={openClass} />
-            {i === 0 && !isUnderReview && hotVideos.length > 0 ? (
+            {i === 0 && steps > 1 && !isUnderReview && hotVideos.length > 0 ? (
               <HotVideoCard videos={hotVideos} onOpen={openVideos} />
             ) : null}
           </View>
@@ -235,7 +238,9 @@ export function HomeScreen() {
             <LoadFailed onRetry={retry} />
           </CardLayout>
         ) : null}
-        {news.length > 0 ? <NewsCard news={news} onMore={openNews} onClick={openArticle} /> : null}
+        {news.length > 0 && steps > hotClasses.length ? (
+          <NewsCard news={news} onMore={openNews} onClick={openArticle} />
+        ) : null}
       </LinearGradientLayout>
 
       {/* The tabs also lie under a page opened by a link: the prompt waits for the home tab. */}
@@ -245,113 +250,6 @@ export function HomeScreen() {
   );
 }
 
-/** One recommended-class group, titled with its category, "More>" leading to the category list. */
-const HotClassCard = memo(function HotClassCard({
-  group,
-  onMore,
-  onClick,
-}: {
-  group: HotClassGroup;
-  onMore: (group: HotClassGroup) => void;
-  onClick: (item: ClassSummary) => void;
-}) {
-  return (
-    <CardLayout title={group.Category.Name} onMore={() => onMore(group)}>
-      <HotClassBody group={group} onClick={onClick} />
-    </CardLayout>
-  );
-});
-
-/** The latest news, one row per article. */
-const NewsCard = memo(function NewsCard({
-  news,
-  onMore,
-  onClick,
-}: {
-  news: ArticleListItem[];
-  onMore: () => void;
-  onClick: (article: Article) => void;
-}) {
-  return (
-    <CardLayout title="资讯" onMore={onMore}>
-      {news.map((item) => (
-        <NewsItemFC key={`${item.Article.CategoryID}-${item.Article.ID}`} item={item} onClick={onClick} />
-      ))}
-    </CardLayout>
-  );
-});
-
-/** The day's hot videos, one row of covers; any tap leads to the videos tab. */
-const HotVideoCard = memo(function HotVideoCard({
-  videos,
-  onOpen,
-}: {
-  videos: VideoRecord[];
-  onOpen: () => void;
-}) {
-  return (
-    <CardLayout title="24小时热门带货视频" onMore={onOpen} style={styles.videoCard}>
-      <View style={styles.videoRow}>
-        {videos.map((video) => (
-          <Pressable
-            key={video.ID}
-            accessibilityRole="button"
-            accessibilityLabel={`热门视频，${video.Views ?? 0}次观看`}
-            onPress={onOpen}
-            style={styles.videoTile}
-          >
-            <Image
-              source={video.CoverUrl ? { uri: video.CoverUrl } : undefined}
-              style={styles.videoCover}
-              resizeMode="cover"
-            />
-            <View style={styles.videoBand}>
-              <Ionicons name="eye" size={12} color="#FFFFFF" />
-              <Text style={styles.videoViews}>{video.Views ?? 0}</Text>
-            </View>
-          </Pressable>
-        ))}
-      </View>
-    </CardLayout>
-  );
-});
-
-function HotClassBody({ group, onClick }: { group: HotClassGroup; onClick: (item: ClassSummary) => void }) {
-  const classes = Array.isArray(group.Classes) ? group.Classes : [];
-  if (group.Category.Layout === 0) {
-    return (
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {classes.map((item) => (
-          <ProductItem1 key={item.ID} item={item} onClick={onClick} />
-        ))}
-      </ScrollView>
-    );
-  }
-  return (
-    <View>
-      {classes.map((item) => (
-        <ProductItem2 key={item.ID} item={item} onClick={onClick} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  videoCard: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 10 },
-  videoRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  videoTile: { width: '32%', height: 120, borderRadius: 8, overflow: 'hidden', backgroundColor: '#EEEEEE' },
-  videoCover: { width: '100%', height: '100%' },
-  videoBand: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 22,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  videoViews: { marginLeft: 4, fontSize: F12, color: '#FFFFFF' },
 });

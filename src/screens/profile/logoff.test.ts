@@ -4,6 +4,7 @@ import { flushIdleLogs } from '@/lib/logger';
 import { storage, StorageKeys } from '@/storage/storage';
 import { restartRun } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { loadHomeSnapshot, saveHomeSnapshot, useHomeSnapshotStore } from '@/stores/useHomeSnapshotStore';
 import { useStudyProgressStore } from '@/stores/useStudyProgressStore';
 import { useUserStore } from '@/stores/useUserStore';
 import { captureConsole } from '@/test/captureConsole';
@@ -22,6 +23,14 @@ describe('logoffAccount', () => {
     await storage.setItem(StorageKeys.DEVICE_OPEN, 'dev-1');
     await storage.setItem(StorageKeys.HAS_RATED, true);
     await storage.setItem('poster', { '1': 1 });
+    await loadHomeSnapshot();
+    saveHomeSnapshot({
+      banners: [{ ID: 1, ImgURL: 'https://h/b.jpg' }],
+      shortcuts: [],
+      hotClasses: [],
+      hotVideos: [],
+      news: [],
+    });
     useUserStore.setState({
       id: 7,
       token: 'tok-123',
@@ -35,7 +44,14 @@ describe('logoffAccount', () => {
 
   it('removes the account keys and keeps the device identity and the rest', async () => {
     await logoffAccount();
-    for (const key of ['user_info', 'settings', 'privacy_accepted', 'role_modal_show', 'study-progress']) {
+    for (const key of [
+      'user_info',
+      'settings',
+      'privacy_accepted',
+      'role_modal_show',
+      'study-progress',
+      'home_snapshot',
+    ]) {
       expect(await AsyncStorage.getItem(key)).toBeNull();
     }
     expect(await storage.getToken()).toBeNull();
@@ -43,6 +59,21 @@ describe('logoffAccount', () => {
     expect(await storage.getItem(StorageKeys.HAS_RATED)).toBe(true);
     expect(await storage.getItem('poster')).toEqual({ '1': 1 });
     expect(useStudyProgressStore.getState().classes).toEqual({});
+  });
+
+  it('forgets the kept home page, and an answer of the old page arriving afterwards keeps nothing', async () => {
+    await logoffAccount();
+    expect(useHomeSnapshotStore.getState().snapshot).toBeNull();
+    saveHomeSnapshot({
+      banners: [{ ID: 2, ImgURL: 'https://h/late.jpg' }],
+      shortcuts: [],
+      hotClasses: [],
+      hotVideos: [],
+      news: [],
+    });
+    await Promise.resolve();
+    expect(useHomeSnapshotStore.getState().snapshot).toBeNull();
+    expect(await AsyncStorage.getItem('home_snapshot')).toBeNull();
   });
 
   it('resets the session and the remembered consent', async () => {
@@ -87,7 +118,9 @@ describe('logoffAccount', () => {
       });
     }
     const announce = (Val: string) =>
-      useConfigStore.setState({ appConfig: { AccountDeleteOpen: { value: Val === '1', version: 1, title: undefined } } });
+      useConfigStore.setState({
+        appConfig: { AccountDeleteOpen: { value: Val === '1', version: 1, title: undefined } },
+      });
 
     beforeEach(() => {
       restartRun();

@@ -3,6 +3,7 @@ import { userApi } from '@/services/userApi';
 import { storage, StorageKeys } from '@/storage/storage';
 import { markLoggedOff } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { forgetHomeSnapshot } from '@/stores/useHomeSnapshotStore';
 import { STUDY_PROGRESS_KEY, useStudyProgressStore } from '@/stores/useStudyProgressStore';
 import { getSystemConfig } from '@/stores/useSystemConfig';
 import { useUserStore } from '@/stores/useUserStore';
@@ -22,8 +23,8 @@ const LOGOFF_KEYS = [
  * user can try again. After it, the same device logs in as a new user.
  *
  * Then erases the account's traces on this device, one step after the other: the token, the
- * stored user record, settings, the consent flag, the role flag and the study progress (what
- * was studied is the account's too); then the session store.
+ * stored user record, settings, the consent flag, the role flag, the study progress (what
+ * was studied is the account's too) and the kept home page; then the session store.
  * The configuration store's own copy of the consent is reset too, so the next start asks
  * for consent again. The device identity and every other key stay.
  */
@@ -39,6 +40,7 @@ export async function logoffAccount(): Promise<void> {
   // Emptied first: the store writes itself back on every change, and the removal below must be the last word.
   useStudyProgressStore.getState().clear();
   for (const key of LOGOFF_KEYS) await storage.removeItem(key);
+  await forgetHomeSnapshot();
   useUserStore.getState().logout();
   useConfigStore.getState().setPrivacyAccepted(false);
   // Every other tab of a browser shares what was just erased: their runs end too.

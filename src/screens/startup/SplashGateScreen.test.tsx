@@ -205,9 +205,11 @@ describe('the gate opens only when the ad phase is over, the login has finished 
     await startGate({ consentStored, configReady: false, prepare: neverAnswers });
     await tick();
     expect(screen.getByText('正在初始化应用...')).toBeTruthy();
+    // A returning user's ad SDK starts alongside the configuration call; a first start's waits for consent.
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(consentStored ? 1 : 0);
     await tick(STARTUP_CONFIG_TIME_LIMIT_MS - 1);
     expect(screen.queryByText('隐私政策和用户协议')).toBeNull();
-    expect(ads.AdSdkManager.initAdSdk).not.toHaveBeenCalled();
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(consentStored ? 1 : 0);
     await tick(1);
     expect(screen.queryByText('正在初始化应用...')).toBeNull();
     if (!consentStored) fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));
@@ -242,8 +244,15 @@ describe('the gate opens only when the ad phase is over, the login has finished 
     await startGate({ missing: ['AdSdkManager'] });
     loginCall.resolve();
     await tick();
-    const checks = logs.filter((l) => l.startsWith('[Navigation] 状态检查:'));
-    expect(checks.length).toBeGreaterThanOrEqual(3);
+    const checks = jest
+      .mocked(logger.log)
+      .mock.calls.filter(([tag]) => tag === '[Navigation] 状态检查:')
+      .map(([, state]) => state);
+    // The start settles, then the login ends the ad-less ad phase with it: one line per change.
+    expect(checks).toEqual([
+      { adStatus: 'loading', loginReady: false, appIsReady: true },
+      { adStatus: 'done', loginReady: true, appIsReady: true },
+    ]);
   });
 });
 
@@ -283,6 +292,42 @@ describe('ad phase', () => {
     fireEvent.press(screen.getByRole('button', { name: '进入首页' }));
     await tick();
     expect(isHome()).toBe(true);
+  });
+
+  it.each([
+    ['shows it once the configuration has answered', false],
+    ['drops it when the answer puts the app under review', true],
+  ])('a returning start loads the splash ad alongside the configuration call, and %s', async (_, review) => {
+    await startGate({ configReady: false });
+    await tick();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(splashLoad()).toHaveLength(1);
+    emit('splash_onAdLoadSuccess');
+    // The loaded ad waits, within the configuration's time limit.
+    await tick(STARTUP_CONFIG_TIME_LIMIT_MS - SPLASH_LOAD_DELAY_MS - 1);
+    expect(ads.callsTo('splash', 'showAd')).toHaveLength(0);
+    expect(login).not.toHaveBeenCalled();
+    if (review) useConfigStore.setState({ appConfig: { InUnderReview: { value: true, version: 1, title: '' } } });
+    configFetch.resolve();
+    await tick();
+    expect(ads.callsTo('splash', 'showAd')).toHaveLength(review ? 0 : 1);
+    expect(login).toHaveBeenCalledTimes(1);
+    loginCall.resolve();
+    await tick();
+    expect(isHome()).toBe(review);
+    expect(screen.queryByRole('button', { name: '进入首页' }) !== null).toBe(!review);
+  });
+
+  it('a first start loads no ad before consent', async () => {
+    await startGate({ consentStored: false, configReady: false });
+    await tick(SPLASH_LOAD_DELAY_MS);
+    configFetch.resolve();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(ads.calls).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '同意并继续' }));
+    await tick();
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(splashLoad()).toHaveLength(1);
   });
 
   it('noAd: no splash ad, the gate opens when the login finishes', async () => {
@@ -540,13 +585,6 @@ describe('error panel', () => {
     loginOutcome = 'ok';
     loginCall.resolve();
     await tick();
-    console.info(
-      'DEBUG',
-      JSON.stringify(screen.toJSON())
-        .replace(/"props":\{[^}]*\}/g, '')
-        .slice(0, 1500),
-      useUserStore.getState().error,
-    );
     expect(screen.queryByText('网络错误')).toBeNull();
     expect(screen.getByRole('button', { name: '进入首页' })).toBeTruthy();
   });

@@ -31,11 +31,21 @@ function leave(run: StartupSequence) {
 }
 
 export function SplashGateScreen() {
-  // The start belongs to the run, not to this screen: a remount joins the one under way.
-  const [run] = useState(getStartupSequence);
-  const state = useSyncExternalStore(run.subscribe, run.getState);
-  const { adStatus, appIsReady, configuring, privacyVisible } = state;
-  const ready = isReadyToLeave(state);
+  // The start belongs to the run, not to this screen: a remount joins the one under way. It is
+  // begun as the gate is first drawn rather than after the whole first frame is on screen, so
+  // the saved state is read and the configuration call goes out that much sooner; starting is
+  // safe to repeat (a second draw, strict mode) and sets no state of any screen.
+  const [run] = useState(() => {
+    const sequence = getStartupSequence();
+    sequence.start();
+    return sequence;
+  });
+  // Each part of the start's state the gate draws, read on its own: a change the gate does not
+  // draw (the end of an ad phase that showed no ad) does not draw it again.
+  const adShown = useSyncExternalStore(run.subscribe, () => run.getState().adStatus === 'loaded');
+  const appIsReady = useSyncExternalStore(run.subscribe, () => run.getState().appIsReady);
+  const configuring = useSyncExternalStore(run.subscribe, () => run.getState().configuring);
+  const privacyVisible = useSyncExternalStore(run.subscribe, () => run.getState().privacyVisible);
   const [pictureLoaded, setPictureLoaded] = useState(false);
   const focused = useIsFocused();
 
@@ -51,18 +61,23 @@ export function SplashGateScreen() {
     ]);
   }, []);
 
-  // First show: the start (once per run, however often this effect runs).
+  // First show: the gate is on screen.
   useEffect(() => {
     enterGate();
-    run.start();
   }, [run]);
 
-  // The opening test, on every change of the start's state.
+  // The opening test, on every change of the start's state. It runs as the change is told,
+  // not after the gate has drawn it, so that the last step of the start and the opening of
+  // the tabs are one update.
   useEffect(() => {
-    if (!ready) return;
-    logger.log('[Navigation] 导航到主页面');
-    leave(run);
-  }, [ready, run]);
+    const check = () => {
+      if (!isReadyToLeave(run.getState()) || run.hasLeft) return;
+      logger.log('[Navigation] 导航到主页面');
+      leave(run);
+    };
+    check();
+    return run.subscribe(check);
+  }, [run]);
 
   // Revealing: the content fades in once the picture is there, then the system launch screen goes.
   const revealed = pictureLoaded && appIsReady;
@@ -125,7 +140,7 @@ export function SplashGateScreen() {
             </Pressable>
           </View>
         ) : null}
-        {isLoggedIn && adStatus === 'loaded' ? (
+        {isLoggedIn && adShown ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="进入首页"

@@ -5,15 +5,21 @@
 // second login and a second ad SDK initialisation.
 import { logger } from '@/lib/logger';
 
+import { getNoAd } from '@/stores/useUserConfig';
+import { useUserStore } from '@/stores/useUserStore';
+
 import {
+  consentBeforeConfig,
   enableOrientationSensor,
   initAdSdk,
   loadStartupConfig,
   logAdModule,
   loginDevice,
+  preloadHomePage,
   readConsent,
   rememberConsent,
   runSplashAd,
+  startAdSdk,
   storeConsent,
   type AdStatus,
 } from './startupSteps';
@@ -25,7 +31,10 @@ export interface StartupState {
   loginReady: boolean;
   /** The configuration step and the consent decision are over. */
   appIsReady: boolean;
-  /** The configuration step is under way (and within its time limit). */
+  /**
+   * The configuration step is under way (and within its time limit). A fresh start begins
+   * with it, so the gate's first frame already says so and the start costs no extra draw.
+   */
   configuring: boolean;
   /** The consent dialog is asked for. */
   privacyVisible: boolean;
@@ -35,7 +44,7 @@ const INITIAL: StartupState = {
   adStatus: 'loading',
   loginReady: false,
   appIsReady: false,
-  configuring: false,
+  configuring: true,
   privacyVisible: false,
 };
 
@@ -48,6 +57,8 @@ export class StartupSequence {
   private started = false;
   private accepting = false;
   private left = false;
+  /** The splash ad ended (without being shown) before the login did. */
+  private adEnded = false;
 
   getState = (): StartupState => this.state;
 
@@ -95,6 +106,9 @@ export class StartupSequence {
 
   private update(patch: Partial<StartupState>) {
     const previous = this.state;
+    const keys = Object.keys(patch) as (keyof StartupState)[];
+    // A patch that changes nothing is no change: the gate is not drawn again for it.
+    if (keys.every((key) => previous[key] === patch[key])) return;
     this.state = { ...previous, ...patch };
     const { adStatus, loginReady, appIsReady } = this.state;
     if (
@@ -108,41 +122,116 @@ export class StartupSequence {
   }
 
   private async initialize() {
+    let early: EarlyAd | null = null;
     try {
       this.update({ configuring: true });
-      await loadStartupConfig();
-      this.update({ configuring: false });
-      if (await readConsent()) {
+      const configured = loadStartupConfig();
+      // A returning user's consent is known before the configuration has come: the ad SDK
+      // and the splash ad's load start alongside the configuration call, and only the
+      // decision to show the ad waits for it. A first start asks for consent first.
+      // (Waiting no longer than for the configuration itself.)
+      if (await Promise.race([consentBeforeConfig(), configured.then(() => false)]))
+        early = this.startAdEarly();
+      await configured;
+      const consented = await readConsent();
+      if (consented) {
         rememberConsent();
-        void this.continueStartup();
+        void this.continueStartup(early);
       } else {
+        early?.decide(false);
         logger.log('[Privacy] 显示隐私协议');
-        this.update({ privacyVisible: true });
       }
-      this.update({ appIsReady: true });
+      // One change for the end of the configuration step, so the gate draws it once.
+      this.update({ configuring: false, privacyVisible: !consented, appIsReady: true });
     } catch (e) {
       logger.error('[Error] 初始化失败:', e);
+      early?.decide(false);
       this.update({ configuring: false, appIsReady: true });
     }
   }
 
-  private async continueStartup() {
+  /** The ad side of the continuation, begun ahead of the configuration. */
+  private startAdEarly(): EarlyAd {
+    logAdModule();
+    enableOrientationSensor();
+    preloadHomePage();
+    let decide: (show: boolean) => void = () => {};
+    const showWhen = new Promise<boolean>((resolve) => (decide = resolve));
+    const ad: EarlyAd = {
+      up: undefined,
+      decide,
+      started: startAdSdk().then((up) => {
+        ad.up = up;
+        if (!up) return false;
+        logger.log('[AdSDK] 广告SDK初始化成功，加载开屏广告');
+        void runSplashAd(this.reportAd, showWhen);
+        return true;
+      }),
+    };
+    return ad;
+  }
+
+  /**
+   * The ad phase as the splash ad reports it. Its end while no ad has been shown and the login
+   * is still under way changes nothing on the gate: it is told with the login's end.
+   */
+  private readonly reportAd = (adStatus: AdStatus) => {
+    if (adStatus === 'done' && this.state.adStatus === 'loading' && !this.state.loginReady) {
+      this.adEnded = true;
+      return;
+    }
+    this.update({ adStatus });
+  };
+
+  private async continueStartup(early: EarlyAd | null = null) {
+    this.adEnded = false;
     try {
-      logAdModule();
-      enableOrientationSensor();
-      if (await initAdSdk()) {
-        void runSplashAd((adStatus) => this.update({ adStatus }));
+      let withAd: boolean;
+      if (early) {
+        // The ad's load is under way; with the configuration in, the user's ad rules decide.
+        // Usually the SDK is up by now: then the login starts in this same turn, and its
+        // spinner is drawn with the end of the configuration step, in one change.
+        withAd = (early.up ?? (await early.started)) && !getNoAd();
+        if (!withAd) logger.log('[AdSDK] 本次不展示开屏广告');
+        early.decide(withAd);
       } else {
-        this.update({ adStatus: 'done' });
+        logAdModule();
+        enableOrientationSensor();
+        preloadHomePage();
+        withAd = await initAdSdk();
+        if (withAd) void runSplashAd(this.reportAd);
       }
-      await loginDevice();
-      this.update({ loginReady: true });
+      // Without an ad the ad phase ends with the login: nothing on the gate shows the
+      // difference, so it is one change rather than two.
+      const loginEnded = () =>
+        this.update(!withAd || this.adEnded ? { adStatus: 'done', loginReady: true } : { loginReady: true });
+      // The login's end is taken from the session store as it is set, so that the gate draws
+      // the login's outcome and the end of this step as one change; a login past its time
+      // limit ends the step all the same.
+      const unwatch = useUserStore.subscribe((now, before) => {
+        if (before.loading && !now.loading) loginEnded();
+      });
+      try {
+        await loginDevice();
+      } finally {
+        unwatch();
+      }
+      loginEnded();
     } catch (e) {
       // The steps catch their own failures; anything else must not keep the user out either.
       logger.error('[Error] 启动失败:', e);
       this.update({ adStatus: 'done', loginReady: true });
     }
   }
+}
+
+interface EarlyAd {
+  /** Whether the SDK came up and the splash ad's load has begun. */
+  started: Promise<boolean>;
+  /** The same, once known. */
+  up: boolean | undefined;
+  /** The decision to show the loaded ad, once the configuration is in. */
+  decide: (show: boolean) => void;
 }
 
 let current: StartupSequence | null = null;

@@ -14,6 +14,7 @@ import { storage, StorageKeys } from '@/storage/storage';
 import { waitForHydration } from '@/stores/persistStorage';
 import { markStartupLogin } from '@/stores/useAppRunStore';
 import { useConfigStore } from '@/stores/useConfigStore';
+import { loadHomeSnapshot } from '@/stores/useHomeSnapshotStore';
 import { getNoAd } from '@/stores/useUserConfig';
 import { useUserStore } from '@/stores/useUserStore';
 
@@ -68,6 +69,15 @@ export async function readConsent(): Promise<boolean> {
   );
 }
 
+/**
+ * Consent as the saved state tells it, before the configuration call has answered: the saved
+ * stores are read first, then the same test as `readConsent`.
+ */
+export async function consentBeforeConfig(): Promise<boolean> {
+  await Promise.all([waitForHydration(useConfigStore), waitForHydration(useUserStore)]);
+  return readConsent();
+}
+
 /** Remembers consent in the configuration store, which persists it with the configuration. */
 export function rememberConsent(): void {
   useConfigStore.getState().setPrivacyAccepted(true);
@@ -77,6 +87,14 @@ export function rememberConsent(): void {
 export async function storeConsent(): Promise<void> {
   await storage.setItem(StorageKeys.PRIVACY_ACCEPTED, true);
   rememberConsent();
+}
+
+/**
+ * Reads the home page kept from the last visit, so the tabs open on it at once; nothing is
+ * waited for, and a failed read leaves the page to its own calls.
+ */
+export function preloadHomePage(): void {
+  void loadHomeSnapshot();
 }
 
 /** Logs which ad module the build has. */
@@ -103,6 +121,21 @@ export function enableOrientationSensor(): void {
  * without ads.
  */
 export async function initAdSdk(): Promise<boolean> {
+  return (await startAdSdk()) && adsWanted();
+}
+
+/**
+ * Whether this user sees the splash ad, once the SDK is up: not a user without ads, nor
+ * anybody while the app is under review (both known from the configuration).
+ */
+function adsWanted(): boolean {
+  if (getNoAd()) return false;
+  logger.log('[AdSDK] 广告SDK初始化成功，加载开屏广告');
+  return true;
+}
+
+/** Initialises the ad SDK; resolves whether it is up (false without one, on failure or timeout). */
+export async function startAdSdk(): Promise<boolean> {
   const sdk = getAdSdk();
   const manager = sdk.AdSdkManager;
   if (!hasAdSdk(sdk)) {
@@ -127,17 +160,22 @@ export async function initAdSdk(): Promise<boolean> {
     return false;
   }
   logger.log('[AdSDK] 广告SDK初始化成功');
-  if (getNoAd()) return false;
-  logger.log('[AdSDK] 广告SDK初始化成功，加载开屏广告');
   return true;
 }
 
 /**
  * Loads and shows the splash ad, reporting the ad phase: "loaded" while the ad is on screen,
- * then "done" when it is closed, fails or never answers. Every path ends in "done".
+ * then "done" when it is closed, fails or never answers. Every path ends in "done". With
+ * `showWhen` the load starts now and the ad waits for that decision; a "no" reports "done".
  */
-export async function runSplashAd(report: (status: AdStatus) => void): Promise<void> {
+export async function runSplashAd(
+  report: (status: AdStatus) => void,
+  showWhen?: Promise<boolean>,
+): Promise<void> {
   logger.log('[AdSDK] 开始加载开屏广告');
+  void showWhen?.then((show) => {
+    if (!show) report('done');
+  });
   try {
     await SplashAdManager.getInstance().loadAndShowAd(
       {
@@ -156,7 +194,7 @@ export async function runSplashAd(report: (status: AdStatus) => void): Promise<v
       },
       // The manager gives up on a silent load with onAdFailed and will not show an ad that
       // arrives later, so the user is never held on the gate by the ad.
-      { loadTimeoutMs: SPLASH_AD_TIME_LIMIT_MS },
+      { loadTimeoutMs: SPLASH_AD_TIME_LIMIT_MS, showWhen },
     );
   } catch (e) {
     logger.log('[AdSDK] 广告调用异常', e);
