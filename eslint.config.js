@@ -41,7 +41,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side configuration files.
-    files: ['*.js', '*.cjs', 'plugins/*.js'],
+    files: ['*.js', '*.cjs', 'plugins/*.js', 'scripts/*.cjs'],
     languageOptions: {
       globals: { __dirname: 'readonly', module: 'writable', require: 'readonly', process: 'readonly' },
     },

@@ -10,8 +10,13 @@ const config: KnipConfig = {
   ignoreDependencies: ['react-native-worklets'],
   workspaces: {
     '.': {
-      // absentModule.js is what metro.config.js resolves a left-out package to, by its path.
-      entry: ['src/routes/**/*.tsx', 'src/**/*.test.{ts,tsx}', 'src/platform/absentModule.js'],
+      // absentModule.js and noPropTypes.js are what metro.config.js resolves packages to, by path.
+      entry: [
+        'src/routes/**/*.tsx',
+        'src/**/*.test.{ts,tsx}',
+        'src/platform/absentModule.js',
+        'src/platform/noPropTypes.js',
+      ],
       project: ['src/**/*.{ts,tsx,js}', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.{ts,js}'],
     },
     server: {

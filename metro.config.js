@@ -1,8 +1,11 @@
 // Metro's settings: Expo's defaults, less one module the app never uses, and a cache key that
 // knows the build's settings.
 const { createHash } = require('crypto');
+const { mkdirSync, writeFileSync } = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { GLYPH_MAP, usedGlyphMap } = require('./scripts/iconGlyphs.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -13,9 +16,32 @@ const config = getDefaultConfig(__dirname);
 const ABSENT = new Set(['react-native-worklets']);
 const ABSENT_MODULE = path.join(__dirname, 'src', 'platform', 'absentModule.js');
 
+// The PDF view spreads React Native's old view prop types (a package of its own, about 55 KB of
+// source) into propTypes, which React no longer checks: an empty set keeps those bytes out.
+const NO_PROP_TYPES = path.join(__dirname, 'src', 'platform', 'noPropTypes.js');
+
+// The icon set's glyph map names some 1,300 icons; the app draws a few dozen. A production
+// bundle gets a map of only those (the web build cuts the font to the same names). Development
+// keeps the whole map, so an icon named while Metro runs shows without a restart.
+const usedGlyphs =
+  process.env.NODE_ENV === 'production'
+    ? (() => {
+        const file = path.join(__dirname, 'node_modules', '.cache', 'app-icons', 'Ionicons.json');
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeFileSync(file, JSON.stringify(usedGlyphMap()));
+        return file;
+      })()
+    : null;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ABSENT.has(moduleName)) return { type: 'sourceFile', filePath: ABSENT_MODULE };
-  return context.resolveRequest(context, moduleName, platform);
+  if (moduleName === 'deprecated-react-native-prop-types')
+    return { type: 'sourceFile', filePath: NO_PROP_TYPES };
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (usedGlyphs && resolution.type === 'sourceFile' && resolution.filePath === GLYPH_MAP) {
+    return { type: 'sourceFile', filePath: usedGlyphs };
+  }
+  return resolution;
 };
 
 /** What app.config.ts reads from the environment; the web build inlines the resulting manifest. */

@@ -6,17 +6,40 @@
 //   ... --e2e-60s                           the suite's second build (E2E_LONG_LIMIT_BUILD), into dist-e2e-60s/
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import iconGlyphs from './iconGlyphs.cjs';
+
+const { GLYPH_MAP, usedIconNames } = iconGlyphs;
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = '.build-stamp';
 const WORKER = path.join(ROOT, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs');
-const INPUTS = ['src', 'assets', 'public', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 /** Build-time values baked into the bundle; a change of any of them needs a new build. */
 const BUILD_ENV_KEYS = [
   'EXPO_PUBLIC_API_HOST',
@@ -47,7 +70,21 @@ export const E2E_LONG_LIMIT_BUILD = {
 };
 
 /** Files the server can answer with a brotli or gzip twin; pictures and media are compressed already. */
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.html', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.xml', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.html',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.xml',
+  '.wasm',
+]);
 /** Below this, compression saves less than the encoding costs (the server's threshold too). */
 const COMPRESS_MIN_BYTES = 1024;
 const brotli = promisify(zlib.brotliCompress);
@@ -87,33 +124,17 @@ export async function precompress(dir) {
   );
 }
 
-const ICON_GLYPHS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps', 'Ionicons.json');
-
-/**
- * The icon names the app's code can ask for: every quoted text in src/ that names an Ionicons
- * glyph. Names are written out in full (`liked ? 'heart-sharp' : 'heart-outline'`), never
- * pieced together, so each is found here.
- */
-export function usedIconNames(glyphs, srcDir = path.join(ROOT, 'src')) {
-  const names = new Set();
-  for (const file of filesUnder(srcDir)) {
-    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
-    for (const [, text] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) {
-      if (Object.hasOwn(glyphs, text)) names.add(text);
-    }
-  }
-  return [...names].sort();
-}
-
 /**
  * Cuts the icon font (390 KB, some 1,300 glyphs) down to the glyphs the app uses. The subset
  * gets a file name of its own content hash, and the bundle's reference is rewritten to it, so
  * a browser that keeps the old file for a year never mixes an old subset with new code.
  */
 export async function subsetIconFont(dir) {
-  const [font] = filesUnder(path.join(dir, 'assets')).filter((f) => /[\\/]Ionicons\.[0-9a-f]{32}\.ttf$/.test(f));
+  const [font] = filesUnder(path.join(dir, 'assets')).filter((f) =>
+    /[\\/]Ionicons\.[0-9a-f]{32}\.ttf$/.test(f),
+  );
   if (!font) return null;
-  const glyphs = JSON.parse(readFileSync(ICON_GLYPHS, 'utf8'));
+  const glyphs = JSON.parse(readFileSync(GLYPH_MAP, 'utf8'));
   const names = usedIconNames(glyphs);
   const text = names.map((n) => String.fromCodePoint(glyphs[n])).join('');
   const { default: subsetFont } = await import('subset-font');
@@ -131,7 +152,9 @@ export async function subsetIconFont(dir) {
     const code = readFileSync(file, 'utf8');
     if (!code.includes(oldName)) continue;
     const rewritten = code.split(oldName).join(newName);
-    const renamed = path.basename(file).replace(/-[0-9a-f]{32}\.js$/, `-${createHash('md5').update(rewritten).digest('hex')}.js`);
+    const renamed = path
+      .basename(file)
+      .replace(/-[0-9a-f]{32}\.js$/, `-${createHash('md5').update(rewritten).digest('hex')}.js`);
     writeFileSync(path.join(path.dirname(file), renamed), rewritten);
     if (renamed !== path.basename(file)) rmSync(file);
     renames.push([path.basename(file), renamed]);
@@ -151,7 +174,9 @@ export async function subsetIconFont(dir) {
  * scripts have run and drawn the gate. Returns the picture's address, or null without one.
  */
 export function preloadSplashPicture(dir) {
-  const [picture] = filesUnder(path.join(dir, 'assets')).filter((f) => /[\\/]splash-web\.[0-9a-f]{32}\.webp$/.test(f));
+  const [picture] = filesUnder(path.join(dir, 'assets')).filter((f) =>
+    /[\\/]splash-web\.[0-9a-f]{32}\.webp$/.test(f),
+  );
   if (!picture) return null;
   const href = `/${path.relative(dir, picture).split(path.sep).join('/')}`;
   const page = path.join(dir, 'index.html');
@@ -211,7 +236,10 @@ export function staleReason(dist = DIST, env = process.env) {
   if (!existsSync(path.join(dist, 'pdf.worker.min.mjs'))) return 'the PDF worker is missing';
   let stamp;
   try {
-    stamp = { mtimeMs: statSync(path.join(dist, STAMP)).mtimeMs, ...JSON.parse(readFileSync(path.join(dist, STAMP), 'utf8')) };
+    stamp = {
+      mtimeMs: statSync(path.join(dist, STAMP)).mtimeMs,
+      ...JSON.parse(readFileSync(path.join(dist, STAMP), 'utf8')),
+    };
   } catch {
     return 'no build stamp';
   }
@@ -228,7 +256,9 @@ function run(command, args, env) {
     const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
     );
   });
 }
@@ -266,7 +296,11 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
   const cache = path.join(ROOT, 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
   const fresh = path.join(cache, `web-build-${process.pid}-${Date.now()}`);
-  console.log(`[build:web] 正在构建网页版 (${Object.entries(buildEnv).map(([k, v]) => `${k}=${v}`).join(' ')})`);
+  console.log(
+    `[build:web] 正在构建网页版 (${Object.entries(buildEnv)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ')})`,
+  );
   try {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
       ...env,
@@ -277,7 +311,9 @@ export async function buildWeb({ dist = DIST, env = process.env } = {}) {
     });
     const missing = missingBuildValues(fresh, buildEnv);
     if (missing.length > 0) {
-      throw new Error(`the exported scripts do not hold ${missing.join(', ')}; Metro reused stale transforms`);
+      throw new Error(
+        `the exported scripts do not hold ${missing.join(', ')}; Metro reused stale transforms`,
+      );
     }
     copyFileSync(WORKER, path.join(fresh, 'pdf.worker.min.mjs'));
     const icons = await subsetIconFont(fresh);
