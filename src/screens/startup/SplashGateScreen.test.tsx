@@ -23,7 +23,7 @@ import { flushPromises } from '@/test/flush';
 import { gatedRouteTree } from '@/test/gatedRouteTree';
 
 import { FADE_IN_MS, SplashGateScreen } from './SplashGateScreen';
-import { resetStartupSequenceForTests } from './StartupSequence';
+import { getStartupSequence, resetStartupSequenceForTests } from './StartupSequence';
 import { AD_SDK_INIT_TIME_LIMIT_MS, SPLASH_AD_TIME_LIMIT_MS, STARTUP_CONFIG_TIME_LIMIT_MS } from './startupSteps';
 
 jest.mock('@/platform/launchScreen', () => ({ keepLaunchScreen: jest.fn(), hideLaunchScreen: jest.fn() }));
@@ -240,6 +240,37 @@ describe('the gate opens only when the ad phase is over, the login has finished 
     expect(isHome()).toBe(true);
   });
 
+  it.each([
+    ['still waiting for the configuration', false],
+    ['already over', true],
+  ])('a start begun before the gate is first drawn (by the app entry), and %s, is the one the gate draws', async (_, over) => {
+    ads = installFakeNativeAdSdk({ missing: ['splash'] });
+    await AsyncStorage.setItem('privacy_accepted', 'true');
+    useConfigStore.setState({ appConfig: null, privacyAccepted: false, loading: false, error: null, fetchAppConfig });
+    useUserStore.setState({ userInfo: null, isLoggedIn: false, loading: false, error: null, login });
+    getStartupSequence().start();
+    if (over) {
+      configFetch.resolve();
+      await flushPromises(10);
+      loginCall.resolve();
+      await flushPromises(10);
+    }
+    openAtGate(gatedRouteTree({ index: SplashGateScreen, '(tabs)/index': Home }));
+    await tick();
+    if (!over) {
+      expect(screen.getByText('正在初始化应用...')).toBeTruthy();
+      configFetch.resolve();
+      await tick();
+      expect(isHome()).toBe(false);
+      loginCall.resolve();
+      await tick();
+    }
+    expect(isHome()).toBe(true);
+    expect(fetchAppConfig).toHaveBeenCalledTimes(1);
+    expect(ads.AdSdkManager.initAdSdk).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
   it('logs the state on every change', async () => {
     await startGate({ missing: ['AdSdkManager'] });
     loginCall.resolve();
@@ -373,6 +404,17 @@ describe('ad phase', () => {
     await tick(SPLASH_LOAD_DELAY_MS);
     expect(logs.some((l) => l.startsWith('[AdSDK] 初始化调用失败'))).toBe(true);
     expect(splashLoad()).toHaveLength(0);
+    loginCall.resolve();
+    await tick();
+    expect(isHome()).toBe(true);
+  });
+
+  it('an ad that fails while the configuration is still on its way does not hold the gate', async () => {
+    await startGate({ missing: ['splash'], configReady: false });
+    await tick(SPLASH_LOAD_DELAY_MS);
+    expect(logs).toContain('[AdSDK] 广告加载或展示失败 Error: BUSplashAdModule 不可用');
+    configFetch.resolve();
+    await tick();
     loginCall.resolve();
     await tick();
     expect(isHome()).toBe(true);

@@ -57,7 +57,11 @@ export class StartupSequence {
   private started = false;
   private accepting = false;
   private left = false;
-  /** The splash ad ended (without being shown) before the login did. */
+  /**
+   * The splash ad ended (without being shown) before the login did. Cleared as an ad's load
+   * begins, not as the login does: an ad begun alongside the configuration may already have
+   * failed by the time the configuration lets the login start.
+   */
   private adEnded = false;
 
   getState = (): StartupState => this.state;
@@ -152,6 +156,7 @@ export class StartupSequence {
 
   /** The ad side of the continuation, begun ahead of the configuration. */
   private startAdEarly(): EarlyAd {
+    this.adEnded = false;
     logAdModule();
     enableOrientationSensor();
     preloadHomePage();
@@ -184,7 +189,6 @@ export class StartupSequence {
   };
 
   private async continueStartup(early: EarlyAd | null = null) {
-    this.adEnded = false;
     try {
       let withAd: boolean;
       if (early) {
@@ -199,7 +203,10 @@ export class StartupSequence {
         enableOrientationSensor();
         preloadHomePage();
         withAd = await initAdSdk();
-        if (withAd) void runSplashAd(this.reportAd);
+        if (withAd) {
+          this.adEnded = false;
+          void runSplashAd(this.reportAd);
+        }
       }
       // Without an ad the ad phase ends with the login: nothing on the gate shows the
       // difference, so it is one change rather than two.
