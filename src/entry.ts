@@ -8,22 +8,58 @@
 // under way and draws whatever state it has reached. Nothing of it draws or navigates, so the
 // order the user sees (consent, login, splash ad, tabs) is the gate's as before.
 //
-// Running a module's code is a task the page cannot break into: the whole bundle at once is the
-// longest task of the start. The router and the root are therefore run as tasks of their own,
-// so that input and the start's answers are taken between them.
+// Running a module's code is a task nothing can break into, and the whole bundle at once is the
+// longest task of the start. The view layer, the router, the app's routes and the first draw
+// therefore run as tasks of their own, each posted as a timer: a timer of the start's that has
+// come due meanwhile (the ad SDK's answer, the splash ad's load delay) runs before the next
+// step instead of waiting for all of them.
 
 // The metro runtime must come first (Fast Refresh and the loading of later chunks on the web).
 import '@expo/metro-runtime';
+
+import type { ComponentType } from 'react';
 
 import { getStartupSequence } from '@/screens/startup/StartupSequence';
 
 getStartupSequence().start();
 
-setTimeout(() => {
-  const { App } = require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
-  setTimeout(() => {
+interface RouteContext {
+  keys(): string[];
+  (key: string): unknown;
+}
+
+let App: ComponentType;
+const steps: (() => void)[] = [
+  () => require('react-native'),
+  () => {
+    App = (require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry'))
+      .App;
+  },
+  // The route files, which the router would otherwise load in the middle of its first draw.
+  () => {
+    const { ctx } = require('expo-router/_ctx') as { ctx: RouteContext };
+    for (const key of ctx.keys()) {
+      try {
+        ctx(key);
+      } catch {
+        // A route file that fails to load fails again when the router loads it, and the router
+        // reports it its own way; the other routes and the first draw still go ahead.
+      }
+    }
+  },
+  () => {
     const { renderRootComponent } =
       require('expo-router/build/renderRootComponent') as typeof import('expo-router/build/renderRootComponent');
     renderRootComponent(App);
-  }, 0);
-}, 0);
+  },
+];
+
+// A delay of 0 would queue each step ahead of timers that are already due.
+const STEP_DELAY_MS = 1;
+
+function runSteps() {
+  steps.shift()?.();
+  if (steps.length > 0) setTimeout(runSteps, STEP_DELAY_MS);
+}
+
+setTimeout(runSteps, STEP_DELAY_MS);
