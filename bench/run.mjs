@@ -129,22 +129,29 @@ async function warmUp(page, target, url, firstScreen = async () => {}) {
     await firstScreen();
     // A new device is asked its role once. Closing the prompt stores nothing (it would come back
     // on every measured visit); a returning user has chosen one, so the warm-up chooses too. The
-    // choice leads to its page: the home tab is opened again afterwards.
+    // choice leads to its page: the home tab is opened again below.
     const role = page.getByText('选择身份');
     try {
       await role.waitFor({ timeout: 5_000 });
       await page.getByRole('radio').first().click();
       await page.getByRole('button', { name: '确定' }).click();
       await role.waitFor({ state: 'detached', timeout: 10_000 });
-      await page.goto(url);
     } catch {
       // not asked
     }
+  } else {
+    for (const selector of HOME_CONTENT[target.name]) {
+      await page.locator(selector).first().waitFor({ timeout: 30_000 });
+    }
+    await firstScreen();
   }
+  // Every target is loaded twice before it is measured. The browser keeps a script's compiled
+  // code from its second load on, and a returning visit that reads it back spends its first
+  // task on that; a target loaded once less would be measured without it.
+  await page.goto(url);
   for (const selector of HOME_CONTENT[target.name]) {
     await page.locator(selector).first().waitFor({ timeout: 30_000 });
   }
-  if (target.name !== 'app') await firstScreen();
   // A returning user has also been through what the app fetches after its first screen (the
   // web build asks for the later screens 2 s after the tabs show): stay until that has come.
   await page.waitForTimeout(3_000);
@@ -419,7 +426,9 @@ function summary(values, unit) {
  * alternate blank app and app, so round i of one is paired with round i of the other: the
  * comparison is the ratio (or difference) of the medians, with the spread of the per-round
  * ratios beside it. Goals: `ratio` (null: shown, no goal) and `within` compare medians, `max`
- * holds for every run, `maxMedian` for the median.
+ * holds for every run, `maxMedian` for the median. `orRatio` and `orWithin` are a second, looser
+ * bound shown beside the first: the start-up figures have the bench's long-standing goal and the
+ * acceptance bound of the work on a returning start.
  */
 function row(label, floorValues, appValues, unit, goal) {
   const f = summary(floorValues, unit);
@@ -434,6 +443,8 @@ function row(label, floorValues, appValues, unit, goal) {
     const each = pairs.map(([fv, av]) => av / fv).filter(Number.isFinite);
     compare = `${ratio.toFixed(2)} ×${each.length > 1 ? ` (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})` : ''}`;
     if (goal.ratio !== null) met = `≤ ${goal.ratio} × ${ratio <= goal.ratio ? '达成' : '未达成'}`;
+    if (goal.orRatio !== undefined)
+      met += `；≤ ${goal.orRatio} × ${ratio <= goal.orRatio ? '达成' : '未达成'}`;
   }
   if (goal?.within !== undefined) {
     const diff = a.median - f.median;
@@ -441,6 +452,8 @@ function row(label, floorValues, appValues, unit, goal) {
     const signed = (d) => `${d >= 0 ? '+' : ''}${d.toFixed(0)}`;
     compare = `${signed(diff)}${each.length > 1 ? ` (${signed(Math.min(...each))}–${signed(Math.max(...each))})` : ''}`;
     met = `差距 ≤ ${goal.within} ${-diff <= goal.within ? '达成' : '未达成'}`;
+    if (goal.orWithin !== undefined)
+      met += `；≤ ${goal.orWithin} ${-diff <= goal.orWithin ? '达成' : '未达成'}`;
   }
   if (goal?.max !== undefined) {
     const worst = appValues.length ? Math.max(...appValues) : NaN;
@@ -529,14 +542,14 @@ function report({ runs, results, hermes, feed }) {
     both('TBT（首次）', (r) => r.first.tbt, sec, { ratio: 1.5 }),
     both('CLS（首次）', (r) => r.first.cls, plain(3), { max: 0.05 }),
     both('无障碍（首次）', (r) => r.first.accessibility, plain(0)),
-    both('Lighthouse 性能（回访）', (r) => r.back.performance, plain(0), { within: 5 }),
+    both('Lighthouse 性能（回访）', (r) => r.back.performance, plain(0), { within: 5, orWithin: 8 }),
     both('LCP（回访）', (r) => r.back.lcp, sec, { ratio: null }),
-    both('TBT（回访）', (r) => r.back.tbt, sec, { ratio: 1.5 }),
+    both('TBT（回访）', (r) => r.back.tbt, sec, { ratio: 1.5, orRatio: 1.8 }),
     both('CLS（回访）', (r) => r.back.cls, plain(3), { max: 0.05 }),
     both('无障碍（回访）', (r) => r.back.accessibility, plain(0)),
     both('回访传输字节', (r) => r.back.bytes, kb, { ratio: null }),
     both('回访到首页内容 1× CPU', (r) => r.home[1], sec, { ratio: null }),
-    both('回访到首页内容 4× CPU（开屏广告失败）', (r) => r.home[4], sec, { ratio: 1.5 }),
+    both('回访到首页内容 4× CPU（开屏广告失败）', (r) => r.home[4], sec, { ratio: 1.5, orRatio: 2.0 }),
     both(`回访到首页内容 4× CPU，每个请求 +${ADDED_LATENCY_MS} ms`, (r) => r.home.slow4 ?? NaN, sec, {
       ratio: null,
     }),
