@@ -444,7 +444,7 @@ function row(label, floorValues, appValues, unit, goal) {
     compare = `${ratio.toFixed(2)} ×${each.length > 1 ? ` (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})` : ''}`;
     if (goal.ratio !== null) met = `≤ ${goal.ratio} × ${ratio <= goal.ratio ? '达成' : '未达成'}`;
     if (goal.orRatio !== undefined)
-      met += `；≤ ${goal.orRatio} × ${ratio <= goal.orRatio ? '达成' : '未达成'}`;
+      met += `；≤ ${goal.orRatio.toFixed(1)} × ${ratio <= goal.orRatio ? '达成' : '未达成'}`;
   }
   if (goal?.within !== undefined) {
     const diff = a.median - f.median;
