@@ -20,8 +20,11 @@ import '@expo/metro-runtime';
 import type { ComponentType } from 'react';
 
 import { getStartupSequence } from '@/screens/startup/StartupSequence';
+import { useAppRunStore } from '@/stores/useAppRunStore';
 
-getStartupSequence().start();
+// A page reloaded in a browser tab whose run has passed the gate opens on the tabs, with the
+// session it has: no start then (the gate, should the run come back to it, begins its own).
+if (useAppRunStore.getState().phase === 'starting') getStartupSequence().start();
 
 interface RouteContext {
   keys(): string[];
