@@ -1,12 +1,11 @@
-// Metro's settings: Expo's defaults, less one module the app never uses, a lazy index for the
-// web's view layer, and a cache key that knows the build's settings.
+// Metro's settings: Expo's defaults, less one module the app never uses, and a cache key that
+// knows the build's settings.
 const { createHash } = require('crypto');
 const { mkdirSync, writeFileSync } = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { GLYPH_MAP, usedGlyphMap } = require('./scripts/iconGlyphs.cjs');
-const { WEB_INDEXES, writeLazyIndex } = require('./scripts/lazyWebIndex.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -34,18 +33,11 @@ const usedGlyphs =
       })()
     : null;
 
-// react-native-web's index, as getters that load each of its modules on first use (see
-// scripts/lazyWebIndex.cjs): the web start no longer runs the components nobody draws.
-const LAZY_WEB_INDEX = writeLazyIndex();
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ABSENT.has(moduleName)) return { type: 'sourceFile', filePath: ABSENT_MODULE };
   if (moduleName === 'deprecated-react-native-prop-types')
     return { type: 'sourceFile', filePath: NO_PROP_TYPES };
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'sourceFile' && WEB_INDEXES.includes(resolution.filePath)) {
-    return { type: 'sourceFile', filePath: LAZY_WEB_INDEX };
-  }
   if (usedGlyphs && resolution.type === 'sourceFile' && resolution.filePath === GLYPH_MAP) {
     return { type: 'sourceFile', filePath: usedGlyphs };
   }

@@ -53,6 +53,7 @@ function runEntry(record: RunRecord | null) {
 }
 
 const loadAndDraw = [
+  [], // the view layer
   ['router loaded'],
   // A route that fails to load is left to the router, which reports it; the others load.
   ['route ./_layout.tsx', 'route ./broken.tsx', 'route ./index.tsx'],

@@ -9,10 +9,10 @@
 // order the user sees (consent, login, splash ad, tabs) is the gate's as before.
 //
 // Running a module's code is a task nothing can break into, and the whole bundle at once is the
-// longest task of the start. The router, the app's routes and the first draw therefore run as
-// tasks of their own, each posted as a timer: a timer of the start's that has come due meanwhile
-// (the ad SDK's answer, the splash ad's load delay) runs before the next step instead of waiting
-// for all of them.
+// longest task of the start. The view layer, the router, the app's routes and the first draw
+// therefore run as tasks of their own, each posted as a timer: a timer of the start's that has
+// come due meanwhile (the ad SDK's answer, the splash ad's load delay) runs before the next
+// step instead of waiting for all of them.
 
 // The metro runtime must come first (Fast Refresh and the loading of later chunks on the web).
 import '@expo/metro-runtime';
@@ -33,6 +33,7 @@ interface RouteContext {
 
 let App: ComponentType;
 const steps: (() => void)[] = [
+  () => require('react-native'),
   () => {
     App = (require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry'))
       .App;
