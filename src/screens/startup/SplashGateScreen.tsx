@@ -31,10 +31,10 @@ function leave(run: StartupSequence) {
 }
 
 export function SplashGateScreen() {
-  // The start belongs to the run, not to this screen: a remount joins the one under way. It is
-  // begun as the gate is first drawn rather than after the whole first frame is on screen, so
-  // the saved state is read and the configuration call goes out that much sooner; starting is
-  // safe to repeat (a second draw, strict mode) and sets no state of any screen.
+  // The start belongs to the run, not to this screen: a remount joins the one under way. The
+  // app's entry begins it before anything is drawn; a gate the run comes back to (after a
+  // log-off) begins it as it is first drawn. Starting is safe to repeat (a second draw, strict
+  // mode) and sets no state of any screen.
   const [run] = useState(() => {
     const sequence = getStartupSequence();
     sequence.start();
