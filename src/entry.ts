@@ -1,5 +1,7 @@
-// The app's entry: the router's own (expo-router/entry), with the run's start begun first and
-// the rest of the code run in steps.
+// The app's entry: the router's own (expo-router/entry, which imports the same three modules:
+// the metro runtime, the router's root and its renderer), with the run's start begun first and
+// the rest of the code run in steps. After an upgrade of the router, compare with its
+// entry-classic.js.
 //
 // The start (the saved state, the configuration call, the ad SDK and the splash ad's load for a
 // returning user) waits on the network and on timers, not on drawing. Begun here, its calls go
