@@ -1,32 +1,17 @@
 import type { RunRecord } from './runMemory.types';
+import { localStore as local, sessionStore as session } from './webStorage.web';
 
 export type { RunRecord };
 
 // In a browser one run is the tab's session: a reload, the back button onto "/" or a
 // bookmark opened in the same tab continue the run that passed the start-up gate, while a new
-// tab or a fresh browser starts a new one. sessionStorage has exactly that lifetime.
+// tab or a fresh browser starts a new one. sessionStorage has exactly that lifetime; with it
+// switched off, every page load is a new run.
 const KEY = 'app_run';
 // Shared by every tab of the browser: how many log-offs there have been. A run belongs to the
 // count it began under; a log-off in any tab raises it and so ends every run, also of tabs that
 // are asleep or reloaded later.
 const LOGOFFS_KEY = 'logoff_count';
-
-const session = (): Storage | null => {
-  try {
-    return typeof window !== 'undefined' ? window.sessionStorage : null;
-  } catch {
-    // Storage switched off: every page load is then a new run.
-    return null;
-  }
-};
-
-const local = (): Storage | null => {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    return null;
-  }
-};
 
 const logoffCount = (): string => {
   try {
@@ -48,7 +33,11 @@ export function readRunRecord(): RunRecord | null {
     const { open, startupLoginFailed, sessionRenewed, logoffs } = value as Record<string, unknown>;
     // A log-off in another tab since this run began: the run is over.
     if (logoffs !== logoffCount()) return null;
-    return { open: open === true, startupLoginFailed: startupLoginFailed === true, sessionRenewed: sessionRenewed === true };
+    return {
+      open: open === true,
+      startupLoginFailed: startupLoginFailed === true,
+      sessionRenewed: sessionRenewed === true,
+    };
   } catch {
     return null;
   }
@@ -65,7 +54,9 @@ export function writeRunRecord(record: RunRecord): void {
 // Read when the app's code is first evaluated, before the router has replaced the address
 // with the gate's "/".
 const firstAddress =
-  typeof window !== 'undefined' && window.location ? `${window.location.pathname}${window.location.search}` : null;
+  typeof window !== 'undefined' && window.location
+    ? `${window.location.pathname}${window.location.search}`
+    : null;
 
 /** The path and query the page was loaded with. */
 export function startAddress(): string | null {

@@ -1,16 +1,9 @@
 import type { SmsWaits, SmsWaitsStore } from './smsWaits.types';
+import { sessionStore as session } from './webStorage.web';
 
 // In a browser the run is the tab's session, which a reload continues (see runMemory): the
 // waits go with it in sessionStorage, so a reload does not offer a code the server would refuse.
 const KEY = 'sms_waits';
-
-const session = (): Storage | null => {
-  try {
-    return typeof window !== 'undefined' ? window.sessionStorage : null;
-  } catch {
-    return null;
-  }
-};
 
 export const smsWaits: SmsWaitsStore = {
   read() {
